@@ -1,0 +1,135 @@
+import { reactive } from 'vue';
+import { platform } from '../../platform';
+import type { TimerHandle } from '../../platform';
+import { getUrl, isTabKey } from '../../utils/route';
+import { here, log } from '../../utils/log';
+import { NAV_TAGS, REFRESH_NAV_EVENT } from './navTags';
+
+const FALLBACK_STATUS_BAR = 20;
+const ARROW_MARGIN = 10;
+const SCROLL_THROTTLE = 16;
+const MEASURE_DELAY = 50;
+
+export interface StripMeasure {
+  viewWidth?: number;
+  rowWidth?: number;
+}
+
+/** The page key of the top screen: the second-to-last piece of its route. */
+export function currentPageKey(): string {
+  const pages = platform().pages.getCurrentPages();
+  const top = pages[pages.length - 1];
+  if (!top) return '';
+  const pieces = top.route.split('/');
+  return pieces.length < 2 ? '' : pieces[pieces.length - 2];
+}
+
+export function createCompNav(measure: () => StripMeasure | null) {
+  const state = reactive({
+    currentPath: '',
+    navBarHeight: 44,
+    statusBarHeight: 0,
+    totalSafeAreaTop: 0,
+    /** The space kept free above the brand bar. */
+    topSpace: 0,
+    scrollLeft: 0,
+    showLeftArrow: false,
+    showRightArrow: true,
+    scrollWidth: 0,
+    scrollViewWidth: 0,
+    canGoBack: false,
+    tags: NAV_TAGS,
+  });
+  let measureTimer: TimerHandle | null = null;
+  let scrollTimer: TimerHandle | null = null;
+
+  function updateArrowVisibility(position: number): void {
+    if (!state.scrollWidth || !state.scrollViewWidth || state.scrollWidth <= state.scrollViewWidth) {
+      state.showLeftArrow = false;
+      state.showRightArrow = false;
+      return;
+    }
+    state.showLeftArrow = position > ARROW_MARGIN;
+    state.showRightArrow = position < state.scrollWidth - state.scrollViewWidth - ARROW_MARGIN;
+  }
+
+  function getScrollWidth(): void {
+    const sizes = measure();
+    if (!sizes || sizes.viewWidth == null || sizes.rowWidth == null) return;
+    state.scrollViewWidth = sizes.viewWidth;
+    state.scrollWidth = sizes.rowWidth;
+    updateArrowVisibility(state.scrollLeft);
+  }
+
+  function evaluateCanGoBack(): void {
+    const pages = platform().pages.getCurrentPages();
+    state.canGoBack = pages.length > 1 && pages[pages.length - 1].route !== 'pages/sy/sy';
+  }
+
+  function initNav(): void {
+    state.currentPath = currentPageKey();
+    state.navBarHeight = 44;
+    let statusBar = FALLBACK_STATUS_BAR;
+    let safeTop = 0;
+    try {
+      const info = platform().system.getSystemInfo();
+      statusBar = info.statusBarHeight || FALLBACK_STATUS_BAR;
+      safeTop = info.safeAreaTop || 0;
+    } catch {
+      statusBar = FALLBACK_STATUS_BAR;
+    }
+    state.statusBarHeight = statusBar;
+    state.totalSafeAreaTop = statusBar;
+    state.topSpace = Math.max(statusBar, safeTop);
+    evaluateCanGoBack();
+    platform().timers.nextRender(() => {
+      measureTimer = platform().timers.setTimeout(() => {
+        measureTimer = null;
+        getScrollWidth();
+      }, MEASURE_DELAY);
+    });
+  }
+
+  function updateCurrentPath(): void {
+    const key = currentPageKey();
+    if (key) state.currentPath = key;
+  }
+
+  function onTap(key: string): void {
+    state.currentPath = key;
+    const url = getUrl(key);
+    log('log', here(), '[comp-nav] onTap key:', key, 'url:', url);
+    const pages = platform().pages;
+    const open = isTabKey(key) ? pages.switchTab(url) : pages.navigateTo(url);
+    open.catch(() => undefined);
+  }
+
+  function onScroll(position: number): void {
+    if (scrollTimer !== null) return;
+    scrollTimer = platform().timers.setTimeout(() => {
+      scrollTimer = null;
+      state.scrollLeft = position;
+      updateArrowVisibility(position);
+    }, SCROLL_THROTTLE);
+  }
+
+  function goBack(): void {
+    platform().pages.navigateBack(1).catch(() => undefined);
+  }
+
+  function mount(): void {
+    initNav();
+    platform().events.on(REFRESH_NAV_EVENT, updateCurrentPath);
+  }
+
+  function unmount(): void {
+    platform().timers.clearTimeout(measureTimer);
+    platform().timers.clearTimeout(scrollTimer);
+    measureTimer = scrollTimer = null;
+    platform().events.off(REFRESH_NAV_EVENT, updateCurrentPath);
+  }
+
+  return { state, initNav, getScrollWidth, updateCurrentPath, updateArrowVisibility, onTap, onScroll, goBack, mount, unmount };
+}
+
+export type CompNav = ReturnType<typeof createCompNav>;

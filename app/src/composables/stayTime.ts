@@ -1,0 +1,19 @@
+import { platform } from '../platform';
+
+export const STAY_EVENT = 'page_stay_time';
+
+/** Reports how long a screen lived, from mounting to removal, once. */
+export function createStayTimer(page: string) {
+  let since: number | null = null;
+  return {
+    start(): void {
+      since = platform().timers.now();
+    },
+    finish(): void {
+      if (since === null) return;
+      const stay = Math.round(platform().timers.now() - since);
+      since = null;
+      platform().analytics.report(STAY_EVENT, { stay_time: stay, page });
+    },
+  };
+}

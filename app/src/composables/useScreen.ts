@@ -1,0 +1,41 @@
+import { inject, onBeforeUnmount, onMounted } from 'vue';
+import { platform } from '../platform';
+import { PAGE_KEY } from './pageContext';
+
+/** The lifecycle a screen's logic answers to. */
+export interface ScreenHooks {
+  onLoad?(query: Record<string, string>): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+}
+
+/**
+ * Binds a screen's logic to its page: load when built, show and hide with the
+ * page stack, unload when removed. The first show follows the first draw.
+ */
+export function useScreen(hooks: ScreenHooks): void {
+  const page = inject(PAGE_KEY, null);
+  const pages = platform().pages;
+  hooks.onLoad?.(page?.query ?? {});
+  const stops: Array<() => void> = [];
+  let unloaded = false;
+  const unload = () => {
+    if (unloaded) return;
+    unloaded = true;
+    hooks.onUnload?.();
+  };
+  if (page) {
+    stops.push(pages.onPageEvent(page.id, 'shown', () => hooks.onShow?.()));
+    stops.push(pages.onPageEvent(page.id, 'hidden', () => hooks.onHide?.()));
+    stops.push(pages.onPageEvent(page.id, 'removed', unload));
+  }
+  onMounted(() => {
+    const current = pages.getCurrentPages();
+    if (!page || current[current.length - 1]?.id === page.id) hooks.onShow?.();
+  });
+  onBeforeUnmount(() => {
+    for (const stop of stops) stop();
+    unload();
+  });
+}

@@ -1,0 +1,60 @@
+import './styles/tokens.css';
+import './styles/base.css';
+import { createApp, h, reactive } from 'vue';
+import { registerSW } from 'virtual:pwa-register';
+import AppView from './App.vue';
+import { App } from './app';
+import { configure } from './config';
+import { installPlatform, type PageRecord } from './platform';
+import { createBrowserPlatform } from './platform/browser';
+import { routeFromHash, syncHistory } from './platform/browser/historySync';
+import { parseUrl } from './platform/pageStack';
+import { ENTRY_ROUTE, ROUTES } from './routeTable';
+
+declare global {
+  interface Window {
+    __QUARZEL_SETTINGS__?: unknown;
+  }
+}
+
+configure(window.__QUARZEL_SETTINGS__);
+
+const view = reactive({ pages: [] as PageRecord[], topId: null as number | null, closed: false });
+const platform = createBrowserPlatform(() => {
+  view.closed = true;
+});
+installPlatform(platform);
+
+function refreshView(): void {
+  view.pages = platform.pages.alivePages();
+  view.topId = platform.pages.top()?.id ?? null;
+}
+platform.pages.onChange(refreshView);
+
+/** A deep address or a reload shows its screen with the home screen below it. */
+async function openStartScreens(): Promise<void> {
+  await platform.pages.reLaunch(`/${ENTRY_ROUTE}`);
+  const deep = routeFromHash(window.location.hash);
+  if (!deep) return;
+  const { route } = parseUrl(deep);
+  if (route === ENTRY_ROUTE || !ROUTES.includes(route)) return;
+  const open = platform.pages.isTab(route) ? platform.pages.switchTab(deep) : platform.pages.navigateTo(deep);
+  await open.catch(() => undefined);
+}
+
+async function start(): Promise<void> {
+  await openStartScreens();
+  syncHistory(platform.pages);
+  App.onLaunch();
+  App.onShow();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') App.onShow();
+    else App.onHide();
+  });
+  refreshView();
+  createApp({ render: () => h(AppView, { pages: view.pages, topId: view.topId, closed: view.closed }) }).mount('#app');
+}
+
+void start();
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) registerSW({ immediate: true });

@@ -1,0 +1,74 @@
+import type { PageStack } from '../pageStack';
+import type { PageRecord } from '../types';
+
+interface HistoryState {
+  quarzelDepth: number;
+}
+
+export function addressOf(page: PageRecord): string {
+  const query = new URLSearchParams(page.query).toString();
+  return `#/${page.route}${query ? `?${query}` : ''}`;
+}
+
+/** The route and query an address names, e.g. "#/subpkg-calc/pages/tp/tp" → that route. */
+export function routeFromHash(hash: string): string | null {
+  const path = hash.replace(/^#\/?/, '');
+  return path ? `/${path}` : null;
+}
+
+/**
+ * Keeps the browser history as deep as the page stack, so the browser's back
+ * button goes back one screen and, on the last screen, leaves the app.
+ */
+export function syncHistory(pages: PageStack, history: History = window.history, win: Window = window): () => void {
+  let depth = 1;
+  let ignorePops = 0;
+  let pendingReplace: PageRecord | null = null;
+
+  const top = () => pages.top();
+  const stateFor = (d: number): HistoryState => ({ quarzelDepth: d });
+
+  history.replaceState(stateFor(1), '', addressOf(top()!));
+
+  const unsubscribe = pages.onChange(() => {
+    const page = top();
+    if (!page) return;
+    const target = pages.getCurrentPages().length;
+    if (target > depth) {
+      for (let d = depth + 1; d <= target; d++) history.pushState(stateFor(d), '', addressOf(page));
+      depth = target;
+    } else if (target < depth) {
+      ignorePops++;
+      const steps = target - depth;
+      depth = target;
+      history.go(steps);
+      pendingReplace = page;
+    } else {
+      history.replaceState(stateFor(depth), '', addressOf(page));
+    }
+  });
+
+  const onPop = (event: PopStateEvent) => {
+    const reached = (event.state as HistoryState | null)?.quarzelDepth ?? 1;
+    if (ignorePops > 0) {
+      ignorePops--;
+      if (pendingReplace) history.replaceState(stateFor(depth), '', addressOf(pendingReplace));
+      pendingReplace = null;
+      return;
+    }
+    if (reached < depth) {
+      const steps = depth - reached;
+      depth = reached;
+      void pages.navigateBack(steps);
+    } else if (reached > depth) {
+      // Forward into screens that were closed: return to where the stack is.
+      ignorePops++;
+      history.go(depth - reached);
+    }
+  };
+  win.addEventListener('popstate', onPop);
+  return () => {
+    unsubscribe();
+    win.removeEventListener('popstate', onPop);
+  };
+}

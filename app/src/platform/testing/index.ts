@@ -1,0 +1,149 @@
+import { AppEventChannel } from '../appEvents';
+import { PageStack } from '../pageStack';
+import type {
+  ChosenFile,
+  Clipboard,
+  LogLevel,
+  ModalOptions,
+  Notices,
+  Platform,
+  SystemInfo,
+  ToastOptions,
+} from '../types';
+import { ROUTES, TAB_ROUTES } from '../../routeTable';
+import { FakeTimers } from './fakeTimers';
+import { MemoryStorage } from './memoryStorage';
+import { ScriptedHttp } from './scriptedHttp';
+
+export { FakeTimers, settle } from './fakeTimers';
+export { MemoryStorage } from './memoryStorage';
+export { ScriptedHttp } from './scriptedHttp';
+
+export class RecordingClipboard implements Clipboard {
+  text: string | null = null;
+  fail = false;
+  async setText(text: string): Promise<void> {
+    if (this.fail) throw { errMsg: 'setClipboardData:fail' };
+    this.text = text;
+  }
+}
+
+export class RecordingNotices implements Notices {
+  readonly toasts: ToastOptions[] = [];
+  readonly modals: ModalOptions[] = [];
+  readonly sheets: string[][] = [];
+  /** Answers the next modals in order; confirm when nothing is scripted. */
+  modalAnswers: boolean[] = [];
+  sheetAnswers: Array<number | null> = [];
+  loading: string | null = null;
+
+  toast(options: ToastOptions): void {
+    this.toasts.push(options);
+  }
+  showLoading(title: string): void {
+    this.loading = title;
+  }
+  hideLoading(): void {
+    this.loading = null;
+  }
+  async modal(options: ModalOptions): Promise<boolean> {
+    this.modals.push(options);
+    return this.modalAnswers.length ? this.modalAnswers.shift()! : true;
+  }
+  async actionSheet(items: string[]): Promise<number | null> {
+    this.sheets.push(items);
+    return this.sheetAnswers.length ? this.sheetAnswers.shift()! : null;
+  }
+  lastToast(): ToastOptions | undefined {
+    return this.toasts[this.toasts.length - 1];
+  }
+}
+
+export interface LogEntry {
+  level: LogLevel;
+  location: string;
+  parts: unknown[];
+}
+
+export interface TestPlatform extends Platform {
+  storage: MemoryStorage;
+  http: ScriptedHttp;
+  upload: ScriptedHttp;
+  clipboard: RecordingClipboard;
+  notices: RecordingNotices;
+  timers: FakeTimers;
+  events: AppEventChannel;
+  pages: PageStack;
+  logs: LogEntry[];
+  opened: string[];
+  quits: number;
+  analyticsEvents: Array<{ event: string; params: Record<string, unknown> }>;
+  shareTitles: string[];
+  systemInfo: SystemInfo | Error;
+  chosenFiles: Array<ChosenFile | null>;
+  savedFiles: Array<{ fileName: string; content: string; mimeType: string }>;
+}
+
+export function createTestPlatform(): TestPlatform {
+  const http = new ScriptedHttp();
+  const platform: TestPlatform = {
+    storage: new MemoryStorage(),
+    http,
+    upload: http,
+    clipboard: new RecordingClipboard(),
+    notices: new RecordingNotices(),
+    timers: new FakeTimers(),
+    events: new AppEventChannel(),
+    pages: new PageStack({ routes: ROUTES, tabRoutes: TAB_ROUTES }),
+    logs: [],
+    opened: [],
+    quits: 0,
+    analyticsEvents: [],
+    shareTitles: [],
+    systemInfo: { statusBarHeight: 24, windowHeight: 812, safeAreaTop: 0, platform: 'android', system: 'Android 14' },
+    chosenFiles: [],
+    savedFiles: [],
+    system: {
+      getSystemInfo() {
+        if (platform.systemInfo instanceof Error) throw platform.systemInfo;
+        return platform.systemInfo;
+      },
+    },
+    outside: {
+      openInBrowser(url) {
+        platform.opened.push(url);
+      },
+      quit() {
+        platform.quits++;
+      },
+    },
+    analytics: {
+      report(event, params) {
+        platform.analyticsEvents.push({ event, params });
+      },
+      setShareTitle(title) {
+        platform.shareTitles.push(title);
+      },
+    },
+    logSink: {
+      write(level, location, parts) {
+        platform.logs.push({ level, location, parts });
+      },
+    },
+    files: {
+      async choose() {
+        return platform.chosenFiles.length ? platform.chosenFiles.shift()! : null;
+      },
+      async save(fileName, content, mimeType) {
+        platform.savedFiles.push({ fileName, content, mimeType });
+        return `file:///documents/${fileName}`;
+      },
+    },
+  };
+  return platform;
+}
+
+/** Log lines whose first part contains the text. */
+export function logsContaining(platform: TestPlatform, text: string): LogEntry[] {
+  return platform.logs.filter((entry) => entry.parts.some((p) => typeof p === 'string' && p.includes(text)));
+}

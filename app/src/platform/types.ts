@@ -1,0 +1,180 @@
+/**
+ * The facilities screens rely on. Screen logic only talks to these
+ * interfaces, so it runs in Node tests against the testing platform.
+ */
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Synchronous JSON key-value storage. Every call may throw when storage fails. */
+export interface Storage {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: string;
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  timeout: number;
+}
+
+/** Any HTTP answer counts as arrived; `data` is the parsed JSON body, or the raw text when it is not JSON. */
+export interface HttpResponse {
+  statusCode: number;
+  data: unknown;
+}
+
+/** What a transport failure carries (no network, time-out, refused connection). */
+export interface TransportFailure {
+  errMsg: string;
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: Blob;
+  fileName: string;
+  fieldName: string;
+  formData: Record<string, string>;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface Upload {
+  upload(req: UploadRequest): Promise<HttpResponse>;
+}
+
+export interface Clipboard {
+  /** Rejects when the text could not be written. */
+  setText(text: string): Promise<void>;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'success' | 'none';
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface Notices {
+  toast(options: ToastOptions): void;
+  showLoading(title: string): void;
+  hideLoading(): void;
+  /** Resolves with true when the user confirms. */
+  modal(options: ModalOptions): Promise<boolean>;
+  /** Resolves with the chosen index, or null when cancelled. */
+  actionSheet(items: string[]): Promise<number | null>;
+}
+
+export type TimerHandle = number;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | null | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | null | undefined): void;
+  /** Wall clock, milliseconds since the epoch. */
+  now(): number;
+  /** Uniform in [0, 1). */
+  random(): number;
+  /** Runs after the view has been redrawn. */
+  nextRender(fn: () => void): void;
+}
+
+export interface SystemInfo {
+  statusBarHeight?: number;
+  windowHeight?: number;
+  safeAreaTop?: number;
+  platform?: string;
+  system?: string;
+}
+
+export interface System {
+  /** May throw when the system cannot be asked. */
+  getSystemInfo(): SystemInfo;
+}
+
+export interface AppEvents {
+  emit(name: string, payload?: unknown): void;
+  on(name: string, listener: (payload?: unknown) => void): void;
+  off(name: string, listener: (payload?: unknown) => void): void;
+}
+
+export interface Outside {
+  openInBrowser(url: string): void;
+  /** Ends the app; a web page replaces itself with a closed state. */
+  quit(): void;
+}
+
+export interface Analytics {
+  report(event: string, params: Record<string, unknown>): void;
+  /** The title a shared screen carries. */
+  setShareTitle(title: string): void;
+}
+
+export type LogLevel = 'log' | 'info' | 'warn' | 'error';
+
+export interface LogSink {
+  write(level: LogLevel, location: string, parts: unknown[]): void;
+}
+
+export interface ChosenFile {
+  name: string;
+  size: number;
+  file: Blob;
+}
+
+export interface Files {
+  /** Resolves with null when the user cancels. */
+  choose(accept: string[]): Promise<ChosenFile | null>;
+  /** Saves a document and hands it to the user; resolves with its local address. */
+  save(fileName: string, content: string, mimeType: string): Promise<string>;
+}
+
+export type PageEvent = 'built' | 'shown' | 'hidden' | 'removed';
+
+export interface PageRecord {
+  id: number;
+  /** Route without the leading slash, e.g. "subpkg-calc/pages/tp/tp". */
+  route: string;
+  query: Record<string, string>;
+}
+
+export interface PageStackApi {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  getCurrentPages(): PageRecord[];
+  onPageEvent(id: number, event: PageEvent, listener: () => void): () => void;
+  hideNativeTabBar(): void;
+}
+
+export interface Platform {
+  storage: Storage;
+  http: Http;
+  upload: Upload;
+  clipboard: Clipboard;
+  notices: Notices;
+  timers: Timers;
+  system: System;
+  events: AppEvents;
+  outside: Outside;
+  analytics: Analytics;
+  logSink: LogSink | null;
+  files: Files;
+  pages: PageStackApi;
+}

@@ -1,0 +1,67 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vitest/config';
+import { VitePWA } from 'vite-plugin-pwa';
+import { logLocation } from './build/logLocation';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const srcRoot = path.join(root, 'src');
+
+/** Screens keep their subpackage folder in their chunk name. */
+function chunkName(facade: string | null | undefined, name: string): string {
+  const match = facade && /src[\\/](pages|subpkg-[a-z]+)[\\/]/.exec(facade);
+  return match ? `assets/${match[1]}/${name}-[hash].js` : 'assets/[name]-[hash].js';
+}
+
+export default defineConfig({
+  plugins: [
+    logLocation(srcRoot),
+    vue(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      includeAssets: ['static/logo.svg'],
+      manifest: {
+        name: 'Quarzel 配电行业实用工具',
+        short_name: 'Quarzel',
+        description: '配电行业实用工具：铜铝价格、配电预算、铜排电缆变压器计算、试验判定与电力题库',
+        lang: 'zh-CN',
+        theme_color: '#0b5cad',
+        background_color: '#f4f6f9',
+        display: 'standalone',
+        start_url: '/',
+        icons: [
+          { src: '/static/logo-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/logo-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/static/logo.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/healthz/, /^\/guanggao\//, /^\/mxhz\//],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/guanggao/weixinquanma/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'quarzel-pictures', expiration: { maxEntries: 20 } },
+          },
+        ],
+      },
+    }),
+  ],
+  build: {
+    target: 'es2020',
+    rollupOptions: {
+      output: {
+        chunkFileNames: (chunk) => chunkName(chunk.facadeModuleId, chunk.name),
+      },
+    },
+  },
+  server: { proxy: { '/api': 'http://localhost:8080', '/guanggao': 'http://localhost:8080' } },
+  test: {
+    include: ['src/**/*.test.ts'],
+    environment: 'node',
+  },
+});

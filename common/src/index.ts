@@ -1,0 +1,2 @@
+export { timeText, signTime, signNow } from './sign';
+export type { SignedPair } from './sign';
