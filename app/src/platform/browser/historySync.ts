@@ -21,6 +21,7 @@ export function routeFromHash(hash: string): string | null {
  * button goes back one screen and, on the last screen, leaves the app.
  */
 export function syncHistory(pages: PageStack, history: History = window.history, win: Window = window): () => void {
+
   let depth = 1;
   let ignorePops = 0;
   let pendingReplace: PageRecord | null = null;
@@ -48,8 +49,28 @@ export function syncHistory(pages: PageStack, history: History = window.history,
     }
   });
 
+  // An address typed into the bar adds an entry of its own: adopt it as the next screen.
+  const onAddressTyped = (hash: string) => {
+    const url = routeFromHash(hash);
+    depth += 1;
+    history.replaceState(stateFor(depth), '', hash);
+    const route = url ? url.slice(1).split('?')[0] : '';
+    const open = !url ? Promise.reject(new Error('no route')) : pages.isTab(route) ? pages.switchTab(url) : pages.navigateTo(url);
+    open.catch(() => {
+      depth -= 1;
+      ignorePops++;
+      history.go(-1);
+    });
+  };
+
   const onPop = (event: PopStateEvent) => {
-    const reached = (event.state as HistoryState | null)?.quarzelDepth ?? 1;
+    const state = event.state as HistoryState | null;
+    if (!state) {
+      // An address typed into the bar: open its screen on top, like a link.
+      onAddressTyped(win.location.hash);
+      return;
+    }
+    const reached = state.quarzelDepth;
     if (ignorePops > 0) {
       ignorePops--;
       if (pendingReplace) history.replaceState(stateFor(depth), '', addressOf(pendingReplace));

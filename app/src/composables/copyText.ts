@@ -1,0 +1,22 @@
+import { platform } from '../platform';
+
+export interface CopyNotices {
+  success?: string;
+  failure?: string;
+  /** The success notice carries the success icon unless told otherwise. */
+  successIcon?: 'success' | 'none';
+}
+
+/** Writes a text to the clipboard and says how it went; resolves with whether it worked. */
+export async function copyText(text: string, notices: CopyNotices = {}): Promise<boolean> {
+  const { success = '复制成功', failure = '复制失败', successIcon = 'success' } = notices;
+  const { clipboard, notices: toasts } = platform();
+  try {
+    await clipboard.setText(text);
+  } catch {
+    toasts.toast({ title: failure, icon: 'none' });
+    return false;
+  }
+  toasts.toast({ title: success, icon: successIcon });
+  return true;
+}

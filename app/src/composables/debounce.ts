@@ -1,0 +1,23 @@
+import { platform } from '../platform';
+import type { TimerHandle } from '../platform';
+
+/** Runs the work once, the given delay after the last call; cancel when the screen goes. */
+export function createDebounce(work: () => void, delay: number) {
+  let timer: TimerHandle | null = null;
+  return {
+    schedule(): void {
+      platform().timers.clearTimeout(timer);
+      timer = platform().timers.setTimeout(() => {
+        timer = null;
+        work();
+      }, delay);
+    },
+    cancel(): void {
+      platform().timers.clearTimeout(timer);
+      timer = null;
+    },
+    get pending(): boolean {
+      return timer !== null;
+    },
+  };
+}

@@ -1,0 +1,46 @@
+/** Reading `MetalQuote` records of today's price list, whose field names vary by source. */
+
+export type QuoteRecord = Record<string, unknown>;
+
+export const COPPER_SPOT = '1#铜现货';
+export const ALUMINIUM_SPOT = 'A00铝现货';
+export const LME_COPPER = 'LME铜';
+export const LME_ALUMINIUM = 'LME铝';
+
+function usable(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+/** The first of the fields that is present and neither empty text nor zero. */
+export function pickField(record: unknown, fields: readonly string[]): unknown {
+  if (!record || typeof record !== 'object') return undefined;
+  for (const field of fields) {
+    const value = (record as QuoteRecord)[field];
+    if (usable(value)) return value;
+  }
+  return undefined;
+}
+
+export function quoteName(record: unknown): string {
+  const name = pickField(record, ['name', 'type']);
+  return name === undefined ? '' : String(name);
+}
+
+export function quotePrice(record: unknown): string {
+  const price = pickField(record, ['price', 'value']);
+  return price === undefined ? '--' : String(price);
+}
+
+export function quoteChange(record: unknown): unknown {
+  return pickField(record, ['change', 'change_amount', 'updown']) ?? 0;
+}
+
+export function quoteDate(record: unknown): unknown {
+  return pickField(record, ['update_time', 'updateTime', 'lastUpdate', 'date']);
+}
+
+/** The first record of the list with this material name. */
+export function findQuote(list: unknown, name: string): QuoteRecord | undefined {
+  if (!Array.isArray(list)) return undefined;
+  return list.find((record) => quoteName(record) === name) as QuoteRecord | undefined;
+}

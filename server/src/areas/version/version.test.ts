@@ -1,0 +1,20 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from '../../../test/harness';
+import { ensureVersion, raiseVersion } from './versionStore';
+
+describe('/version', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await startHarness();
+  });
+  afterEach(() => h.close());
+
+  it('lists versions by prefix, raised by imports and kept by later starts', async () => {
+    await ensureVersion(h.db, 'pinpai');
+    expect(await raiseVersion(h.db, 'pinpai')).toBe(2);
+    await ensureVersion(h.db, 'pinpai');
+    await raiseVersion(h.db, 'cd');
+    const r = await h.get('/api/v1/version');
+    expect(r.body).toMatchObject({ code: 200, data: { pinpai: 2, cd: 1 } });
+  });
+});

@@ -1,0 +1,30 @@
+import { AREAS } from '../areas';
+import { prepareDatabase } from '../buildServer';
+import { openDatabase } from '../core/db';
+import { readSettings } from '../settings';
+
+const commands = Object.fromEntries(AREAS.flatMap((area) => Object.entries(area.importers ?? {})));
+
+function usage(): string {
+  const lines = Object.entries(commands).map(([name, importer]) => `  ${name.padEnd(22)} ${importer.describe}`);
+  return ['用法: npm run import -- <命令> <文件>', '', ...lines].join('\n');
+}
+
+const [command, file] = process.argv.slice(2);
+if (!command || !file || !commands[command]) {
+  console.error(usage());
+  process.exit(command ? 2 : 1);
+}
+
+const settings = readSettings();
+const db = openDatabase(settings.dbPath);
+const ctx = { db, now: () => new Date() };
+try {
+  await prepareDatabase(db, ctx);
+  console.log(await commands[command].run(ctx, file));
+} catch (error) {
+  console.error(`导入失败: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+} finally {
+  await db.destroy();
+}

@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { ServerSettings } from '../settings';
+
+const SETTINGS_MARK = '<!--quarzel-settings-->';
+
+/** The settings script, safe inside HTML whatever the values hold. */
+export function settingsScript(values: Record<string, string>): string {
+  const json = JSON.stringify(values).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `<script>window.__QUARZEL_SETTINGS__=${json}</script>`;
+}
+
+function cacheControl(file: string): string {
+  const name = path.basename(file);
+  if (name === 'index.html' || name === 'sw.js' || name.endsWith('.webmanifest') || name.startsWith('registerSW')) return 'no-cache';
+  if (file.includes(`${path.sep}assets${path.sep}`) || /^workbox-[0-9a-f]+\.js$/.test(name)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=86400';
+}
+
+/** Serves the built app, with the settings it runs against written into its page. */
+export async function serveApp(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+  const indexFile = path.join(settings.appDist, 'index.html');
+  if (!fs.existsSync(indexFile)) {
+    app.log.warn({ appDist: settings.appDist }, 'app not built; serving the API only');
+    return;
+  }
+  const page = fs
+    .readFileSync(indexFile, 'utf8')
+    .replace(SETTINGS_MARK, settingsScript({ ...settings.app, signSalt: settings.signSalt }));
+  const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) =>
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
+  await app.register(fastifyStatic, {
+    root: settings.appDist,
+    index: false,
+    wildcard: true,
+    setHeaders(reply, file) {
+      reply.header('cache-control', cacheControl(file));
+    },
+  });
+}

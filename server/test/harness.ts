@@ -1,0 +1,49 @@
+import { signNow } from '@quarzel/common';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, prepareDatabase } from '../src/buildServer';
+import type { Area, AreaContext } from '../src/core/area';
+import { openDatabase, type AnyDb } from '../src/core/db';
+import { readSettings } from '../src/settings';
+
+export const TEST_SALT = 'test-salt1';
+
+export interface Harness {
+  app: FastifyInstance;
+  db: AnyDb;
+  ctx: AreaContext;
+  /** A query string signed now, followed by the given fields. */
+  signed(fields?: Record<string, string | number>): string;
+  get(path: string, fields?: Record<string, string | number>): Promise<{ status: number; body: any }>;
+  close(): Promise<void>;
+}
+
+/** A server on an in-memory database with a fixed clock. */
+export async function startHarness(options: { now?: Date; areas?: readonly Area[]; env?: Record<string, string> } = {}): Promise<Harness> {
+  const now = options.now ?? new Date('2026-12-22T02:00:00Z');
+  const settings = readSettings({ QUARZEL_SIGN_SALT: TEST_SALT, QUARZEL_APP_DIST: '/nonexistent', ...options.env });
+  const db = openDatabase(':memory:');
+  const ctx: AreaContext = { db, now: () => now };
+  await prepareDatabase(db, ctx, options.areas);
+  const app = await buildServer({ settings, db, now: () => now, logger: false, areas: options.areas });
+  const signed = (fields: Record<string, string | number> = {}) => {
+    const pair = signNow(now.getTime(), TEST_SALT);
+    const params = new URLSearchParams({ time: pair.time, sign: pair.sign });
+    for (const [key, value] of Object.entries(fields)) params.append(key, String(value));
+    return params.toString();
+  };
+  return {
+    app,
+    db,
+    ctx,
+    signed,
+    async get(path, fields) {
+      const url = path.includes('?') ? `${path}&${signed(fields)}` : `${path}?${signed(fields)}`;
+      const response = await app.inject({ method: 'GET', url, headers: { 'x-source': 'miniprogram' } });
+      return { status: response.statusCode, body: response.json() };
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
