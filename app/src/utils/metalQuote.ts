@@ -26,9 +26,10 @@ export function quoteName(record: unknown): string {
   return name === undefined ? '' : String(name);
 }
 
-export function quotePrice(record: unknown): string {
+/** The price as text; `missing` when neither field is usable. */
+export function quotePrice(record: unknown, missing = '--'): string {
   const price = pickField(record, ['price', 'value']);
-  return price === undefined ? '--' : String(price);
+  return price === undefined ? missing : String(price);
 }
 
 export function quoteChange(record: unknown): unknown {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '../../platform';
 import type { TimerHandle } from '../../platform';
-import { getUrl, isTabKey } from '../../utils/route';
+import { getUrl, navigateTo } from '../../utils/route';
 import { here, log } from '../../utils/log';
 import { NAV_TAGS, REFRESH_NAV_EVENT } from './navTags';
 
@@ -99,9 +99,8 @@ export function createCompNav(measure: () => StripMeasure | null) {
     state.currentPath = key;
     const url = getUrl(key);
     log('log', here(), '[comp-nav] onTap key:', key, 'url:', url);
-    const pages = platform().pages;
-    const open = isTabKey(key) ? pages.switchTab(url) : pages.navigateTo(url);
-    open.catch(() => undefined);
+    // Through the route helper, so a tap on a full stack replaces the top screen instead of doing nothing.
+    void navigateTo(key);
   }
 
   function onScroll(position: number): void {

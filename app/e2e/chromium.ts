@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+export function findChromium(): string | null {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && fs.existsSync(configured)) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
       const candidate = path.join(dir, name);
@@ -14,23 +15,21 @@ export function findChromium() {
   return null;
 }
 
-/** On a root Debian machine without Chromium, install Debian's. */
-export function ensureChromium() {
+/** On a root Debian machine without Chromium, installs Debian's, with the Chinese fonts. */
+export function ensureChromium(): string | null {
   const found = findChromium();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && fs.existsSync('/usr/bin/apt-get')) {
+  if (process.getuid?.() === 0 && fs.existsSync('/usr/bin/apt-get')) {
     console.log('Chromium not found: installing Debian chromium and fonts-noto-cjk…');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env });
     return findChromium();
   }
   return null;
 }
 
+/** Without the background-networking flags Chromium keeps dialling out on a closed network. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',

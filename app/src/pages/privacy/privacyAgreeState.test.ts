@@ -1,0 +1,45 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TestPlatform } from '../../platform/testing';
+import { freshPlatform } from '../../testSupport';
+import { createPrivacyAgree } from './privacyAgreeState';
+
+describe('consent gate', () => {
+  let p: TestPlatform;
+  beforeEach(async () => {
+    p = freshPlatform();
+    await p.pages.reLaunch('/pages/privacy/privacy-agree');
+  });
+  const routes = () => p.pages.getCurrentPages().map((x) => x.route);
+
+  it('stores the boolean true on agree and leaves home as the only screen', async () => {
+    createPrivacyAgree().agree();
+    await p.timers.advance(0);
+    expect(p.storage.peek('privacyAgreed')).toBe(true);
+    expect(routes()).toEqual(['pages/sy/sy']);
+  });
+
+  it('opens home even when the consent cannot be stored', async () => {
+    p.storage.failWrites = true;
+    createPrivacyAgree().agree();
+    await p.timers.advance(0);
+    expect(routes()).toEqual(['pages/sy/sy']);
+  });
+
+  it('quits on refuse without storing anything', () => {
+    createPrivacyAgree().refuse();
+    expect(p.quits).toBe(1);
+    expect(p.storage.values.size).toBe(0);
+  });
+
+  it('opens the policy address in the browser', () => {
+    createPrivacyAgree().readPolicy();
+    expect(p.opened).toEqual(['https://quarzel.test/privacy']);
+  });
+
+  it('goes home at once when consent already exists', async () => {
+    p.storage.set('privacyAgreed', 'true');
+    expect(createPrivacyAgree().onLoad()).toBe(true);
+    await p.timers.advance(0);
+    expect(routes()).toEqual(['pages/sy/sy']);
+  });
+});

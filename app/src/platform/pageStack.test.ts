@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PageStack } from './pageStack';
+import type { PageEvent } from './types';
+
+const ROUTES = ['pages/sy/sy', 'pages/cd/cd', 'pages/wd/wd', 'a/a', 'b/b', 'c/c'];
+const TABS = ['pages/sy/sy', 'pages/cd/cd', 'pages/wd/wd'];
+
+describe('page stack', () => {
+  let stack: PageStack;
+  let events: string[];
+
+  const watch = (id: number, name: string) => {
+    for (const event of ['built', 'shown', 'hidden', 'removed'] as PageEvent[]) {
+      stack.onPageEvent(id, event, () => events.push(`${name}:${event}`));
+    }
+  };
+  const routes = () => stack.getCurrentPages().map((p) => p.route);
+
+  beforeEach(async () => {
+    stack = new PageStack({ routes: ROUTES, tabRoutes: TABS }, 4);
+    events = [];
+    await stack.reLaunch('/pages/sy/sy');
+    watch(stack.top()!.id, 'sy');
+  });
+
+  it('keeps a screen alive and hidden under the top, and removes it on back', async () => {
+    await stack.navigateTo('/a/a?x=1');
+    const a = stack.top()!;
+    watch(a.id, 'a');
+    expect(a.query).toEqual({ x: '1' });
+    await stack.navigateTo('/b/b');
+    await stack.navigateBack();
+    expect(routes()).toEqual(['pages/sy/sy', 'a/a']);
+    expect(events).toEqual(['sy:hidden', 'a:hidden', 'a:shown']);
+  });
+
+  it('fails a push onto a full stack with the recognisable text', async () => {
+    await stack.navigateTo('/a/a');
+    await stack.navigateTo('/b/b');
+    await stack.navigateTo('/c/c');
+    await expect(stack.navigateTo('/a/a')).rejects.toEqual({ errMsg: 'navigateTo:fail page limit exceeded' });
+    expect(routes()).toHaveLength(4);
+  });
+
+  it.each([
+    ['navigateTo', '/pages/cd/cd'],
+    ['navigateTo', '/nowhere/x'],
+    ['redirectTo', '/pages/wd/wd'],
+    ['switchTab', '/a/a'],
+  ] as const)('%s(%s) fails without changing the stack', async (api, url) => {
+    await expect(stack[api](url)).rejects.toHaveProperty('errMsg');
+    expect(routes()).toEqual(['pages/sy/sy']);
+  });
+
+  it('switching tab clears the stack above and keeps tab screens built once', async () => {
+    await stack.navigateTo('/a/a');
+    const a = stack.top()!;
+    watch(a.id, 'a');
+    await stack.switchTab('/pages/cd/cd');
+    const cd = stack.top()!;
+    await stack.switchTab('/pages/sy/sy');
+    await stack.switchTab('/pages/cd/cd');
+    expect(stack.top()!.id).toBe(cd.id);
+    expect(routes()).toEqual(['pages/cd/cd']);
+    expect(events).toEqual(['sy:hidden', 'a:hidden', 'a:removed', 'sy:shown', 'sy:hidden']);
+    expect(stack.alivePages().map((p) => p.route).sort()).toEqual(['pages/cd/cd', 'pages/sy/sy']);
+  });
+
+  it('relaunch removes every screen, kept tabs included', async () => {
+    await stack.navigateTo('/a/a');
+    await stack.reLaunch('/b/b');
+    expect(events).toContain('sy:removed');
+    expect(stack.alivePages().map((p) => p.route)).toEqual(['b/b']);
+  });
+
+  it('going back never leaves the stack empty', async () => {
+    await stack.navigateTo('/a/a');
+    await stack.navigateBack(5);
+    expect(routes()).toEqual(['pages/sy/sy']);
+    await stack.navigateBack();
+    expect(routes()).toEqual(['pages/sy/sy']);
+  });
+
+  it('redirect replaces the top screen', async () => {
+    await stack.navigateTo('/a/a');
+    const a = stack.top()!;
+    watch(a.id, 'a');
+    await stack.redirectTo('/b/b');
+    expect(routes()).toEqual(['pages/sy/sy', 'b/b']);
+    expect(events).toEqual(['sy:hidden', 'a:hidden', 'a:removed']);
+  });
+});
