@@ -1,2 +1,3 @@
 export { timeText, signTime, signNow } from './sign';
 export type { SignedPair } from './sign';
+export { HOLIDAYS, readDay, weekdayOf, isHoliday, isClosedDay, shiftDay } from './tradingCalendar';
