@@ -1,0 +1,106 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { activeScreen, openPhone, shoot, startServer, type Phone, type RunningServer } from './harness';
+
+describe('app shell in Chromium', () => {
+  let server: RunningServer;
+  let phone: Phone | null = null;
+
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.stop());
+  afterEach(async () => {
+    await phone?.close();
+    phone = null;
+  });
+
+  const activeRoute = async () => (await activeScreen(phone!.page).getAttribute('data-route')) ?? '';
+
+  it('asks for consent on a first visit only', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto(server.origin);
+    await expect.poll(activeRoute).toBe('pages/privacy/privacy-agree');
+    await expect.poll(() => page.locator('.page-frame').count()).toBe(1);
+    expect(await page.locator('.tabbar').count()).toBe(0);
+    await shoot(page, 'shell-consent');
+    await page.getByRole('button', { name: '同意' }).click();
+    await expect.poll(activeRoute).toBe('pages/sy/sy');
+    expect(await page.evaluate(() => localStorage.getItem('privacyAgreed'))).toBe('true');
+    await page.reload();
+    await expect.poll(activeRoute).toBe('pages/sy/sy');
+    expect(await page.locator('.page-frame').count()).toBe(1);
+  });
+
+  it('closes the app on refuse and stores nothing', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto(server.origin);
+    await page.getByRole('button', { name: '拒绝' }).click();
+    await expect.poll(() => page.getByText('Quarzel 已退出').count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('privacyAgreed'))).toBeNull();
+  });
+
+  it('pushes tools from the strip, switches tab for the budget, and goes back with the browser', async () => {
+    phone = await openPhone({ agreed: true });
+    const { page } = phone;
+    await page.goto('about:blank');
+    await page.goto(server.origin);
+    await expect.poll(activeRoute).toBe('pages/sy/sy');
+    await activeScreen(page).locator('.tag', { hasText: '铜排计算' }).click();
+    await expect.poll(activeRoute).toBe('subpkg-calc/pages/tp/tp');
+    expect(page.url()).toBe(`${server.origin}/#/subpkg-calc/pages/tp/tp`);
+    await expect.poll(() => activeScreen(page).getByRole('button', { name: '返回' }).count()).toBe(1);
+    await shoot(page, 'shell-tool-screen');
+
+    await page.goBack();
+    await expect.poll(activeRoute).toBe('pages/sy/sy');
+    expect(await activeScreen(page).getByRole('button', { name: '返回' }).count()).toBe(0);
+
+    await activeScreen(page).locator('.tag', { hasText: '电缆选型' }).click();
+    await expect.poll(activeRoute).toBe('subpkg-calc/pages/dl/dl');
+    await activeScreen(page).locator('.tag', { hasText: '配电预算' }).click();
+    await expect.poll(activeRoute).toBe('pages/cd/cd');
+    expect(await activeScreen(page).getByRole('button', { name: '返回' }).count()).toBe(0);
+    await activeScreen(page).locator('.tab', { hasText: '首页' }).click();
+    await expect.poll(activeRoute).toBe('pages/sy/sy');
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('replaces the top screen when the stack of 10 is full, warning once', async () => {
+    phone = await openPhone({ agreed: true });
+    const { page } = phone;
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' && message.text().includes('页面栈溢出')) warnings.push(message.text());
+    });
+    await page.goto(server.origin);
+    await expect.poll(activeRoute).toBe('pages/sy/sy');
+    const tags = ['铜排计算', '箱体计算', '电缆选型', '电箱预算', '变压器', '明细汇总', '电力题库', '电费测算', '常见品牌'];
+    for (const label of tags) {
+      const before = await activeRoute();
+      await activeScreen(page).locator('.tag', { hasText: label }).click();
+      await expect.poll(activeRoute).not.toBe(before);
+    }
+    expect(await page.locator('.page-frame').count()).toBe(10);
+    await activeScreen(page).locator('.tag', { hasText: '成套外协' }).click();
+    await expect.poll(activeRoute).toBe('subpkg-other/pages/waixie/waixie');
+    expect(await page.locator('.page-frame').count()).toBe(10);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain('/subpkg-other/pages/waixie/waixie');
+  });
+
+  it('opens a deep address with the home screen below it', async () => {
+    phone = await openPhone({ agreed: true });
+    const { page } = phone;
+    await page.goto(`${server.origin}/#/subpkg-other/pages/privacy/privacy`);
+    await expect.poll(activeRoute).toBe('subpkg-other/pages/privacy/privacy');
+    await expect.poll(() => activeScreen(page).getByText('信息收集与使用').count()).toBe(1);
+    await page.reload();
+    await expect.poll(activeRoute).toBe('subpkg-other/pages/privacy/privacy');
+    await activeScreen(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(activeRoute).toBe('pages/sy/sy');
+  });
+});
