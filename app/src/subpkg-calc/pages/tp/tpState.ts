@@ -1,0 +1,266 @@
+import { reactive } from 'vue';
+import { copyText } from '../../../composables/copyText';
+import { createDebounce } from '../../../composables/debounce';
+import { createDoubleTap } from '../../../composables/doubleTap';
+import { readFresh, writeStamped } from '../../../composables/storedCopy';
+import { here, log } from '../../../utils/log';
+import { ALUMINIUM_SPOT, COPPER_SPOT, findQuote, quotePrice } from '../../../utils/metalQuote';
+import { request } from '../../../utils/request';
+import { calculateBusbar, pricePerKg, rememberedPrice, sizeDigits, syncBasePrice } from './busbarCalc';
+import { DEFAULT_TEMP_INDEX, TEMP_LIST } from './busbarTables';
+import type { Installation, Material, Standard } from './busbarTables';
+
+export const PRICE_CACHE_KEY = 'tp_price_cache';
+export const PRICE_CACHE_MAX_AGE = 300000;
+export const RECALC_DELAY = 300;
+const PRICE_TIMEOUT = 10000;
+
+/** What "tp_price_cache" holds under `data`; a price the answer lacked is left out. */
+export interface StoredPrices {
+  copperPrice?: string;
+  aluminumPrice?: string;
+}
+
+export type TapField =
+  | 'todayPrice'
+  | 'tinCost'
+  | 'basePrice'
+  | 'width'
+  | 'thickness'
+  | 'length'
+  | 'multiplier'
+  | 'processingFee';
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+export function createTp() {
+  const state = reactive({
+    material: 'copper' as Material,
+    todayPrice: '0',
+    tinCost: '2500',
+    basePrice: '0',
+    basePricePerKg: '0.00',
+    width: '100',
+    thickness: '10',
+    length: '1',
+    multiplier: '1',
+    processingFee: '0',
+    layers: 1,
+    installation: 'horizontal' as Installation,
+    standard: 'peisan' as Standard,
+    temp: 40,
+    tempIndex: DEFAULT_TEMP_INDEX,
+    tempList: TEMP_LIST,
+    currentCapacity: '1490',
+    safeRangeMin: '1356',
+    safeRangeMax: '1490',
+    weight: '8.96',
+    totalPrice: '0.00',
+    showReferenceModal: false,
+  });
+  const remembered: Partial<Record<Material, string>> = {};
+  let signature: string | null = null;
+  let basePriceManual = false;
+
+  function calculateAll(): void {
+    Object.assign(state, calculateBusbar(state));
+  }
+
+  const recalculation = createDebounce(calculateAll, RECALC_DELAY);
+  const schedule = () => recalculation.schedule();
+
+  function syncBase(): void {
+    const synced = syncBasePrice({ ...state, basePriceManual, signature });
+    state.basePrice = synced.basePrice;
+    state.basePricePerKg = synced.basePricePerKg;
+    basePriceManual = synced.basePriceManual;
+    signature = synced.signature;
+  }
+
+  function remember(material: Material, text: string): void {
+    remembered[material] = rememberedPrice(text);
+  }
+
+  /** True when a fresh stored copy gave at least one price. */
+  function useStoredPrices(): boolean {
+    const stored = readFresh<StoredPrices>(PRICE_CACHE_KEY, PRICE_CACHE_MAX_AGE);
+    if (!stored || typeof stored !== 'object') return false;
+    let found = false;
+    if (nonEmptyText(stored.copperPrice)) {
+      state.todayPrice = stored.copperPrice;
+      remember('copper', stored.copperPrice);
+      found = true;
+    }
+    if (nonEmptyText(stored.aluminumPrice)) {
+      remember('aluminum', stored.aluminumPrice);
+      found = true;
+    }
+    return found;
+  }
+
+  async function fetchPrices(): Promise<void> {
+    let list: unknown;
+    try {
+      list = await request({ url: '/jinri/price', timeout: PRICE_TIMEOUT });
+    } catch (failure) {
+      log('warn', here(), '获取价格失败:', failure);
+      return;
+    }
+    if (!Array.isArray(list) || list.length === 0) return;
+    const prices: StoredPrices = {};
+    const copper = findQuote(list, COPPER_SPOT);
+    const aluminium = findQuote(list, ALUMINIUM_SPOT);
+    if (copper) {
+      prices.copperPrice = quotePrice(copper, '0');
+      state.todayPrice = prices.copperPrice;
+      remember('copper', prices.copperPrice);
+    }
+    if (aluminium) {
+      prices.aluminumPrice = quotePrice(aluminium, '0');
+      remember('aluminum', prices.aluminumPrice);
+    }
+    writeStamped(PRICE_CACHE_KEY, prices, true);
+  }
+
+  /** Stored copy or backend, then the first computation; a failed load leaves the figures as they are. */
+  async function loadPrices(): Promise<void> {
+    try {
+      if (!useStoredPrices()) await fetchPrices();
+    } catch (failure) {
+      log('warn', here(), '获取价格失败:', failure);
+    }
+    syncBase();
+    calculateAll();
+  }
+
+  function clearField(field: string): void {
+    switch (field) {
+      case 'todayPrice':
+        state.todayPrice = '';
+        remembered[state.material] = '0';
+        break;
+      case 'basePrice':
+        state.basePrice = '';
+        state.basePricePerKg = '0.00';
+        basePriceManual = true;
+        break;
+      case 'tinCost':
+      case 'width':
+      case 'thickness':
+      case 'length':
+      case 'multiplier':
+      case 'processingFee':
+        state[field] = '';
+        break;
+      default:
+        return;
+    }
+    syncBase();
+    schedule();
+  }
+
+  const doubleTap = createDoubleTap(clearField);
+
+  const operations = {
+    switchMaterial(material: Material): void {
+      remember(state.material, state.todayPrice);
+      state.material = material;
+      const known = remembered[material];
+      if (known !== undefined) state.todayPrice = known;
+      syncBase();
+      schedule();
+    },
+    onTodayPriceInput(text: string): void {
+      state.todayPrice = text;
+      basePriceManual = false;
+      remember(state.material, text);
+      syncBase();
+      schedule();
+    },
+    onTinCostInput(text: string): void {
+      state.tinCost = text;
+      basePriceManual = false;
+      syncBase();
+      schedule();
+    },
+    onBasePriceInput(text: string): void {
+      state.basePrice = text;
+      state.basePricePerKg = pricePerKg(text);
+      basePriceManual = true;
+      schedule();
+    },
+    onWidthInput(text: string): void {
+      state.width = sizeDigits(text);
+      schedule();
+    },
+    onThicknessInput(text: string): void {
+      state.thickness = sizeDigits(text);
+      schedule();
+    },
+    onLengthInput(text: string): void {
+      state.length = text;
+      schedule();
+    },
+    onMultiplierInput(text: string): void {
+      state.multiplier = text;
+      schedule();
+    },
+    onProcessingFeeInput(text: string): void {
+      state.processingFee = text;
+      schedule();
+    },
+    onTapInput(field: TapField): void {
+      doubleTap.tap(field);
+    },
+    setLayers(layers: number): void {
+      state.layers = layers;
+      schedule();
+    },
+    setInstallation(installation: Installation): void {
+      state.installation = installation;
+      schedule();
+    },
+    switchStandard(standard: Standard): void {
+      if (standard === state.standard) return;
+      state.standard = standard;
+      if (standard === 'peisan') state.temp = 40;
+      else state.tempIndex = DEFAULT_TEMP_INDEX;
+      schedule();
+    },
+    switchTemp(temp: number): void {
+      if (temp === state.temp) return;
+      state.temp = temp;
+      schedule();
+    },
+    onPickerTempChange(index: number): void {
+      if (index === state.tempIndex || index < 0 || index >= TEMP_LIST.length) return;
+      state.tempIndex = index;
+      schedule();
+    },
+    copyTotalPrice(): Promise<boolean> {
+      return copyText(state.totalPrice, { success: '已复制' });
+    },
+    openReferenceModal(): void {
+      state.showReferenceModal = true;
+    },
+    hideReferenceModal(): void {
+      state.showReferenceModal = false;
+    },
+  };
+
+  return {
+    state,
+    operations,
+    /** Resolves when the price load and the first computation are done. */
+    onLoad(): Promise<void> {
+      return loadPrices();
+    },
+    onUnload(): void {
+      recalculation.cancel();
+    },
+  };
+}
+
+export type TpScreen = ReturnType<typeof createTp>;
