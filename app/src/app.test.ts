@@ -5,10 +5,10 @@ import { freshPlatform } from './testSupport';
 
 describe('App launch', () => {
   let p: TestPlatform;
-  let hides: ReturnType<typeof vi.fn>;
+  let hides: ReturnType<typeof vi.fn<() => void>>;
   beforeEach(async () => {
     p = freshPlatform();
-    hides = vi.fn();
+    hides = vi.fn<() => void>();
     p.pages.hideNativeTabBar = hides;
     await p.pages.reLaunch('/pages/sy/sy');
   });
