@@ -1,0 +1,180 @@
+import { reactive } from 'vue';
+import { copyText } from '../../composables/copyText';
+import { readFresh, writeStamped } from '../../composables/storedCopy';
+import { platform } from '../../platform';
+import type { TimerHandle } from '../../platform';
+import { here, log } from '../../utils/log';
+import { navigateTo } from '../../utils/route';
+import { request } from '../../utils/request';
+import {
+  buildPriceRows,
+  buildSummaryText,
+  buildUpdateTimeText,
+  chineseToday,
+  formatUpdateLabel,
+  noDataUpdateText,
+  type PriceRow,
+} from './priceTable';
+import { buildToolList, type ToolButton } from './toolGrid';
+
+export const PRICE_CACHE_KEY = 'sy_price_cache';
+export const PRICE_CACHE_MAX_AGE = 30000;
+export const REFRESH_INTERVAL = 300000;
+export const SHOW_THROTTLE = 30000;
+const PRICE_TIMEOUT = 10000;
+
+interface StoredPrices {
+  priceTable: PriceRow[];
+  updateTime: string;
+}
+
+function isPriceRow(value: unknown): value is PriceRow {
+  if (!value || typeof value !== 'object') return false;
+  const row = value as Record<string, unknown>;
+  return (
+    typeof row.name === 'string' &&
+    typeof row.price === 'string' &&
+    typeof row.change === 'string' &&
+    typeof row.changeColor === 'string' &&
+    typeof row.rawChange === 'number'
+  );
+}
+
+/** A fresh stored copy that can be shown as it is, else null. */
+function readStoredPrices(): StoredPrices | null {
+  const copy = readFresh<StoredPrices>(PRICE_CACHE_KEY, PRICE_CACHE_MAX_AGE);
+  if (!copy || typeof copy !== 'object') return null;
+  const { priceTable, updateTime } = copy;
+  if (!Array.isArray(priceTable) || !priceTable.every(isPriceRow)) return null;
+  if (typeof updateTime !== 'string' || updateTime === '') return null;
+  return { priceTable, updateTime };
+}
+
+export function createHome() {
+  const state = reactive({
+    priceTable: [] as PriceRow[],
+    updateTime: '--',
+    loading: true,
+    rawQuotes: [] as unknown[],
+    tools: [] as ToolButton[],
+    showLoadRunning: false,
+    lastShowLoadAt: 0,
+  });
+  let refreshTimer: TimerHandle | null = null;
+  let shown = false;
+
+  const today = () => chineseToday(platform().timers.now());
+
+  async function loadTodayPrice(): Promise<void> {
+    const stored = readStoredPrices();
+    if (stored) {
+      state.priceTable = stored.priceTable;
+      state.updateTime = stored.updateTime;
+      state.loading = false;
+      return;
+    }
+    state.loading = true;
+    try {
+      const quotes = await request({ url: '/jinri/price', timeout: PRICE_TIMEOUT });
+      if (Array.isArray(quotes) && quotes.length > 0) {
+        const rows = buildPriceRows(quotes);
+        const updateTime = buildUpdateTimeText(quotes, today());
+        state.priceTable = rows;
+        state.updateTime = updateTime;
+        state.rawQuotes = quotes;
+        writeStamped<StoredPrices>(PRICE_CACHE_KEY, { priceTable: rows.map((row) => ({ ...row })), updateTime });
+      } else {
+        state.priceTable = [];
+        state.updateTime = noDataUpdateText(today());
+      }
+    } catch (error) {
+      log('error', here(), 'loadTodayPrice error:', error);
+      if (state.priceTable.length === 0) state.updateTime = noDataUpdateText(today());
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  async function copyPriceSummary(): Promise<void> {
+    if (state.priceTable.length === 0) {
+      platform().notices.toast({ title: '暂无价格数据', icon: 'none' });
+      return;
+    }
+    let text: string;
+    try {
+      text = buildSummaryText(state.priceTable, state.rawQuotes, today());
+    } catch (error) {
+      log('error', here(), '复制失败', error);
+      platform().notices.toast({ title: '复制失败', icon: 'none' });
+      return;
+    }
+    await copyText(text);
+  }
+
+  function stopAutoRefresh(): void {
+    platform().timers.clearInterval(refreshTimer);
+    refreshTimer = null;
+  }
+
+  function startAutoRefresh(): void {
+    stopAutoRefresh();
+    refreshTimer = platform().timers.setInterval(() => void loadTodayPrice(), REFRESH_INTERVAL);
+  }
+
+  function onLoad(): void {
+    state.tools = buildToolList();
+    void loadTodayPrice();
+    startAutoRefresh();
+  }
+
+  function onShow(): void {
+    shown = true;
+    const now = platform().timers.now();
+    if (state.showLoadRunning || now - state.lastShowLoadAt < SHOW_THROTTLE) {
+      startAutoRefresh();
+      return;
+    }
+    state.lastShowLoadAt = now;
+    state.showLoadRunning = true;
+    void loadTodayPrice().finally(() => {
+      state.showLoadRunning = false;
+      // Hidden while loading: the refresh waits for the next show.
+      if (shown) startAutoRefresh();
+    });
+  }
+
+  function onHide(): void {
+    shown = false;
+    stopAutoRefresh();
+  }
+
+  function onUnload(): void {
+    shown = false;
+    stopAutoRefresh();
+  }
+
+  function openTool(tool: ToolButton): void {
+    void navigateTo(tool.key);
+  }
+
+  function openHistory(): void {
+    void navigateTo('lscx');
+  }
+
+  return {
+    state,
+    updateLabel: () => formatUpdateLabel(state.updateTime),
+    loadTodayPrice,
+    copyPriceSummary,
+    startAutoRefresh,
+    stopAutoRefresh,
+    openTool,
+    openHistory,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+  };
+}
+
+export type Home = ReturnType<typeof createHome>;
