@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { TestPlatform } from '../../../platform/testing';
+import { freshPlatform } from '../../../testSupport';
+import { createDj } from './djState';
+import { cableSection, ratedCurrent } from './motorCalc';
+
+describe('rated current and cable section', () => {
+  it.each([
+    [1, 2, '1.5'],
+    [3, 5, '1.5'],
+    [10, 18, '6'],
+    [15, 27, '10'],
+    [18.5, 33, '16'],
+    [30, 54, '35'],
+    [55, 98, '95'],
+    [110, 197, '185'],
+    [250, 447, '500'],
+    [251, 449, '630'],
+    [300, 536, '630'],
+    [301, 538, '630'],
+    [500, 894, '1000'],
+    [501, 896, '1200'],
+    [1000, 1788, '1200'],
+  ])('%d kW: %d A, %s mm²', (power, current, section) => {
+    expect(ratedCurrent(power)).toBe(current);
+    expect(cableSection(power)).toBe(section);
+  });
+});
+
+describe('motor screen', () => {
+  let platform: TestPlatform;
+  beforeEach(() => {
+    platform = freshPlatform();
+  });
+
+  it('opens without a result', () => {
+    const { state } = createDj();
+    expect(state.hasResult).toBe(false);
+    expect(state.power).toBe('');
+  });
+
+  it.each([
+    ['5.', '5', '9', '2.5'],
+    ['18.6', '19', '34', '25'],
+    ['250', '250', '447', '500'],
+    ['1000', '1000', '1788', '1200'],
+    ['1.4', '1', '2', '1.5'],
+  ])('typing %j rewrites the field to %j and shows %s A, %s mm²', (typed, field, current, section) => {
+    const { state, operations } = createDj();
+    operations.onPowerInput(typed);
+    expect(state).toMatchObject({ power: field, hasResult: true, current, cableSection: section, speed: '1480' });
+  });
+
+  it.each(['0', '1001', '', 'abc', '0.5', '-5'])('typing %j shows no result and keeps the text', (typed) => {
+    const { state, operations } = createDj();
+    operations.onPowerInput('30');
+    operations.onPowerInput(typed);
+    expect(state.hasResult).toBe(false);
+    expect(state.power).toBe(typed);
+  });
+
+  it('quick buttons set the power and compute', () => {
+    const { state, operations } = createDj();
+    operations.quickSelect(55);
+    expect(state).toMatchObject({ power: '55', hasResult: true, current: '98', cableSection: '95' });
+  });
+
+  it('copies the five-line result with its notice for 2000 ms', async () => {
+    const { operations } = createDj();
+    operations.quickSelect(10);
+    expect(await operations.copyResult()).toBe(true);
+    expect(platform.clipboard.text).toBe(
+      '电机参数选型计算结果：\n电机功率：10 kW\n额定电流：18 A\n适配电缆：6 mm²\n转速建议：1480 r/min',
+    );
+    expect(platform.notices.lastToast()).toEqual({ title: '已复制到剪贴板', icon: 'success', duration: 2000 });
+  });
+
+  it('says when the copy failed', async () => {
+    const { operations } = createDj();
+    operations.quickSelect(10);
+    platform.clipboard.fail = true;
+    expect(await operations.copyResult()).toBe(false);
+    expect(platform.notices.lastToast()).toEqual({ title: '复制失败', icon: 'none', duration: 2000 });
+  });
+});
