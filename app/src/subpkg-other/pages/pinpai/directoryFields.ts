@@ -1,0 +1,21 @@
+/** Reading directory records, whose field names vary between backend releases. */
+
+export type DirectoryRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is DirectoryRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The first of the fields that holds a non-empty text (a number counts as its text); else "". */
+export function firstText(record: unknown, fields: readonly string[]): string {
+  if (!isRecord(record)) return '';
+  for (const field of fields) {
+    const value = record[field];
+    if (typeof value === 'string' && value !== '') return value;
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  }
+  return '';
+}
+
+export const LOGO_FIELDS = ['logo', 'logoUrl', 'imageUrl'] as const;
+export const NAME_FIELDS = ['name', 'brand_name'] as const;

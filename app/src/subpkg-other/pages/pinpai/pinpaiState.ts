@@ -1,0 +1,53 @@
+import { reactive } from 'vue';
+import { platform } from '../../../platform';
+import { fetchWithVersionCache } from '../../../utils/cacheHelper';
+import { here, log } from '../../../utils/log';
+import { request } from '../../../utils/request';
+import { BRAND_TIERS, emptyTierLists, tierLists, type BrandTier } from './brandTiers';
+import { isRecord } from './directoryFields';
+
+export const DIRECTORY_PATH = '/guanggao/pinpaiwaixie';
+export const LOAD_FAILED = '数据加载失败，请检查网络';
+
+/** The brand tiers for the versioned cache; a failed fetch gives null so the next visit tries again. */
+export async function fetchBrandTiers(): Promise<unknown[] | null> {
+  try {
+    const payload = await request({ url: DIRECTORY_PATH, timeout: 10000 });
+    const categories = isRecord(payload) ? payload.categories : undefined;
+    return Array.isArray(categories) ? categories : [];
+  } catch (error) {
+    log('error', here(), '[pinpai] 数据获取失败:', error);
+    return null;
+  }
+}
+
+export function createPinpai() {
+  const state = reactive({
+    tiers: BRAND_TIERS,
+    current: BRAND_TIERS[0] as BrandTier,
+    brands: emptyTierLists(),
+  });
+
+  async function load(): Promise<void> {
+    try {
+      state.brands = tierLists(await fetchWithVersionCache('pinpai', fetchBrandTiers));
+    } catch (error) {
+      log('error', here(), '加载品牌数据失败:', error);
+      state.brands = emptyTierLists();
+      platform().notices.toast({ title: LOAD_FAILED, icon: 'none', duration: 2000 });
+    }
+  }
+
+  function select(tier: string): void {
+    if ((BRAND_TIERS as readonly string[]).includes(tier)) state.current = tier as BrandTier;
+  }
+
+  return {
+    state,
+    operations: { select },
+    load,
+    onLoad(): void {
+      void load();
+    },
+  };
+}

@@ -1,0 +1,52 @@
+import { reactive } from 'vue';
+import { pictureUrl } from '../../../utils/adHelper';
+import { fetchWithVersionCache } from '../../../utils/cacheHelper';
+import { here, log } from '../../../utils/log';
+import { request } from '../../../utils/request';
+import { firstText, isRecord } from '../pinpai/directoryFields';
+import { DIRECTORY_PATH, LOAD_FAILED } from '../pinpai/pinpaiState';
+
+export const WAIXIE_TITLE = '成套外协';
+
+/** The outsourcing record for the versioned cache; a failed fetch gives null so the next visit tries again. */
+export async function fetchWaixie(): Promise<Record<string, unknown> | null> {
+  try {
+    const payload = await request({ url: DIRECTORY_PATH, timeout: 10000 });
+    const waixie = isRecord(payload) ? payload.waixie : undefined;
+    return isRecord(waixie) ? waixie : {};
+  } catch (error) {
+    log('error', here(), '[waixie] 数据获取失败:', error);
+    return null;
+  }
+}
+
+export function createWaixie() {
+  const state = reactive({ title: WAIXIE_TITLE, text: '加载中...', picture: '' });
+
+  function show(title: string, text: string, picture = ''): void {
+    state.title = title;
+    state.text = text;
+    state.picture = picture;
+  }
+
+  async function load(): Promise<void> {
+    try {
+      const record = await fetchWithVersionCache('waixie', fetchWaixie);
+      const title = firstText(record, ['title']);
+      const content = firstText(record, ['content']);
+      if (title || content) show(title || WAIXIE_TITLE, content, pictureUrl(firstText(record, ['qrcodeImage'])));
+      else show(WAIXIE_TITLE, '暂无数据');
+    } catch (error) {
+      log('error', here(), '加载外协数据失败:', error);
+      show(WAIXIE_TITLE, LOAD_FAILED);
+    }
+  }
+
+  return {
+    state,
+    load,
+    onLoad(): void {
+      void load();
+    },
+  };
+}
