@@ -39,9 +39,17 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/healthz/, /^\/guanggao\//, /^\/mxhz\//],
+        // The page carries the settings the server injects, so it is fetched fresh when online.
+        globIgnores: ['index.html'],
+        clientsClaim: true,
+        skipWaiting: true,
+        navigateFallback: null,
         runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) => request.mode === 'navigate' && !url.pathname.startsWith('/api/'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'quarzel-page', networkTimeoutSeconds: 4, expiration: { maxEntries: 4 } },
+          },
           {
             urlPattern: ({ url }) => url.pathname.startsWith('/guanggao/weixinquanma/'),
             handler: 'StaleWhileRevalidate',
