@@ -2,7 +2,8 @@ import { platform } from '../platform';
 
 export interface CopyNotices {
   success?: string;
-  failure?: string;
+  /** null: a failure passes without a notice. */
+  failure?: string | null;
   /** The success notice carries the success icon unless told otherwise. */
   successIcon?: 'success' | 'none';
   /** How long both notices stay, in ms; the platform's default when absent. */
@@ -16,7 +17,7 @@ export async function copyText(text: string, notices: CopyNotices = {}): Promise
   try {
     await clipboard.setText(text);
   } catch {
-    toasts.toast({ title: failure, icon: 'none', ...(duration ? { duration } : {}) });
+    if (failure !== null) toasts.toast({ title: failure, icon: 'none', ...(duration ? { duration } : {}) });
     return false;
   }
   toasts.toast({ title: success, icon: successIcon, ...(duration ? { duration } : {}) });
