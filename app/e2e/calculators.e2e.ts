@@ -1,0 +1,128 @@
+import { signNow } from '@quarzel/common';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activeScreen, openPhone, readClipboard, shoot, startServer } from './harness';
+import type { Phone, RunningServer } from './harness';
+
+const SALT = 'e2e-calculators';
+const BUSBAR = 'subpkg-calc/pages/tp/tp';
+const MOTOR = 'subpkg-calc/pages/dj/dj';
+const DENSITY = { copper: 8.96, aluminum: 2.7 };
+
+let server: RunningServer;
+let phone: Phone;
+
+/** Today's price of one material as the server answers it, signed as the app signs. */
+async function serverPrice(name: string): Promise<number> {
+  const { time, sign } = signNow(Date.now(), SALT);
+  const response = await fetch(`${server.origin}/api/v1/jinri/price?time=${time}&sign=${sign}`, {
+    headers: { 'X-Source': 'miniprogram' },
+  });
+  const body = (await response.json()) as { code: number; data: Array<Record<string, unknown>> };
+  expect(body.code).toBe(200);
+  const record = body.data.find((r) => (r.name || r.type) === name);
+  const price = Number(record?.price || record?.value);
+  expect(price).toBeGreaterThan(0);
+  return price;
+}
+
+/** A 1 m bar's price: weight × (base price ÷ 1000), two decimals. */
+function barPrice(width: number, thickness: number, material: keyof typeof DENSITY, basePrice: number): string {
+  const weight = width * thickness * DENSITY[material] * 0.001;
+  return (Math.round(weight * (basePrice / 1000) * 100) / 100).toFixed(2);
+}
+
+/** A new tab on the screen, so nothing typed in an earlier test stays. */
+async function openScreen(route: string): Promise<{ page: Page; screen: ReturnType<typeof activeScreen> }> {
+  const page = await phone.context.newPage();
+  await page.goto(`${server.origin}/#/${route}`);
+  const screen = activeScreen(page);
+  await expect.poll(() => screen.getAttribute('data-route')).toBe(route);
+  return { page, screen };
+}
+
+beforeAll(async () => {
+  server = await startServer({ QUARZEL_SIGN_SALT: SALT });
+  phone = await openPhone({ agreed: true });
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.stop();
+});
+
+describe('busbar calculator', () => {
+  it('prices 80 × 8 copper and aluminium from the server prices and copies the shown price', async () => {
+    const copper = await serverPrice('1#铜现货');
+    const aluminium = await serverPrice('A00铝现货');
+    const { page, screen } = await openScreen(BUSBAR);
+    const field = (name: string) => screen.locator(`input[data-field="${name}"]`);
+    const result = (name: string) => screen.locator(`[data-result="${name}"]`);
+
+    await expect.poll(() => field('todayPrice').inputValue()).toBe(String(copper));
+    await expect.poll(() => field('basePrice').inputValue()).toBe(String(copper + 2500));
+
+    await field('width').fill('80');
+    await field('thickness').fill('8');
+    // 80×8 copper is 1370 A in the 配三 table; the default tin plating takes 5 % off.
+    await expect.poll(() => result('currentCapacity').textContent()).toBe(`${Math.floor(1370 * 0.95 + 0.5)} A`);
+    await expect.poll(() => result('weight').textContent()).toBe('5.73 KG');
+    await expect.poll(() => result('totalPrice').textContent()).toBe(`${barPrice(80, 8, 'copper', copper + 2500)}元`);
+
+    await screen.getByRole('button', { name: '铝排', exact: true }).click();
+    await expect.poll(() => field('todayPrice').inputValue()).toBe(String(aluminium));
+    expect(await field('tinCost').count()).toBe(0);
+    await expect.poll(() => result('currentCapacity').textContent()).toBe('1070 A');
+    await expect.poll(() => result('weight').textContent()).toBe('1.73 KG');
+    const shown = barPrice(80, 8, 'aluminum', aluminium);
+    await expect.poll(() => result('totalPrice').textContent()).toBe(`${shown}元`);
+    await shoot(page, 'busbar-aluminium-80x8');
+
+    await result('totalPrice').click();
+    await expect.poll(() => readClipboard(page)).toBe(shown);
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('已复制');
+    const stored = await page.evaluate(() => localStorage.getItem('tp_price_cache'));
+    expect(JSON.parse(JSON.parse(stored!)).data).toEqual({ copperPrice: String(copper), aluminumPrice: String(aluminium) });
+    await page.close();
+  });
+
+  it('switches to 配四 with its temperature picker and opens the explanation sheet', async () => {
+    const { page, screen } = await openScreen(BUSBAR);
+    const capacity = screen.locator('[data-result="currentCapacity"]');
+    await screen.locator('input[data-field="tinCost"]').fill('0');
+    await expect.poll(() => capacity.textContent()).toBe('1870 A');
+    await screen.getByRole('button', { name: '配四', exact: true }).click();
+    await expect.poll(() => capacity.textContent()).toBe('1779 A');
+    await screen.locator('.drop-picker').click();
+    const picker = page.locator('.van-popup .van-picker');
+    await picker.getByText('25℃', { exact: true }).click();
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => screen.locator('.drop-picker').textContent()).toBe('25℃▾');
+    await expect.poll(() => capacity.textContent()).toBe('2170 A');
+
+    await screen.getByRole('button', { name: '查看配三、配四行业手册载流量差异说明' }).click();
+    const sheet = page.getByRole('dialog', { name: '配三 / 配四 载流量说明' });
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await sheet.getByRole('button', { name: '关 闭' }).click();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await page.close();
+  });
+});
+
+describe('motor calculator', () => {
+  it('rewrites the power, shows the result and copies it', async () => {
+    const { page, screen } = await openScreen(MOTOR);
+    await expect.poll(() => screen.getByText('请输入电机功率查看计算结果').isVisible()).toBe(true);
+    const power = screen.locator('input[data-field="power"]');
+    await power.pressSequentially('5.');
+    await expect.poll(() => power.inputValue()).toBe('5');
+    await expect.poll(() => screen.locator('[data-result="current"]').textContent()).toBe('9 A');
+    await screen.getByRole('button', { name: '110kW' }).click();
+    await expect.poll(() => screen.locator('[data-result="cableSection"]').textContent()).toBe('185 mm²');
+    await screen.getByRole('button', { name: '一键复制' }).click();
+    await expect
+      .poll(() => readClipboard(page))
+      .toBe('电机参数选型计算结果：\n电机功率：110 kW\n额定电流：197 A\n适配电缆：185 mm²\n转速建议：1480 r/min');
+    await page.close();
+  });
+});
