@@ -27,7 +27,8 @@ describe('core', () => {
   const nowSeconds = Math.floor(new Date('2026-12-22T02:00:00Z').getTime() / 1000);
 
   beforeEach(async () => {
-    h = await startHarness({ areas: [...AREAS, probeArea] });
+    // The probe stands in for the advert route, so the real advert area stays out.
+    h = await startHarness({ areas: [...AREAS.filter((area) => area.name !== 'guanggao'), probeArea] });
   });
   afterEach(() => h.close());
 

@@ -1,9 +1,10 @@
 import type { Migration } from 'kysely';
 import type { Area } from '../core/area';
+import { guanggaoArea } from './guanggao';
 import { versionArea } from './version';
 
 /** Every API area; adding one is adding its folder and a line here. */
-export const AREAS: readonly Area[] = [versionArea];
+export const AREAS: readonly Area[] = [versionArea, guanggaoArea];
 
 export function allMigrations(areas: readonly Area[] = AREAS): Record<string, Migration> {
   return Object.assign({}, ...areas.map((area) => area.migrations));

@@ -1,0 +1,50 @@
+import type { Area } from '../../core/area';
+import { ok } from '../../core/envelope';
+import { ensureVersion } from '../version';
+import { DEMO_DIRECTORY } from './demoData';
+import { importDirectory, directoryImporter } from './importer';
+import { advertConfig, directory, migrations, picture, replaceSections, storeShippedPictures, unfilledSections } from './directoryStore';
+
+export { importDirectory };
+
+const directoryQuery = {
+  querystring: {
+    type: 'object',
+    properties: { type: { type: 'string', maxLength: 40 } },
+  },
+};
+
+const pictureParams = {
+  params: {
+    type: 'object',
+    properties: { file: { type: 'string', pattern: '^[a-z0-9-]+\\.jpg$' } },
+    required: ['file'],
+  },
+};
+
+/** Brand tiers, the outsourcing page, recommended suppliers, bottom adverts and their pictures. */
+export const guanggaoArea: Area = {
+  name: 'guanggao',
+  migrations,
+  async seed(ctx) {
+    const missing = await unfilledSections(ctx.db, DEMO_DIRECTORY);
+    if (Object.keys(missing).length) await ctx.db.transaction().execute((trx) => replaceSections(trx, missing));
+    await storeShippedPictures(ctx.db);
+    await ensureVersion(ctx.db, 'pinpai');
+    await ensureVersion(ctx.db, 'waixie');
+  },
+  routes(api, ctx) {
+    api.get('/guanggao/config', { schema: directoryQuery }, async () => ok(await advertConfig(ctx.db)));
+    api.get('/guanggao/pinpaiwaixie', { schema: directoryQuery }, async () => ok(await directory(ctx.db)));
+  },
+  hostRoutes(app, ctx) {
+    for (const folder of ['weixinquanma', 'tupian']) {
+      app.get(`/guanggao/${folder}/:file`, { schema: pictureParams }, async (request, reply) => {
+        const found = await picture(ctx.db, `/guanggao/${folder}/${(request.params as { file: string }).file}`);
+        if (!found) return reply.code(404).send({ code: 404, msg: '图片不存在' });
+        return reply.header('cache-control', 'public, max-age=3600').type(found.mime).send(found.bytes);
+      });
+    }
+  },
+  importers: { guanggao: directoryImporter },
+};
