@@ -1,0 +1,81 @@
+import { shiftDay } from '@quarzel/common';
+import { sql, type Kysely } from 'kysely';
+import type { Area, AreaContext } from '../../core/area';
+import { ok } from '../../core/envelope';
+import { priceImporters } from './importers';
+import { historyRecord, historyRows, localDay, quoteRows, upsertHistory, upsertQuotes, type HistoryRow } from './priceTables';
+import { SAMPLE_START, sampleHistory, sampleQuotes, START_LEVELS, type SeriesLevels } from './sampleData';
+
+const NO_PARAMETERS = { querystring: { type: 'object' } } as const;
+
+/** The last figure of each series, so new sample days carry on from it. */
+function levelsAfter(rows: readonly HistoryRow[]): SeriesLevels {
+  const last = (pick: (row: HistoryRow) => number | null, fallback: number) => {
+    for (const row of rows) {
+      const value = pick(row);
+      if (value !== null) return value;
+    }
+    return fallback;
+  };
+  return {
+    cuSpot: last((r) => r.cu_spot, START_LEVELS.cuSpot),
+    alSpot: last((r) => r.al_spot, START_LEVELS.alSpot),
+    lmeCu: last((r) => r.lme_cu, START_LEVELS.lmeCu),
+    lmeAl: last((r) => r.lme_al, START_LEVELS.lmeAl),
+  };
+}
+
+/**
+ * Sample data until an operator imports real figures: the history grows by the
+ * days missing up to today, and sample quotes follow its newest day. Imported
+ * rows are never touched.
+ */
+async function seedPrices(ctx: AreaContext): Promise<void> {
+  const today = localDay(ctx.now());
+  await ctx.db.transaction().execute(async (trx) => {
+    const imported = await trx.selectFrom('price_history').select('day').where('source', '=', 'import').limit(1).execute();
+    let history = await historyRows(trx);
+    if (imported.length === 0) {
+      const from = history.length ? shiftDay(history[0].day, 1) : SAMPLE_START;
+      if (from <= today) {
+        await upsertHistory(trx, sampleHistory(from, today, levelsAfter(history)));
+        history = await historyRows(trx);
+      }
+    }
+    const importedQuotes = new Set(
+      (await trx.selectFrom('today_quotes').select('name').where('source', '=', 'import').execute()).map((r: { name: string }) => r.name),
+    );
+    await upsertQuotes(trx, sampleQuotes(history, today).filter((quote) => !importedQuotes.has(quote.name)));
+  });
+}
+
+export const pricesArea: Area = {
+  name: 'prices',
+  migrations: {
+    'prices/001_quotes_and_history': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('today_quotes')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('price', 'real', (c) => c.notNull().check(sql`price > 0`))
+          .addColumn('change', 'real', (c) => c.notNull())
+          .addColumn('update_time', 'text', (c) => c.notNull())
+          .addColumn('source', 'text', (c) => c.notNull().check(sql`source in ('sample', 'import')`))
+          .execute();
+        let history = db.schema.createTable('price_history').addColumn('day', 'text', (c) => c.primaryKey());
+        for (const column of ['cu_spot', 'cu_change', 'al_spot', 'al_change', 'lme_cu', 'lme_cu_change', 'lme_al', 'lme_al_change']) {
+          history = history.addColumn(column, 'real');
+        }
+        await history.addColumn('source', 'text', (c) => c.notNull().check(sql`source in ('sample', 'import')`)).execute();
+      },
+    },
+  },
+  seed: seedPrices,
+  routes(api, ctx) {
+    api.get('/jinri/price', { schema: NO_PARAMETERS }, async () =>
+      ok((await quoteRows(ctx.db)).map(({ name, price, change, update_time }) => ({ name, price, change, update_time }))),
+    );
+    api.get('/lishi/list', { schema: NO_PARAMETERS }, async () => ok((await historyRows(ctx.db)).map(historyRecord)));
+  },
+  importers: priceImporters,
+};

@@ -1,0 +1,86 @@
+import type { AnyDb } from '../../core/db';
+
+/** Today's quotes, in the order the list is answered. */
+export const QUOTE_NAMES = ['1#铜现货', 'A00铝现货', 'LME铜', 'LME铝', '冷热轧板', '201不锈钢', '304不锈钢'] as const;
+export type QuoteName = (typeof QUOTE_NAMES)[number];
+
+export const DAY_HEADER = '时间';
+
+/** History columns by their header, as the app reads them. */
+export const HISTORY_COLUMNS = [
+  { header: '1#铜现货', column: 'cu_spot', kind: 'price' },
+  { header: '涨跌', column: 'cu_change', kind: 'change' },
+  { header: 'A00铝现货', column: 'al_spot', kind: 'price' },
+  { header: '涨跌.1', column: 'al_change', kind: 'change' },
+  { header: 'LME铜', column: 'lme_cu', kind: 'price' },
+  { header: '涨跌.2', column: 'lme_cu_change', kind: 'change' },
+  { header: 'LME铝', column: 'lme_al', kind: 'price' },
+  { header: '涨跌.3', column: 'lme_al_change', kind: 'change' },
+] as const;
+
+export type HistoryColumn = (typeof HISTORY_COLUMNS)[number]['column'];
+export type Source = 'sample' | 'import';
+
+export interface HistoryRow extends Record<HistoryColumn, number | null> {
+  day: string;
+  source: Source;
+}
+
+export interface QuoteRow {
+  name: QuoteName;
+  price: number;
+  change: number;
+  update_time: string;
+  source: Source;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The server's own calendar day. */
+export function localDay(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+export async function historyRows(db: AnyDb): Promise<HistoryRow[]> {
+  return (await db.selectFrom('price_history').selectAll().orderBy('day', 'desc').execute()) as HistoryRow[];
+}
+
+export async function quoteRows(db: AnyDb): Promise<QuoteRow[]> {
+  const rows = (await db.selectFrom('today_quotes').selectAll().execute()) as QuoteRow[];
+  return QUOTE_NAMES.flatMap((name) => rows.filter((row) => row.name === name));
+}
+
+/** Replaces whole days, keyed by date. */
+export async function upsertHistory(db: AnyDb, rows: readonly HistoryRow[]): Promise<void> {
+  const columns = HISTORY_COLUMNS.map((c) => c.column);
+  // SQLite caps the bound values of one statement; 100 rows stay well below it.
+  for (let i = 0; i < rows.length; i += 100) {
+    await db
+      .insertInto('price_history')
+      .values(rows.slice(i, i + 100))
+      .onConflict((oc: any) =>
+        oc.column('day').doUpdateSet(Object.fromEntries([...columns, 'source'].map((c) => [c, (eb: any) => eb.ref(`excluded.${c}`)]))),
+      )
+      .execute();
+  }
+}
+
+export async function upsertQuotes(db: AnyDb, rows: readonly QuoteRow[]): Promise<void> {
+  if (rows.length === 0) return;
+  await db
+    .insertInto('today_quotes')
+    .values([...rows])
+    .onConflict((oc: any) =>
+      oc.column('name').doUpdateSet(Object.fromEntries(['price', 'change', 'update_time', 'source'].map((c) => [c, (eb: any) => eb.ref(`excluded.${c}`)]))),
+    )
+    .execute();
+}
+
+/** A history row as the app reads it: Chinese column names, "" where a day has no figure. */
+export function historyRecord(row: HistoryRow): Record<string, string | number> {
+  const record: Record<string, string | number> = { [DAY_HEADER]: row.day };
+  for (const { header, column } of HISTORY_COLUMNS) record[header] = row[column] ?? '';
+  return record;
+}
