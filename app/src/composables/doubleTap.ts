@@ -9,7 +9,9 @@ export function createDoubleTap(onDoubleTap: (field: string) => void) {
   return {
     tap(field: string): void {
       const now = platform().timers.now();
-      if (lastField === field && now - lastAt < DOUBLE_TAP_WINDOW) {
+      const elapsed = now - lastAt;
+      // A tap reported twice at the same instant is one tap, not a double tap.
+      if (lastField === field && elapsed > 0 && elapsed < DOUBLE_TAP_WINDOW) {
         lastField = null;
         onDoubleTap(field);
         return;
