@@ -19,6 +19,8 @@ export interface BuildOptions {
   db: AnyDb;
   now?: () => Date;
   logger?: boolean;
+  /** Where the structured log goes; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
   areas?: readonly Area[];
 }
 
@@ -42,7 +44,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger:
       options.logger === false
         ? false
-        : { level: settings.logLevel, redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], remove: true } },
+        : {
+            level: settings.logLevel,
+            redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], remove: true },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
     ajv: { customOptions: { coerceTypes: true, allErrors: false, removeAdditional: false } },
     bodyLimit: 1024 * 1024,
     trustProxy: true,
