@@ -4,7 +4,6 @@ import { platform } from '../../platform';
 import { hostUrl } from '../../utils/apiBase';
 
 export const KEFU_PICTURE_PATH = '/guanggao/weixinquanma/kefuma.jpg';
-export const RIGHTS_NOTICE = '© 2026 Quarzel 版权所有';
 export const EFFECTIVE_DATE = '生效日期：2026年4月10日';
 export const DISCLAIMER = '本工具计算结果仅供参考，不构成工程及交易依据，使用即视为同意本声明。';
 

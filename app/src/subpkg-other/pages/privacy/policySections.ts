@@ -1,3 +1,5 @@
+import { RIGHTS_NOTICE } from '../../../rightsNotice';
+
 export interface PolicySection {
   heading: string;
   text: string;
@@ -5,11 +7,6 @@ export interface PolicySection {
 
 export const SHARE_TITLE = 'Quarzel-配电行业实用工具';
 
-export const RIGHTS_NOTICE = [
-  '© 2026 Quarzel 保留所有权利。',
-  '本程序的功能、计算方法、界面设计、报价方案及数据受著作权等法律保护。',
-  '未经书面许可，任何单位或个人不得复制、转载或用于其他产品。',
-].join('\n');
 
 export function policySections(email: string): PolicySection[] {
   return [
