@@ -117,7 +117,8 @@ describe('today’s prices and their history', () => {
     expect(await days.nth(1).textContent()).toContain('88777元/吨');
     const blocks = home().locator('[data-test="day-block"]');
     await expect.poll(() => blocks.count()).toBe(4);
-    expect(await blocks.nth(0).textContent()).toContain('当日价格：88999元/吨');
+    // on a weekend or holiday the domestic price of the day is closed
+    expect(await blocks.nth(0).textContent()).toContain(isClosedDay(today) ? '当日价格：--元/吨' : '当日价格：88999元/吨');
     expect(await blocks.nth(3).textContent()).toContain('当日价格：2777美元/吨');
     await shoot(page, 'prices-history');
 
