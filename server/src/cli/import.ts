@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { AREAS } from '../areas';
 import { prepareDatabase } from '../buildServer';
 import { openDatabase } from '../core/db';
@@ -21,7 +22,9 @@ const db = openDatabase(settings.dbPath);
 const ctx = { db, now: () => new Date() };
 try {
   await prepareDatabase(db, ctx);
-  console.log(await commands[command].run(ctx, file));
+  // npm runs scripts from the package folder; the file is named from where the operator stands.
+  const where = process.env.INIT_CWD ?? process.cwd();
+  console.log(await commands[command].run(ctx, path.resolve(where, file)));
 } catch (error) {
   console.error(`导入失败: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;
