@@ -35,6 +35,9 @@ describe('roundings', () => {
     [-0.001, '0.00'],
     [1234567.895, '1234567.90'],
     [Number.NaN, '0.00'],
+    // values JavaScript writes in exponent form
+    [0.1 + 0.2 - 0.3, '0.00'],
+    [-4e-7, '0.00'],
   ])('fixed2(%d) is %s', (value, text) => {
     expect(fixed2(value)).toBe(text);
   });
@@ -45,6 +48,7 @@ describe('roundings', () => {
     [-2.5, -2],
     [446.99999999999994, 447],
     [-0.4, 0],
+    [2.5e-10, 0],
   ])('roundHalfUp(%d) is %d', (value, expected) => {
     expect(roundHalfUp(value)).toBe(expected);
   });

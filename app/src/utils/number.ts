@@ -26,9 +26,15 @@ export function readDecimalOrNull(value: unknown): number | null {
 export function roundTo(value: number, decimals: number): number {
   if (!Number.isFinite(value)) return 0;
   const sign = value < 0 ? -1 : 1;
-  const shifted = Math.round(Number(`${Math.abs(value)}e${decimals}`));
-  const result = sign * Number(`${shifted}e-${decimals}`);
+  const shifted = Math.round(shiftDecimal(Math.abs(value), decimals));
+  const result = sign * shiftDecimal(shifted, -decimals);
   return result === 0 ? 0 : result;
+}
+
+/** Moves the decimal point on the written digits; tiny and huge values are written with an exponent. */
+function shiftDecimal(value: number, places: number): number {
+  const [digits, exponent = '0'] = String(value).split('e');
+  return Number(`${digits}e${Number(exponent) + places}`);
 }
 
 /** Money and measures on screen: rounded to 2 decimals, written with exactly 2. */
