@@ -87,6 +87,28 @@ describe('CompNav', () => {
     expect(p.pages.getCurrentPages().map((x) => x.route)).toEqual(['pages/sy/sy']);
   });
 
+  it('waits until its own screen is on top before it reads the stack and measures', async () => {
+    // A deep address builds home and the deep screen together; home's strip is drawn under the top.
+    const home = p.pages.top()!;
+    await p.pages.navigateTo('/subpkg-calc/pages/tp/tp');
+    const nav = createCompNav(() => sizes);
+    nav.mountOn(home.id);
+    p.timers.render();
+    await p.timers.advance(100);
+    expect(nav.state).toMatchObject({ currentPath: '', canGoBack: false, scrollWidth: 0 });
+    const gone = createCompNav(() => sizes);
+    gone.mountOn(home.id);
+    gone.unmount();
+    await p.pages.navigateBack();
+    p.timers.render();
+    await p.timers.advance(50);
+    expect(nav.state).toMatchObject({ currentPath: 'sy', canGoBack: false, scrollWidth: 900, showRightArrow: true });
+    expect(gone.state.currentPath).toBe('');
+    await p.pages.navigateTo('/subpkg-calc/pages/dl/dl');
+    await p.pages.navigateBack();
+    expect(p.events.count(REFRESH_NAV_EVENT)).toBe(1);
+  });
+
   it('highlights nothing on screens without a tag and follows the refresh event', async () => {
     await p.pages.navigateTo('/subpkg-tools/pages/lscx/lscx');
     const nav = mounted();

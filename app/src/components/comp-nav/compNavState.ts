@@ -121,14 +121,35 @@ export function createCompNav(measure: () => StripMeasure | null) {
     platform().events.on(REFRESH_NAV_EVENT, updateCurrentPath);
   }
 
+  let stopWaiting: (() => void) | null = null;
+
+  /**
+   * Mounts once the strip's own screen is on top: the strip reads the top screen,
+   * and a screen drawn under it (home below a deep address) is hidden and cannot be measured.
+   */
+  function mountOn(pageId: number | null): void {
+    const pages = platform().pages.getCurrentPages();
+    if (pageId === null || pages[pages.length - 1]?.id === pageId) {
+      mount();
+      return;
+    }
+    stopWaiting = platform().pages.onPageEvent(pageId, 'shown', () => {
+      stopWaiting?.();
+      stopWaiting = null;
+      mount();
+    });
+  }
+
   function unmount(): void {
+    stopWaiting?.();
+    stopWaiting = null;
     platform().timers.clearTimeout(measureTimer);
     platform().timers.clearTimeout(scrollTimer);
     measureTimer = scrollTimer = null;
     platform().events.off(REFRESH_NAV_EVENT, updateCurrentPath);
   }
 
-  return { state, initNav, getScrollWidth, updateCurrentPath, updateArrowVisibility, onTap, onScroll, goBack, mount, unmount };
+  return { state, initNav, getScrollWidth, updateCurrentPath, updateArrowVisibility, onTap, onScroll, goBack, mount, mountOn, unmount };
 }
 
 export type CompNav = ReturnType<typeof createCompNav>;
