@@ -103,4 +103,28 @@ describe('app shell in Chromium', () => {
     await activeScreen(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(activeRoute).toBe('pages/sy/sy');
   });
+
+  it('goes back to home with the browser from a deep address and after a reload', async () => {
+    phone = await openPhone({ agreed: true });
+    const { page } = phone;
+    await page.goto('about:blank');
+    await page.goto(`${server.origin}/#/subpkg-calc/pages/tp/tp`);
+    await expect.poll(activeRoute).toBe('subpkg-calc/pages/tp/tp');
+    await page.goBack();
+    await expect.poll(activeRoute).toBe('pages/sy/sy');
+    // Home was drawn under the deep screen; its strip still belongs to home.
+    await expect.poll(() => activeScreen(page).locator('.arrow-right').isVisible()).toBe(true);
+    expect(await activeScreen(page).getByRole('button', { name: '返回' }).count()).toBe(0);
+    expect(await activeScreen(page).locator('.tag.active').count()).toBe(0);
+
+    await activeScreen(page).locator('.tag', { hasText: '电缆选型' }).click();
+    await expect.poll(activeRoute).toBe('subpkg-calc/pages/dl/dl');
+    await page.reload();
+    await expect.poll(activeRoute).toBe('subpkg-calc/pages/dl/dl');
+    await page.goBack();
+    await expect.poll(activeRoute).toBe('pages/sy/sy');
+    expect(page.url()).toBe(`${server.origin}/#/pages/sy/sy`);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
 });

@@ -3,6 +3,8 @@ import type { PageRecord } from '../types';
 
 interface HistoryState {
   quarzelDepth: number;
+  /** Which start of the app wrote the entry; entries of an earlier start lie behind this one's. */
+  quarzelLoad: string;
 }
 
 export function addressOf(page: PageRecord): string {
@@ -21,15 +23,18 @@ export function routeFromHash(hash: string): string | null {
  * button goes back one screen and, on the last screen, leaves the app.
  */
 export function syncHistory(pages: PageStack, history: History = window.history, win: Window = window): () => void {
-
-  let depth = 1;
+  const load = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   let ignorePops = 0;
   let pendingReplace: PageRecord | null = null;
 
   const top = () => pages.top();
-  const stateFor = (d: number): HistoryState => ({ quarzelDepth: d });
+  const stateFor = (d: number): HistoryState => ({ quarzelDepth: d, quarzelLoad: load });
 
-  history.replaceState(stateFor(1), '', addressOf(top()!));
+  // A deep address or a reload starts with home below its screen: one entry per screen, so back reaches home.
+  const startPages = pages.getCurrentPages();
+  let depth = startPages.length;
+  history.replaceState(stateFor(1), '', addressOf(startPages[0]));
+  for (let d = 2; d <= depth; d++) history.pushState(stateFor(d), '', addressOf(startPages[d - 1]));
 
   const unsubscribe = pages.onChange(() => {
     const page = top();
@@ -68,6 +73,11 @@ export function syncHistory(pages: PageStack, history: History = window.history,
     if (!state) {
       // An address typed into the bar: open its screen on top, like a link.
       onAddressTyped(win.location.hash);
+      return;
+    }
+    if (state.quarzelLoad !== load) {
+      // Left over from before a reload: back past it, forward off it.
+      history.back();
       return;
     }
     const reached = state.quarzelDepth;
