@@ -151,6 +151,17 @@ describe('fetchWithVersionCache', () => {
     expect(fetcher).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the stored copy and its version when a fetcher reports failure with null', async () => {
+    store({ cache_pinpai: ['stored'], cache_pinpai_version: 1 });
+    versionAnswer({ pinpai: 2 });
+    const fetcher = vi.fn(async () => null);
+    await expect(fetchWithVersionCache('pinpai', fetcher)).resolves.toEqual(['stored']);
+    expect(p.storage.peek('cache_pinpai')).toEqual(['stored']);
+    expect(p.storage.peek('cache_pinpai_version')).toBe(1);
+    await fetchWithVersionCache('pinpai', fetcher);
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
   it('fails with the fetcher error and writes nothing', async () => {
     store({ cache_cd_tong: ['stored'], cache_cd_tong_version: 1 });
     versionAnswer({ cd: 2 });

@@ -137,6 +137,9 @@ export async function fetchWithVersionCache<T>(
   const nothingStored = isNothing(stored);
   if ((remoteVersion > 0 && remoteVersion > storedVersion) || nothingStored) {
     const fresh = await fetcher();
+    // A fetcher that failed gives null: it must not wipe the copy that keeps the screen
+    // working offline. The version stays old, so the next call tries again.
+    if ((fresh === null || fresh === undefined) && !nothingStored) return stored as T;
     storage.set(dataKey, fresh);
     if (remoteVersion > 0) storage.set(versionKey, remoteVersion);
     return fresh;
