@@ -76,7 +76,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (request, reply) => {
-        const path = request.url.split('?')[0];
+        // The matched route, so a percent-encoded path cannot dodge the rules of the path it reaches.
+        const path = request.routeOptions.url ?? request.url.split('?')[0];
         if (UNSIGNED_PATHS.has(path)) return;
         const pairs = path.startsWith(DOUBLE_SIGNED_PREFIX) ? 2 : 1;
         if (!queryIsSigned(request.query as Record<string, unknown>, pairs, settings.signSalt, ctx.now().getTime())) {

@@ -28,7 +28,7 @@ function list(value: string | undefined): string[] {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const port = Number(env.PORT ?? 8080);
+  const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const signSalt = env.QUARZEL_SIGN_SALT ?? DEFAULT_SIGN_SALT;
   if (signSalt.length === 0) throw new Error('QUARZEL_SIGN_SALT must not be empty');

@@ -62,6 +62,7 @@ describe('core', () => {
     expect((await inject(`/api/v1/gcyx?action=x&${good}&${good}`)).body.data).toBe('premium');
     expect((await inject(`/api/v1/gcyx?action=x&${good}`)).body.code).toBe(401);
     expect((await inject(`/api/v1/gcyx?action=x&${good}&time=${nowSeconds}&sign=bad`)).body.code).toBe(401);
+    expect((await inject(`/api/v1/%67cyx?action=x&${good}`)).body.code).toBe(401);
   });
 
   it('answers the advert configuration without a signature', async () => {
