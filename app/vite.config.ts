@@ -50,11 +50,6 @@ export default defineConfig({
             handler: 'NetworkFirst',
             options: { cacheName: 'quarzel-page', networkTimeoutSeconds: 4, expiration: { maxEntries: 4 } },
           },
-          {
-            urlPattern: ({ url }) => url.pathname.startsWith('/guanggao/weixinquanma/'),
-            handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'quarzel-pictures', expiration: { maxEntries: 20 } },
-          },
         ],
       },
     }),
