@@ -17,7 +17,8 @@ import {
 const MAX_REPORTED = 20;
 
 const PLAIN_NUMBER = /^[+-]?\d+(\.\d+)?$/;
-const GROUPED_NUMBER = /^\d{1,3}(,\d{3})+(\.\d+)?$/;
+/** Excel writes thousands separators into prices and changes alike ("75,230", "-1,250"). */
+const GROUPED_NUMBER = /^[+-]?\d{1,3}(,\d{3})+(\.\d+)?$/;
 const DAY_FORM = /^(\d{4})[-/年](\d{1,2})[-/月](\d{1,2})日?$/;
 const UPDATE_TIME_FORM = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
@@ -35,9 +36,13 @@ export function readImportDay(text: string): string | null {
 
 type Reading = { ok: true; value: number | null } | { ok: false; reason: string };
 
+function withoutGrouping(text: string): string {
+  return GROUPED_NUMBER.test(text) ? text.replace(/,/g, '') : text;
+}
+
 function readPrice(text: string, label: string, required: boolean): Reading {
   if (text === '') return required ? { ok: false, reason: `${label} 不能为空` } : { ok: true, value: null };
-  const bare = GROUPED_NUMBER.test(text) ? text.replace(/,/g, '') : text;
+  const bare = withoutGrouping(text);
   if (!PLAIN_NUMBER.test(bare)) return { ok: false, reason: `${label} "${text}" 不是数字` };
   const value = Number(bare);
   if (value <= 0) return { ok: false, reason: `${label} "${text}" 须大于 0${required ? '' : '（当日无价格请留空）'}` };
@@ -46,8 +51,9 @@ function readPrice(text: string, label: string, required: boolean): Reading {
 
 function readChange(text: string, label: string): Reading {
   if (text === '') return { ok: true, value: null };
-  if (!PLAIN_NUMBER.test(text)) return { ok: false, reason: `${label} "${text}" 不是数字` };
-  return { ok: true, value: Number(text) };
+  const bare = withoutGrouping(text);
+  if (!PLAIN_NUMBER.test(bare)) return { ok: false, reason: `${label} "${text}" 不是数字` };
+  return { ok: true, value: Number(bare) };
 }
 
 async function readRecords(file: string): Promise<CsvRecord[]> {

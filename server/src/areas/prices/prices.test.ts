@@ -79,13 +79,13 @@ describe('sample prices', () => {
 describe('history import', () => {
   it('reads BOM, CRLF and quoted separators, and replaces the dates it names', async () => {
     const message = await importHistory(
-      `\ufeff${HISTORY_HEADER}\r\n2026-12-18,"75,230",120,20180,-35.5,9412.5,55,2631,-4\r\n2026/12/19,,,,,9412.5,0,2631,0\r\n`,
+      `\ufeff${HISTORY_HEADER}\r\n2026-12-18,"75,230","-1,250",20180,-35.5,9412.5,55,2631,-4\r\n2026/12/19,,,,,9412.5,0,2631,0\r\n`,
     );
     expect(message).toContain('已导入 2 天');
     expect(message).toContain('覆盖已有 2 天');
     const days = await history();
     expect(days.find((d) => d['时间'] === '2026-12-18')).toEqual({
-      时间: '2026-12-18', '1#铜现货': 75230, 涨跌: 120, 'A00铝现货': 20180, '涨跌.1': -35.5, LME铜: 9412.5, '涨跌.2': 55, LME铝: 2631, '涨跌.3': -4,
+      时间: '2026-12-18', '1#铜现货': 75230, 涨跌: -1250, 'A00铝现货': 20180, '涨跌.1': -35.5, LME铜: 9412.5, '涨跌.2': 55, LME铝: 2631, '涨跌.3': -4,
     });
     expect(days.find((d) => d['时间'] === '2026-12-19')).toMatchObject({ '1#铜现货': '', 涨跌: '', LME铜: 9412.5 });
     expect(days).toHaveLength(721);
