@@ -48,8 +48,13 @@ async function start(): Promise<void> {
   App.onLaunch();
   App.onShow();
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') App.onShow();
-    else App.onHide();
+    if (document.visibilityState === 'visible') {
+      App.onShow();
+      platform.pages.setAppVisible(true);
+    } else {
+      platform.pages.setAppVisible(false);
+      App.onHide();
+    }
   });
   refreshView();
   createApp({ render: () => h(AppView, { pages: view.pages, topId: view.topId, closed: view.closed }) }).mount('#app');

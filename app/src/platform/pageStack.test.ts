@@ -89,4 +89,11 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/sy/sy', 'b/b']);
     expect(events).toEqual(['sy:hidden', 'a:hidden', 'a:removed']);
   });
+
+  it('hides and shows the top screen with the app, once each way', async () => {
+    stack.setAppVisible(false);
+    stack.setAppVisible(false);
+    stack.setAppVisible(true);
+    expect(events).toEqual(['sy:hidden', 'sy:shown']);
+  });
 });

@@ -34,6 +34,7 @@ export class PageStack implements PageStackApi {
   private readonly listeners = new Map<string, Set<() => void>>();
   private readonly changeListeners = new Set<(change: StackChange) => void>();
   private nextId = 1;
+  private appVisible = true;
 
   constructor(private readonly rules: RouteRules, private readonly limit = PAGE_LIMIT) {}
 
@@ -66,6 +67,14 @@ export class PageStack implements PageStackApi {
 
   getCurrentPages(): PageRecord[] {
     return this.stack.map((page) => ({ ...page, query: { ...page.query } }));
+  }
+
+  /** The app went to the background or came back: the top screen is hidden or shown with it. */
+  setAppVisible(visible: boolean): void {
+    const top = this.top();
+    if (visible === this.appVisible) return;
+    this.appVisible = visible;
+    if (top) this.emit(top, visible ? 'shown' : 'hidden');
   }
 
   hideNativeTabBar(): void {
