@@ -146,6 +146,22 @@ describe('price load', () => {
     expect(screen.state.todayPrice).toBe('75000');
     expect(screen.state.basePrice).toBe('77500');
   });
+
+  it.each([
+    ['its own fetched price', PRICES, '20000', '54.00'],
+    ['the copper price when none came for it', [{ name: '1#铜现货', price: '75000' }], '75000', '202.50'],
+  ])('prices aluminium chosen during the load at %s', async (_case, list, todayPrice, totalPrice) => {
+    answerPrices(list);
+    const screen = createTp();
+    const loaded = screen.onLoad();
+    screen.operations.switchMaterial('aluminum');
+    await loaded;
+    expect(screen.state.todayPrice).toBe(todayPrice);
+    expect(screen.state.basePrice).toBe(todayPrice);
+    expect(screen.state.totalPrice).toBe(totalPrice);
+    screen.operations.switchMaterial('copper');
+    expect(screen.state.todayPrice).toBe('75000');
+  });
 });
 
 describe('material switch', () => {

@@ -114,13 +114,16 @@ export function createTp() {
     const aluminium = findQuote(list, ALUMINIUM_SPOT);
     if (copper) {
       prices.copperPrice = quotePrice(copper, '0');
-      state.todayPrice = prices.copperPrice;
       remember('copper', prices.copperPrice);
     }
     if (aluminium) {
       prices.aluminumPrice = quotePrice(aluminium, '0');
       remember('aluminum', prices.aluminumPrice);
     }
+    // The user may have switched to aluminium while the answer was on its way:
+    // an aluminium bar priced at the copper price would be plainly wrong.
+    const shown = state.material === 'aluminum' && prices.aluminumPrice !== undefined ? prices.aluminumPrice : prices.copperPrice;
+    if (shown !== undefined) state.todayPrice = shown;
     writeStamped(PRICE_CACHE_KEY, prices, true);
   }
 
