@@ -135,9 +135,9 @@ export async function openPhone(options: { agreed?: boolean } = {}): Promise<Pho
   };
 }
 
-/** The screen on top of the page stack (the others stay alive but hidden). */
+/** The screen on top of the page stack once it is drawn (the others stay alive but hidden). */
 export function activeScreen(page: Page) {
-  return page.locator('.page-frame[data-active="true"]');
+  return page.locator('.page-frame[data-active="true"][data-drawn="true"]');
 }
 
 export async function readClipboard(page: Page): Promise<string> {

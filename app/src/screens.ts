@@ -1,5 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue';
-import { ROUTES } from './routeTable';
+import type { Component } from 'vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -8,14 +7,8 @@ const views = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './su
 
 const pending: Loader = () => import('./components/pending-screen/pending-screen.vue');
 
-function loaderFor(route: string): Loader {
-  return views[`./${route}.vue`] ?? pending;
-}
-
-const components = new Map<string, Component>(
-  ROUTES.map((route) => [route, defineAsyncComponent({ loader: loaderFor(route), delay: 0 })]),
-);
-
-export function screenComponent(route: string): Component {
-  return components.get(route) ?? defineAsyncComponent(pending);
+/** The screen of a route; a route whose screen is not built yet shows the pending screen. */
+export async function loadScreen(route: string): Promise<Component> {
+  const loader = views[`./${route}.vue`] ?? pending;
+  return (await loader()).default;
 }
