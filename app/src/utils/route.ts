@@ -57,20 +57,22 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function navigateTo(key: string): Promise<void> {
-  const url = getUrl(key);
+/** Opens a route as a new screen; on a full page stack it replaces the top screen instead. */
+async function openScreen(url: string): Promise<void> {
   const pages = platform().pages;
-  if (isTabKey(key)) {
-    await pages.switchTab(url).catch(() => undefined);
-    return;
-  }
   try {
     await pages.navigateTo(url);
   } catch (error) {
-    if (!errorText(error).includes(PAGE_LIMIT_ERROR)) return;
+    if (!errorText(error).includes(PAGE_LIMIT_ERROR)) throw error;
     log('warn', here(), '[route] 页面栈溢出，降级为 redirectTo:', url);
-    await pages.redirectTo(url).catch(() => undefined);
+    await pages.redirectTo(url);
   }
+}
+
+async function navigateTo(key: string): Promise<void> {
+  const url = getUrl(key);
+  const open = isTabKey(key) ? platform().pages.switchTab(url) : openScreen(url);
+  await open.catch(() => undefined);
 }
 
 async function navigateBack(delta = 1): Promise<void> {
@@ -82,4 +84,4 @@ function getPageKey(title: string): string | null {
 }
 
 export const route = { ROUTE_MAP, getUrl, navigateTo, navigateBack, getPageKey, isTabKey };
-export { ROUTE_MAP, getUrl, navigateTo, navigateBack, getPageKey, isTabKey, errorText };
+export { ROUTE_MAP, getUrl, navigateTo, navigateBack, getPageKey, isTabKey, errorText, openScreen };

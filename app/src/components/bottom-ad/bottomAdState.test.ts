@@ -88,12 +88,15 @@ describe('createBottomAd', () => {
     expect(p.logs).toEqual([]);
   });
 
-  it('logs a full page stack instead of failing', async () => {
+  it('replaces the top screen on a full page stack, like every other link', async () => {
     answerAdvert({ enabled: true, imageUrl: '/a.jpg', link: '/subpkg-calc/pages/tp/tp' });
     for (let i = 0; i < 9; i++) await p.pages.navigateTo('/subpkg-calc/pages/gt/gt');
     const ad = createBottomAd('gt');
     await ad.load();
     await expect(ad.tap()).resolves.toBeUndefined();
-    expect(logsContaining(p, '打开广告链接失败')[0].parts).toContain('navigateTo:fail page limit exceeded');
+    const routes = p.pages.getCurrentPages().map((page) => page.route);
+    expect(routes).toHaveLength(10);
+    expect(routes[9]).toBe('subpkg-calc/pages/tp/tp');
+    expect(logsContaining(p, '页面栈溢出')).toHaveLength(1);
   });
 });

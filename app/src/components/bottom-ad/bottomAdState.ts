@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '../../platform';
 import { ROUTES, TAB_ROUTES } from '../../routeTable';
 import { fetchBottomAd, pictureUrl, type AdvertRecord } from '../../utils/adHelper';
-import { errorText } from '../../utils/route';
+import { errorText, openScreen } from '../../utils/route';
 import { here, log } from '../../utils/log';
 
 export interface AdvertTarget {
@@ -45,9 +45,8 @@ export function createBottomAd(pageKey: string) {
       log('warn', here(), '[bottom-ad] 广告链接不是应用内页面，已忽略:', link);
       return;
     }
-    const pages = platform().pages;
     try {
-      await (target.tab ? pages.switchTab(target.url) : pages.navigateTo(target.url));
+      await (target.tab ? platform().pages.switchTab(target.url) : openScreen(target.url));
     } catch (error) {
       log('warn', here(), '[bottom-ad] 打开广告链接失败:', target.url, errorText(error));
     }
