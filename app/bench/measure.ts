@@ -11,5 +11,5 @@ export function measure(name: string, iterations: number, work: (i: number) => v
   globalThis.gc?.();
   const heapGrowth = (process.memoryUsage().heapUsed - heapBefore) / 1024;
   const perRun = (elapsed * 1000) / iterations;
-  console.log(`${name.padEnd(40)} ${perRun.toFixed(2).padStart(10)} µs/run   ${iterations} runs   retained +${heapGrowth.toFixed(0)} KiB`);
+  console.log(`${name.padEnd(46)} ${perRun.toFixed(2).padStart(10)} µs/run   ${iterations} runs   retained +${heapGrowth.toFixed(0)} KiB`);
 }
