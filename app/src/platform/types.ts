@@ -3,8 +3,6 @@
  * interfaces, so it runs in Node tests against the testing platform.
  */
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
 /** Synchronous JSON key-value storage. Every call may throw when storage fails. */
 export interface Storage {
   get(key: string): unknown;

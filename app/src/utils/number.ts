@@ -42,11 +42,6 @@ export function fixed2(value: number): string {
   return roundTo(value, 2).toFixed(2);
 }
 
-/** A number written with exactly the given decimals, rounded on its decimal digits. */
-export function fixedN(value: number, decimals: number): string {
-  return roundTo(value, decimals).toFixed(decimals);
-}
-
 /** Rounding half up: to the nearest integer, halves going up. */
 export function roundHalfUp(value: number): number {
   const result = Math.floor(roundTo(value, 9) + 0.5);

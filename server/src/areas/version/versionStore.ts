@@ -1,9 +1,5 @@
 import type { AnyDb } from '../../core/db';
 
-export interface VersionTable {
-  catalogue_versions: { prefix: string; version: number; updated_at: string };
-}
-
 /** Raises a catalogue's version so phones fetch it again; returns the new number. */
 export async function raiseVersion(db: AnyDb, prefix: string): Promise<number> {
   const now = new Date().toISOString();
