@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { apiUrl, hostUrl, SOURCE_HEADER } from './apiBase';
 import { here, log } from './log';
+import { isRecord } from './record';
 
 /** One entry of the advert configuration's `page_bottom_ads` table. */
 export interface AdvertRecord {
@@ -12,10 +13,6 @@ export interface AdvertRecord {
 
 const ADVERT_CONFIG_PATH = '/guanggao/config';
 const ADVERT_TIMEOUT = 10000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function member(value: unknown, field: string): unknown {
   return isRecord(value) && Object.hasOwn(value, field) ? value[field] : undefined;

@@ -1,6 +1,10 @@
 import { platform } from '../platform';
 import { here, log } from './log';
+import { fetchDirectoryMember } from '../api/directory';
+import { fetchVersionPayload } from '../api/version';
 import { request } from './request';
+import { storedValue } from './storedCopy';
+import { isRecord } from './record';
 
 /** What the cached list and directory fetches complete with; they never fail. */
 export interface CachedResult<T = unknown> {
@@ -14,27 +18,10 @@ export interface VersionCacheOptions {
   migrateOldCache?: boolean;
 }
 
-export const PRICE_PATH = '/jinri/price';
-export const DIRECTORY_BASE_PATH = '/guanggao';
 export const DIRECTORY_CACHE_KEY = 'aliyun_pinpai_waixie_cache';
 
-const VERSION_TIMEOUT = 5000;
 const FETCH_TIMEOUT = 10000;
 const DIRECTORY_MEMBERS = ['pinpai', 'waixie', 'youxuan'] as const;
-
-const DIRECTORY_PATHS: Readonly<Record<string, string>> = {
-  pinpai: '/pinpaiwaixie',
-  waixie: '/pinpaiwaixie',
-  youxuan: '/pinpaiwaixie',
-  config: '/config',
-  'pinpai-tuijian': '/pinpai-tuijian',
-  'guanggao-tucai': '/guanggao-tucai',
-  'shequn-huoma': '/shequn-huoma',
-};
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Empty text, 0, false, null and absence all mean "nothing"; an empty list does not. */
 function isNothing(value: unknown): boolean {
@@ -57,21 +44,12 @@ function versionNumber(value: unknown): number {
 
 /** The stored value, or null when nothing usable is stored or the read fails. */
 export function readCache(key: string): unknown {
-  try {
-    const value = platform().storage.get(key);
-    return isNothing(value) ? null : value;
-  } catch {
-    return null;
-  }
+  return storedValue<unknown>(key, { reader: (value) => (isNothing(value) ? null : value) }).read();
 }
 
-/** Stores the value; a failed write is ignored. */
+/** Stores the value; a failed write is ignored, so the stored copy is simply not renewed. */
 export function writeCache(key: string, value: unknown): void {
-  try {
-    platform().storage.set(key, value);
-  } catch {
-    // Storage full or refused: the stored copy is simply not renewed.
-  }
+  storedValue<unknown>(key).write(value);
 }
 
 /** "cd_tong" and "cd_lv" share the prefix "cd". */
@@ -83,7 +61,7 @@ function prefixOf(name: string): string {
 async function remoteVersionRecord(): Promise<Record<string, unknown> | null> {
   let payload: unknown;
   try {
-    payload = await request({ url: '/version', timeout: VERSION_TIMEOUT });
+    payload = await fetchVersionPayload();
   } catch (error) {
     log('warn', here(), '[cacheHelper] 获取远程版本号失败', error);
     return null;
@@ -207,13 +185,8 @@ export function unwrapDirectory(payload: unknown, type?: string): unknown {
 /** Fetches the directory record, falling back to the last one found. */
 export async function fetchDirectoryCached(type?: string): Promise<CachedResult> {
   const stored = readCache(DIRECTORY_CACHE_KEY);
-  const subPath = type !== undefined && Object.hasOwn(DIRECTORY_PATHS, type) ? DIRECTORY_PATHS[type] : '/config';
   try {
-    const payload = await request({
-      url: `${DIRECTORY_BASE_PATH}${subPath}`,
-      data: type === undefined ? {} : { type },
-      timeout: FETCH_TIMEOUT,
-    });
+    const payload = await fetchDirectoryMember(type);
     const found = unwrapDirectory(payload, type);
     if (found !== null && found !== undefined) writeCache(DIRECTORY_CACHE_KEY, found);
     return { data: found ?? null, fromCache: false };

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { HttpResponse } from '../platform';
 import { apiUrl, SOURCE_HEADER } from './apiBase';
 import { here, log } from './log';
+import { isRecord } from './record';
 
 export interface RequestOptions {
   url: string;
@@ -25,10 +26,6 @@ const RETRIES = 2;
 const RETRY_DELAY = 1000;
 
 export class ApiError extends Error {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** What a successful answer hands the caller; a failed envelope throws its message. */
 export function unwrapEnvelope(body: unknown): unknown {

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
+import { fetchTodayQuotes } from '../../api/quotes';
 import { copyText } from '../../composables/copyText';
-import { readFresh, writeStamped } from '../../composables/storedCopy';
 import { platform } from '../../platform';
 import type { TimerHandle } from '../../platform';
 import { here, log } from '../../utils/log';
 import { navigateTo } from '../../utils/route';
-import { request } from '../../utils/request';
+import { stampedValue } from '../../utils/storedCopy';
 import {
   buildPriceRows,
   buildSummaryText,
@@ -21,7 +21,6 @@ export const PRICE_CACHE_KEY = 'sy_price_cache';
 export const PRICE_CACHE_MAX_AGE = 30000;
 export const REFRESH_INTERVAL = 300000;
 export const SHOW_THROTTLE = 30000;
-const PRICE_TIMEOUT = 10000;
 
 interface StoredPrices {
   priceTable: PriceRow[];
@@ -40,15 +39,16 @@ function isPriceRow(value: unknown): value is PriceRow {
   );
 }
 
-/** A fresh stored copy that can be shown as it is, else null. */
-function readStoredPrices(): StoredPrices | null {
-  const copy = readFresh<StoredPrices>(PRICE_CACHE_KEY, PRICE_CACHE_MAX_AGE);
-  if (!copy || typeof copy !== 'object') return null;
-  const { priceTable, updateTime } = copy;
+/** A stored copy that can be shown as it is, else null. */
+function storedPrices(value: unknown): StoredPrices | null {
+  if (!value || typeof value !== 'object') return null;
+  const { priceTable, updateTime } = value as Partial<StoredPrices>;
   if (!Array.isArray(priceTable) || !priceTable.every(isPriceRow)) return null;
   if (typeof updateTime !== 'string' || updateTime === '') return null;
   return { priceTable, updateTime };
 }
+
+const priceCopy = stampedValue<StoredPrices>(PRICE_CACHE_KEY, { reader: storedPrices });
 
 export function createHome() {
   const state = reactive({
@@ -66,7 +66,7 @@ export function createHome() {
   const today = () => chineseToday(platform().timers.now());
 
   async function loadTodayPrice(): Promise<void> {
-    const stored = readStoredPrices();
+    const stored = priceCopy.readFresh(PRICE_CACHE_MAX_AGE);
     if (stored) {
       state.priceTable = stored.priceTable;
       state.updateTime = stored.updateTime;
@@ -75,14 +75,14 @@ export function createHome() {
     }
     state.loading = true;
     try {
-      const quotes = await request({ url: '/jinri/price', timeout: PRICE_TIMEOUT });
-      if (Array.isArray(quotes) && quotes.length > 0) {
+      const quotes = await fetchTodayQuotes();
+      if (quotes.length > 0) {
         const rows = buildPriceRows(quotes);
         const updateTime = buildUpdateTimeText(quotes, today());
         state.priceTable = rows;
         state.updateTime = updateTime;
         state.rawQuotes = quotes;
-        writeStamped<StoredPrices>(PRICE_CACHE_KEY, { priceTable: rows.map((row) => ({ ...row })), updateTime });
+        priceCopy.write({ priceTable: rows.map((row) => ({ ...row })), updateTime });
       } else {
         state.priceTable = [];
         state.updateTime = noDataUpdateText(today());

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
+import { fetchTodayQuotes } from '../../../api/quotes';
 import { copyText } from '../../../composables/copyText';
 import { createDebounce } from '../../../composables/debounce';
 import { createDoubleTap } from '../../../composables/doubleTap';
-import { readFresh, writeStamped } from '../../../composables/storedCopy';
 import { here, log } from '../../../utils/log';
-import { ALUMINIUM_SPOT, COPPER_SPOT, findQuote, quotePrice } from '../../../utils/metalQuote';
-import { request } from '../../../utils/request';
+import { ALUMINIUM_SPOT, COPPER_SPOT, findQuote, quotePrice, type QuoteRecord } from '../../../utils/metalQuote';
+import { stampedValue } from '../../../utils/storedCopy';
 import { calculateBusbar, pricePerKg, rememberedPrice, sizeDigits, syncBasePrice } from './busbarCalc';
 import { DEFAULT_TEMP_INDEX, TEMP_LIST } from './busbarTables';
 import type { Installation, Material, Standard } from './busbarTables';
@@ -13,7 +13,6 @@ import type { Installation, Material, Standard } from './busbarTables';
 export const PRICE_CACHE_KEY = 'tp_price_cache';
 export const PRICE_CACHE_MAX_AGE = 300000;
 export const RECALC_DELAY = 300;
-const PRICE_TIMEOUT = 10000;
 
 /** What "tp_price_cache" holds under `data`; a price the answer lacked is left out. */
 export interface StoredPrices {
@@ -34,6 +33,11 @@ export type TapField =
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
+
+const priceCopy = stampedValue<StoredPrices>(PRICE_CACHE_KEY, {
+  asText: true,
+  reader: (value) => (value && typeof value === 'object' ? (value as StoredPrices) : null),
+});
 
 export function createTp() {
   const state = reactive({
@@ -85,8 +89,8 @@ export function createTp() {
 
   /** True when a fresh stored copy gave at least one price. */
   function useStoredPrices(): boolean {
-    const stored = readFresh<StoredPrices>(PRICE_CACHE_KEY, PRICE_CACHE_MAX_AGE);
-    if (!stored || typeof stored !== 'object') return false;
+    const stored = priceCopy.readFresh(PRICE_CACHE_MAX_AGE);
+    if (!stored) return false;
     let found = false;
     if (nonEmptyText(stored.copperPrice)) {
       state.todayPrice = stored.copperPrice;
@@ -101,14 +105,14 @@ export function createTp() {
   }
 
   async function fetchPrices(): Promise<void> {
-    let list: unknown;
+    let list: QuoteRecord[];
     try {
-      list = await request({ url: '/jinri/price', timeout: PRICE_TIMEOUT });
+      list = await fetchTodayQuotes();
     } catch (failure) {
       log('warn', here(), '获取价格失败:', failure);
       return;
     }
-    if (!Array.isArray(list) || list.length === 0) return;
+    if (list.length === 0) return;
     const prices: StoredPrices = {};
     const copper = findQuote(list, COPPER_SPOT);
     const aluminium = findQuote(list, ALUMINIUM_SPOT);
@@ -124,7 +128,7 @@ export function createTp() {
     // an aluminium bar priced at the copper price would be plainly wrong.
     const shown = state.material === 'aluminum' && prices.aluminumPrice !== undefined ? prices.aluminumPrice : prices.copperPrice;
     if (shown !== undefined) state.todayPrice = shown;
-    writeStamped(PRICE_CACHE_KEY, prices, true);
+    priceCopy.write(prices);
   }
 
   /** Stored copy or backend, then the first computation; a failed load leaves the figures as they are. */

@@ -2,9 +2,9 @@
 
 export type DirectoryRecord = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is DirectoryRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../../utils/record';
+
+export { isRecord };
 
 /** The first of the fields that holds a non-empty text (a number counts as its text); else "". */
 export function firstText(record: unknown, fields: readonly string[]): string {

@@ -1,19 +1,18 @@
 import { reactive } from 'vue';
+import { fetchDirectoryRecord } from '../../../api/directory';
+import { LOAD_FAILED_NOTICE, LOAD_FAILED_NOTICE_MS } from '../../../texts';
 import { platform } from '../../../platform';
 import { fetchWithVersionCache } from '../../../utils/cacheHelper';
 import { here, log } from '../../../utils/log';
-import { request } from '../../../utils/request';
 import { BRAND_TIERS, emptyTierLists, tierLists, type BrandTier } from './brandTiers';
 import { isRecord } from './directoryFields';
 
-export const DIRECTORY_PATH = '/guanggao/pinpaiwaixie';
-export const LOAD_FAILED = '数据加载失败，请检查网络';
 
 /** The brand tiers for the versioned cache; a failed fetch gives null so the next visit tries again. */
 export async function fetchBrandTiers(): Promise<unknown[] | null> {
   try {
-    const payload = await request({ url: DIRECTORY_PATH, timeout: 10000 });
-    const categories = isRecord(payload) ? payload.categories : undefined;
+    const record = await fetchDirectoryRecord();
+    const categories = record.categories;
     return Array.isArray(categories) ? categories : [];
   } catch (error) {
     log('error', here(), '[pinpai] 数据获取失败:', error);
@@ -34,7 +33,7 @@ export function createPinpai() {
     } catch (error) {
       log('error', here(), '加载品牌数据失败:', error);
       state.brands = emptyTierLists();
-      platform().notices.toast({ title: LOAD_FAILED, icon: 'none', duration: 2000 });
+      platform().notices.toast({ title: LOAD_FAILED_NOTICE, icon: 'none', duration: LOAD_FAILED_NOTICE_MS });
     }
   }
 

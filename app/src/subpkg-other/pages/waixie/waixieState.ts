@@ -1,18 +1,18 @@
 import { reactive } from 'vue';
+import { fetchDirectoryRecord } from '../../../api/directory';
+import { LOAD_FAILED_NOTICE, LOAD_FAILED_NOTICE_MS } from '../../../texts';
 import { pictureUrl } from '../../../utils/adHelper';
 import { fetchWithVersionCache } from '../../../utils/cacheHelper';
 import { here, log } from '../../../utils/log';
-import { request } from '../../../utils/request';
 import { firstText, isRecord } from '../pinpai/directoryFields';
-import { DIRECTORY_PATH, LOAD_FAILED } from '../pinpai/pinpaiState';
 
 export const WAIXIE_TITLE = '成套外协';
 
 /** The outsourcing record for the versioned cache; a failed fetch gives null so the next visit tries again. */
 export async function fetchWaixie(): Promise<Record<string, unknown> | null> {
   try {
-    const payload = await request({ url: DIRECTORY_PATH, timeout: 10000 });
-    const waixie = isRecord(payload) ? payload.waixie : undefined;
+    const record = await fetchDirectoryRecord();
+    const waixie = record.waixie;
     return isRecord(waixie) ? waixie : {};
   } catch (error) {
     log('error', here(), '[waixie] 数据获取失败:', error);
@@ -38,7 +38,7 @@ export function createWaixie() {
       else show(WAIXIE_TITLE, '暂无数据');
     } catch (error) {
       log('error', here(), '加载外协数据失败:', error);
-      show(WAIXIE_TITLE, LOAD_FAILED);
+      show(WAIXIE_TITLE, LOAD_FAILED_NOTICE);
     }
   }
 

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
+import { fetchPriceHistory } from '../../../api/history';
 import { copyText } from '../../../composables/copyText';
 import { platform } from '../../../platform';
 import { here, log } from '../../../utils/log';
-import { request } from '../../../utils/request';
 import {
   buildSevenDayList,
   dayEntries,
@@ -16,7 +16,6 @@ import {
 import { materialOf, type MaterialKey } from './materials';
 import { trendPoints } from './trend';
 
-const HISTORY_TIMEOUT = 15000;
 const COPIED_DURATION = 1500;
 
 export type PickerField = 'year' | 'month' | 'day';
@@ -47,9 +46,9 @@ export function createPriceHistory() {
   function loadHistoryOnce(): Promise<unknown[]> {
     if (state.history.length > 0) return Promise.resolve(state.history);
     if (inFlight) return inFlight;
-    const pending = request({ url: '/lishi/list', timeout: HISTORY_TIMEOUT })
-      .then((payload) => {
-        state.history = Array.isArray(payload) ? payload : [];
+    const pending = fetchPriceHistory()
+      .then((history) => {
+        state.history = history;
         return state.history;
       })
       .finally(() => {
