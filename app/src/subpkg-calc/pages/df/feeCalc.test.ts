@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { calculateFee, powerFactorSurchargeRate } from './feeCalc';
+import type { FeeInputs, UserKind } from './feeTariff';
+
+const EMPTY: Omit<FeeInputs, 'userKind'> = {
+  sharpPeakEnergy: '',
+  peakEnergy: '',
+  flatEnergy: '',
+  valleyEnergy: '',
+  sharpPeakPrice: '',
+  peakPrice: '',
+  flatPrice: '',
+  valleyPrice: '',
+  transformerCapacity: '',
+  basicChargePrice: '',
+  powerFactor: '0.90',
+};
+
+/** A month of a small factory: 1000/2000/3000/1500 kWh at 1.2/0.9/0.6/0.3 yuan, 400 kVA at 30 yuan. */
+const FACTORY: Omit<FeeInputs, 'userKind'> = {
+  sharpPeakEnergy: '1000',
+  peakEnergy: '2000',
+  flatEnergy: '3000',
+  valleyEnergy: '1500',
+  sharpPeakPrice: '1.2',
+  peakPrice: '0.9',
+  flatPrice: '0.6',
+  valleyPrice: '0.3',
+  transformerCapacity: '400',
+  basicChargePrice: '30',
+  powerFactor: '0.90',
+};
+
+function bill(userKind: UserKind, changes: Partial<FeeInputs> = {}) {
+  return calculateFee({ ...FACTORY, ...changes, userKind });
+}
+
+describe('bill', () => {
+  it.each<[UserKind, string, string, string, string]>([
+    ['industrial', '5250.00', '12000.00', '431.25', '17681.25'],
+    ['commercial', '5250.00', '0.00', '0.00', '5250.00'],
+    ['residential', '5250.00', '0.00', '0.00', '5250.00'],
+  ])('%s pays %s + %s + %s = %s', (userKind, touFee, basicFee, adjustmentFee, totalFee) => {
+    expect(bill(userKind)).toEqual({ touFee, basicFee, adjustmentFee, totalFee });
+  });
+
+  it.each<[string, string, string]>([
+    ['0.95', '0.00', '17250.00'],
+    ['0.98', '0.00', '17250.00'],
+    ['0.949', '86.25', '17336.25'],
+    ['0.5', '1380.00', '18630.00'],
+    ['1', '0.00', '17250.00'],
+    ['1.2', '0.00', '17250.00'],
+    ['', '0.00', '17250.00'],
+    ['0', '0.00', '17250.00'],
+    ['-0.9', '0.00', '17250.00'],
+    ['abc', '0.00', '17250.00'],
+  ])('industrial with power factor %j: surcharge %s, total %s', (powerFactor, adjustmentFee, totalFee) => {
+    expect(bill('industrial', { powerFactor })).toMatchObject({ adjustmentFee, totalFee });
+  });
+
+  it('surcharges and totals the unrounded charges', () => {
+    // 0.196 yuan shows as 0.20, but 0.20 × 0.025 would round the surcharge up to 0.01.
+    const result = bill('industrial', { ...EMPTY, sharpPeakEnergy: '1', sharpPeakPrice: '0.196' });
+    expect(result).toEqual({ touFee: '0.20', basicFee: '0.00', adjustmentFee: '0.00', totalFee: '0.20' });
+  });
+
+  it.each<UserKind>(['residential', 'commercial', 'industrial'])('%s with every field empty is all 0.00', (userKind) => {
+    expect(calculateFee({ ...EMPTY, powerFactor: '', userKind })).toEqual({ touFee: '0.00', basicFee: '0.00', adjustmentFee: '0.00', totalFee: '0.00' });
+  });
+
+  it('reads fields from their leading number', () => {
+    expect(bill('commercial', { ...EMPTY, flatEnergy: '100kWh', flatPrice: '0.5元' }).touFee).toBe('50.00');
+  });
+});
+
+describe('power factor surcharge rate', () => {
+  it.each([
+    [1, 0],
+    [0.95, 0],
+    [0.949, 0.005],
+    [0.94, 0.005],
+    [0.93, 0.01],
+    [0.92, 0.015],
+    [0.91, 0.02],
+    [0.9, 0.025],
+    [0.89, 0.03],
+    [0.88, 0.035],
+    [0.87, 0.04],
+    [0.86, 0.045],
+    [0.85, 0.05],
+    [0.84, 0.055],
+    [0.83, 0.06],
+    [0.82, 0.065],
+    [0.81, 0.07],
+    [0.8, 0.075],
+    [0.799, 0.08],
+    [0.5, 0.08],
+  ])('%f → %f', (powerFactor, rate) => {
+    expect(powerFactorSurchargeRate(powerFactor)).toBe(rate);
+  });
+});
