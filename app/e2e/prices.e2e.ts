@@ -125,11 +125,11 @@ describe('today’s prices and their history', () => {
     await home().getByRole('tab', { name: 'LME铜' }).click();
     await expect.poll(() => days.nth(0).textContent()).toContain('9999.5美元/吨');
 
-    await home().locator('[data-test="pick-year"]').click();
+    await home().locator('[data-field="year"]').click();
     await page.locator('.van-picker-column__item', { hasText: '2025年' }).click();
     await page.locator('.van-picker__confirm').click();
-    await expect.poll(() => home().locator('[data-test="pick-day"]').textContent()).toContain('01日');
-    expect(await home().locator('[data-test="pick-month"]').textContent()).toContain('01月');
+    await expect.poll(() => home().locator('[data-field="day"]').textContent()).toContain('01日');
+    expect(await home().locator('[data-field="month"]').textContent()).toContain('01月');
     await expect.poll(() => blocks.nth(0).textContent()).toContain('2025-01-01 周三');
     expect(await blocks.nth(0).textContent()).toContain('--元/吨');
   });

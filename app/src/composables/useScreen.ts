@@ -1,14 +1,7 @@
 import { inject, onBeforeUnmount, onMounted } from 'vue';
 import { platform } from '../platform';
 import { PAGE_KEY } from './pageContext';
-
-/** The lifecycle a screen's logic answers to. */
-export interface ScreenHooks {
-  onLoad?(query: Record<string, string>): void;
-  onShow?(): void;
-  onHide?(): void;
-  onUnload?(): void;
-}
+import type { ScreenHooks } from './screen';
 
 /**
  * Binds a screen's logic to its page: load when built, show and hide with the
@@ -17,7 +10,7 @@ export interface ScreenHooks {
 export function useScreen(hooks: ScreenHooks): void {
   const page = inject(PAGE_KEY, null);
   const pages = platform().pages;
-  hooks.onLoad?.(page?.query ?? {});
+  void hooks.onLoad?.(page?.query ?? {});
   const stops: Array<() => void> = [];
   let unloaded = false;
   const unload = () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../platform';
 import { createTestPlatform, logsContaining, type TestPlatform } from '../../../platform/testing';
-import { createPriceHistory } from './lscxState';
+import { createPriceHistoryScreen } from './lscxState';
 
 let p: TestPlatform;
 const historyRequests = () => p.http.requestsTo('/lishi/list').length;
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 async function mounted() {
-  const screen = createPriceHistory();
+  const screen = createPriceHistoryScreen();
   screen.onLoad();
   await p.timers.advance(0);
   return screen;
@@ -48,12 +48,12 @@ describe('price history screen', () => {
   it('switches material without asking again, and ignores a tap on the selected tab', async () => {
     answer();
     const screen = await mounted();
-    screen.selectMaterial('lmeAluminum');
+    screen.operations.selectMaterial('lmeAluminum');
     await p.timers.advance(0);
     expect(screen.state.sevenDays[0]).toMatchObject({ dateOnly: '2026-02-23', price: '2650', unit: '美元/吨' });
-    expect(screen.trend.value.map((t) => t.value)).toEqual([2652, 2650]);
+    expect(screen.state.trend.map((t) => t.value)).toEqual([2652, 2650]);
     const list = screen.state.sevenDays;
-    screen.selectMaterial('lmeAluminum');
+    screen.operations.selectMaterial('lmeAluminum');
     expect(screen.state.sevenDays).toBe(list);
     expect(historyRequests()).toBe(1);
   });
@@ -61,7 +61,7 @@ describe('price history screen', () => {
   it('picking 2025 sets month and day to 01 and shows that day’s prices', async () => {
     answer();
     const screen = await mounted();
-    screen.pick('year', '2025');
+    screen.operations.pick('year', '2025');
     await p.timers.advance(0);
     expect([screen.state.pickedMonth, screen.state.pickedDay]).toEqual(['01', '01']);
     expect(screen.months.value).toHaveLength(12);
@@ -71,7 +71,7 @@ describe('price history screen', () => {
       '8700美元/吨 0',
       '--美元/吨 --',
     ]);
-    screen.pick('day', '03');
+    screen.operations.pick('day', '03');
     expect(screen.queryResult.value).toBeNull();
   });
 
@@ -80,7 +80,7 @@ describe('price history screen', () => {
     const screen = await mounted();
     expect(screen.days.value.at(-1)).toBe('24');
     await p.timers.advance(24 * 3600 * 1000);
-    screen.pick('month', '02');
+    screen.operations.pick('month', '02');
     expect(screen.days.value.at(-1)).toBe('24');
     expect(screen.years.value).toEqual(['2025', '2026']);
   });
@@ -98,7 +98,7 @@ describe('price history screen', () => {
     expect(p.notices.toasts).toEqual([]);
 
     answer();
-    screen.selectMaterial('aluminum');
+    screen.operations.selectMaterial('aluminum');
     await p.timers.advance(0);
     expect(historyRequests()).toBe(4);
     expect(screen.state.sevenDays[0]).toMatchObject({ price: '20300', change: '20' });
@@ -108,7 +108,7 @@ describe('price history screen', () => {
     answer({ rows: RECORDS });
     const screen = await mounted();
     expect(screen.state.history).toEqual([]);
-    screen.pick('day', '23');
+    screen.operations.pick('day', '23');
     await p.timers.advance(0);
     expect(historyRequests()).toBe(2);
   });
@@ -116,11 +116,11 @@ describe('price history screen', () => {
   it('copies the seven days with a short success notice, and says nothing when the clipboard fails', async () => {
     answer();
     const screen = await mounted();
-    await screen.copySevenDays();
+    await screen.operations.copySevenDays();
     expect(p.clipboard.text!.split('\n')).toHaveLength(9);
     expect(p.notices.toasts).toEqual([{ title: '已复制', icon: 'success', duration: 1500 }]);
     p.clipboard.fail = true;
-    await screen.copySevenDays();
+    await screen.operations.copySevenDays();
     expect(p.notices.toasts).toHaveLength(1);
   });
 });

@@ -1,10 +1,12 @@
 import { computed, reactive } from 'vue';
+import { withDerived, type Screen } from '../../../composables/screen';
 import { fetchPriceHistory } from '../../../api/history';
 import { copyText } from '../../../composables/copyText';
 import { platform } from '../../../platform';
 import { here, log } from '../../../utils/log';
 import {
   buildSevenDayList,
+  changeDisplay,
   dayEntries,
   dayOptions,
   localDay,
@@ -13,14 +15,39 @@ import {
   yearOptions,
   type HistoryEntry,
 } from './history';
-import { materialOf, type MaterialKey } from './materials';
-import { trendPoints } from './trend';
+import { MATERIALS, materialOf, type Material, type MaterialKey } from './materials';
+import { TREND_DAYS, trendPoints, type TrendPoint } from './trend';
 
 const COPIED_DURATION = 1500;
 
 export type PickerField = 'year' | 'month' | 'day';
 
-export function createPriceHistory() {
+export const PICKER_TITLES: Readonly<Record<PickerField, string>> = { year: '选择年份', month: '选择月份', day: '选择日期' };
+const PICKER_SUFFIX: Readonly<Record<PickerField, string>> = { year: '年', month: '月', day: '日' };
+
+/** A history line as drawn: the change with its sign and colour. */
+export interface HistoryLine extends HistoryEntry {
+  changeText: string;
+  changeTone: ReturnType<typeof changeDisplay>['tone'];
+}
+
+/** One material's block of the date query; entry null when that day has no price of it. */
+export interface QueryBlock {
+  material: Material;
+  line: HistoryLine | null;
+}
+
+interface PickerChoice {
+  columns: string[];
+  index: number;
+}
+
+function historyLine(entry: HistoryEntry): HistoryLine {
+  const { text, tone } = changeDisplay(entry.change);
+  return { ...entry, changeText: text, changeTone: tone };
+}
+
+export function createPriceHistoryScreen() {
   // The screen's today stays put while it is open.
   const today = localDay(platform().timers.now());
   const state = reactive({
@@ -42,6 +69,31 @@ export function createPriceHistory() {
   const pickedDate = computed(() => `${state.pickedYear}-${state.pickedMonth}-${state.pickedDay}`);
   const queryResult = computed(() => dayEntries(state.history, pickedDate.value));
   const trend = computed(() => trendPoints(state.history, material.value, today));
+
+  function choice(field: PickerField, options: string[], picked: string): PickerChoice {
+    return { columns: options.map((value) => `${value}${PICKER_SUFFIX[field]}`), index: options.indexOf(picked) };
+  }
+
+  /** What the view draws, derived from the fields above. */
+  const derived = {
+    material,
+    trend,
+    sevenTitle: computed<string>(
+      () => `${material.value.displayName}历史价格（最近7天 ${material.value.isDomestic ? '节假日不更新' : '国际市场，每日更新'}）`,
+    ),
+    trendTitle: computed<string>(() => `${material.value.displayName}近${TREND_DAYS}${material.value.isDomestic ? '个交易日' : '日'}走势`),
+    sevenLines: computed<HistoryLine[]>(() => state.sevenDays.map(historyLine)),
+    queryBlocks: computed<QueryBlock[] | null>(() => {
+      const entries = queryResult.value;
+      if (!entries) return null;
+      return MATERIALS.map((m, index) => ({ material: m, line: entries[index] ? historyLine(entries[index]) : null }));
+    }),
+    pickers: computed<Record<PickerField, PickerChoice>>(() => ({
+      year: choice('year', years.value, state.pickedYear),
+      month: choice('month', months.value, state.pickedMonth),
+      day: choice('day', days.value, state.pickedDay),
+    })),
+  };
 
   function loadHistoryOnce(): Promise<unknown[]> {
     if (state.history.length > 0) return Promise.resolve(state.history);
@@ -104,6 +156,11 @@ export function createPriceHistory() {
     void loadQuery();
   }
 
+  function pickIndex(field: PickerField, index: number): void {
+    const options = field === 'year' ? years.value : field === 'month' ? months.value : days.value;
+    if (options[index] !== undefined) pick(field, options[index]);
+  }
+
   function selectMaterial(key: MaterialKey): void {
     if (key === state.selected) return;
     state.selected = key;
@@ -124,23 +181,20 @@ export function createPriceHistory() {
     void loadQuery();
   }
 
-  return {
-    state,
+  const screen = {
+    state: withDerived(state, derived),
+    operations: { pick, pickIndex, selectMaterial, copySevenDays },
     today,
-    material,
     years,
     months,
     days,
     queryResult,
-    trend,
     loadHistoryOnce,
     loadSevenDays,
     loadQuery,
-    pick,
-    selectMaterial,
-    copySevenDays,
     onLoad,
   };
+  return screen satisfies Screen<typeof state, typeof screen.operations>;
 }
 
-export type PriceHistory = ReturnType<typeof createPriceHistory>;
+export type PriceHistoryScreen = ReturnType<typeof createPriceHistoryScreen>;

@@ -29,3 +29,6 @@ export const WEEKDAY_NAMES: readonly string[] = ['周日', '周一', '周二', '
 export const DATE_FIELDS: readonly string[] = ['时间', 'date', 'time', '日期'];
 
 export const FIRST_PICKER_YEAR = 2025;
+
+/** The material tabs of the history screen. */
+export const MATERIAL_TABS = MATERIALS.map((m) => ({ key: m.key, label: m.displayName }));

@@ -1,0 +1,26 @@
+import type { ComputedRef, UnwrapNestedRefs } from 'vue';
+
+/** The lifecycle a screen's logic answers to, called by the page stack through useScreen. */
+export interface ScreenHooks {
+  onLoad?(query: Record<string, string>): void | Promise<void>;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+}
+
+/** What every `create…Screen()` returns: reactive state, the operations the view calls, its hooks. */
+export interface Screen<State extends object, Operations extends object> extends ScreenHooks {
+  state: State;
+  operations: Operations;
+}
+
+/**
+ * Adds computed figures to a screen's reactive state, so the view reads every
+ * figure from one object and holds no logic of its own.
+ */
+export function withDerived<State extends object, Derived extends Record<string, ComputedRef<unknown>>>(
+  state: State,
+  derived: Derived,
+): State & UnwrapNestedRefs<Derived> {
+  return Object.assign(state, derived) as State & UnwrapNestedRefs<Derived>;
+}
