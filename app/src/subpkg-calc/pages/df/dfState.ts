@@ -1,0 +1,83 @@
+import { computed, reactive } from 'vue';
+import { calculateFee, EMPTY_FEE_RESULT } from './feeCalc';
+import type { FeeResult } from './feeCalc';
+import { INITIAL_POWER_FACTOR, INITIAL_USER_KIND, PERIODS, USER_KINDS } from './feeTariff';
+import type { FeeField, FeeInputs, UserKind } from './feeTariff';
+
+export interface FeeInputField {
+  field: FeeField;
+  label: string;
+  unit: string;
+}
+
+/** Two periods to a row, sharp peak with peak and flat with valley. */
+function pairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let start = 0; start < items.length; start += 2) rows.push(items.slice(start, start + 2));
+  return rows;
+}
+
+const ENERGY_ROWS = pairs<FeeInputField>(PERIODS.map((p) => ({ field: `${p.period}Energy`, label: p.energyLabel, unit: 'kWh' })));
+const PRICE_ROWS = pairs<FeeInputField>(PERIODS.map((p) => ({ field: `${p.period}Price`, label: p.priceLabel, unit: '元/kWh' })));
+const INDUSTRIAL_FIELDS: FeeInputField[] = [
+  { field: 'transformerCapacity', label: '变压器容量', unit: 'kVA' },
+  { field: 'basicChargePrice', label: '基本电费单价', unit: '元/kVA' },
+  { field: 'powerFactor', label: '功率因数', unit: '' },
+];
+const FEE_FIELDS = new Set<string>([...ENERGY_ROWS.flat(), ...PRICE_ROWS.flat(), ...INDUSTRIAL_FIELDS].map((item) => item.field));
+
+function initialInputs(): FeeInputs {
+  return {
+    userKind: INITIAL_USER_KIND,
+    sharpPeakEnergy: '',
+    peakEnergy: '',
+    flatEnergy: '',
+    valleyEnergy: '',
+    sharpPeakPrice: '',
+    peakPrice: '',
+    flatPrice: '',
+    valleyPrice: '',
+    transformerCapacity: '',
+    basicChargePrice: '',
+    powerFactor: INITIAL_POWER_FACTOR,
+  };
+}
+
+export function createElectricityFeeScreen() {
+  const inputs = reactive(initialInputs());
+  const result = reactive<FeeResult & { hasResult: boolean }>({ ...EMPTY_FEE_RESULT, hasResult: false });
+  const industrial = computed(() => inputs.userKind === 'industrial');
+
+  const state = reactive({
+    userKinds: USER_KINDS,
+    energyRows: ENERGY_ROWS,
+    priceRows: PRICE_ROWS,
+    industrialFields: INDUSTRIAL_FIELDS,
+    inputs,
+    /** The two-part tariff shows its own fields and the basic charge row. */
+    industrial,
+    result,
+  });
+
+  function calculate(): void {
+    Object.assign(result, calculateFee(inputs), { hasResult: true });
+  }
+
+  const operations = {
+    /** Typing changes no figure: the bill waits for the next tap. */
+    input(field: string, text: string): void {
+      if (!FEE_FIELDS.has(field)) return;
+      inputs[field as FeeField] = text;
+    },
+    chooseKind(kind: UserKind): void {
+      if (!USER_KINDS.some((item) => item.kind === kind)) return;
+      inputs.userKind = kind;
+      calculate();
+    },
+    calculate,
+  };
+
+  return { state, operations };
+}
+
+export type ElectricityFeeScreen = ReturnType<typeof createElectricityFeeScreen>;
