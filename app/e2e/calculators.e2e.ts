@@ -110,13 +110,16 @@ describe('busbar calculator', () => {
 });
 
 describe('motor calculator', () => {
-  it('rewrites the power, shows the result and copies it', async () => {
+  it('keeps the typed power until the field is left, shows the result and copies it', async () => {
     const { page, screen } = await openScreen(MOTOR);
     await expect.poll(() => screen.getByText('请输入电机功率查看计算结果').isVisible()).toBe(true);
     const power = screen.locator('input[data-field="power"]');
-    await power.pressSequentially('5.');
-    await expect.poll(() => power.inputValue()).toBe('5');
-    await expect.poll(() => screen.locator('[data-result="current"]').textContent()).toBe('9 A');
+    await power.pressSequentially('18.5');
+    await expect.poll(() => screen.locator('[data-result="power"]').textContent()).toBe('19 kW');
+    expect(await screen.locator('[data-result="current"]').textContent()).toBe('34 A');
+    expect(await power.inputValue()).toBe('18.5');
+    await power.blur();
+    await expect.poll(() => power.inputValue()).toBe('19');
     await screen.getByRole('button', { name: '110kW' }).click();
     await expect.poll(() => screen.locator('[data-result="cableSection"]').textContent()).toBe('185 mm²');
     await screen.getByRole('button', { name: '一键复制' }).click();

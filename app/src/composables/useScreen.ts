@@ -1,13 +1,13 @@
 import { inject, onBeforeUnmount, onMounted } from 'vue';
 import { platform } from '../platform';
 import { PAGE_KEY } from './pageContext';
-import type { ScreenHooks } from './screen';
+import type { Screen, ScreenHooks } from './screen';
 
 /**
  * Binds a screen's logic to its page: load when built, show and hide with the
  * page stack, unload when removed. The first show follows the first draw.
  */
-export function useScreen(hooks: ScreenHooks): void {
+export function useScreen(hooks: Screen<object, object> | ScreenHooks): void {
   const page = inject(PAGE_KEY, null);
   const pages = platform().pages;
   void hooks.onLoad?.(page?.query ?? {});

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../../platform/testing';
 import { freshPlatform } from '../../../testSupport';
-import { createDj } from './djState';
+import { createMotorScreen } from './djState';
 import { cableSection, ratedCurrent } from './motorCalc';
 
 describe('rated current and cable section', () => {
@@ -34,7 +34,7 @@ describe('motor screen', () => {
   });
 
   it('opens without a result', () => {
-    const { state } = createDj();
+    const { state } = createMotorScreen();
     expect(state.hasResult).toBe(false);
     expect(state.power).toBe('');
   });
@@ -45,28 +45,37 @@ describe('motor screen', () => {
     ['250', '250', '447', '500'],
     ['1000', '1000', '1788', '1200'],
     ['1.4', '1', '2', '1.5'],
-  ])('typing %j rewrites the field to %j and shows %s A, %s mm²', (typed, field, current, section) => {
-    const { state, operations } = createDj();
+  ])('typing %j computes for %s kW (%s A, %s mm²) and the field shows it once left', (typed, used, current, section) => {
+    const { state, operations } = createMotorScreen();
     operations.onPowerInput(typed);
-    expect(state).toMatchObject({ power: field, hasResult: true, current, cableSection: section, speed: '1480' });
+    expect(state).toMatchObject({ power: typed, usedPower: used, hasResult: true, current, cableSection: section, speed: '1480' });
+    operations.onPowerBlur();
+    expect(state.power).toBe(used);
   });
 
-  it.each(['0', '1001', '', 'abc', '0.5', '-5'])('typing %j shows no result and keeps the text', (typed) => {
-    const { state, operations } = createDj();
+  it('keeps a decimal point typed key by key, so 18.5 never becomes 185', () => {
+    const { state, operations } = createMotorScreen();
+    for (const text of ['1', '18', '18.', '18.5']) operations.onPowerInput(text);
+    expect(state).toMatchObject({ power: '18.5', usedPower: '19', current: '34', cableSection: '25' });
+  });
+
+  it.each(['0', '1001', '', 'abc', '0.5', '-5'])('typing %j shows no result and keeps the text, also once left', (typed) => {
+    const { state, operations } = createMotorScreen();
     operations.onPowerInput('30');
     operations.onPowerInput(typed);
+    operations.onPowerBlur();
     expect(state.hasResult).toBe(false);
     expect(state.power).toBe(typed);
   });
 
   it('quick buttons set the power and compute', () => {
-    const { state, operations } = createDj();
+    const { state, operations } = createMotorScreen();
     operations.quickSelect(55);
     expect(state).toMatchObject({ power: '55', hasResult: true, current: '98', cableSection: '95' });
   });
 
   it('copies the five-line result with its notice for 2000 ms', async () => {
-    const { operations } = createDj();
+    const { operations } = createMotorScreen();
     operations.quickSelect(10);
     expect(await operations.copyResult()).toBe(true);
     expect(platform.clipboard.text).toBe(
@@ -76,7 +85,7 @@ describe('motor screen', () => {
   });
 
   it('says when the copy failed', async () => {
-    const { operations } = createDj();
+    const { operations } = createMotorScreen();
     operations.quickSelect(10);
     platform.clipboard.fail = true;
     expect(await operations.copyResult()).toBe(false);

@@ -1,13 +1,17 @@
 import { reactive } from 'vue';
 import { copyText } from '../../../composables/copyText';
+import type { Screen } from '../../../composables/screen';
 import { roundHalfUp } from '../../../utils/number';
 import { computeMotor, readPower, resultText, SUGGESTED_SPEED } from './motorCalc';
 
 const COPY_NOTICE_MS = 2000;
 
-export function createDj() {
+export function createMotorScreen() {
   const state = reactive({
+    /** What the user typed, kept as typed while the field has focus. */
     power: '',
+    /** The whole kW the result was computed for. */
+    usedPower: '',
     hasResult: false,
     current: '',
     cableSection: '',
@@ -15,11 +19,13 @@ export function createDj() {
   });
 
   function calculate(): void {
-    const result = computeMotor(state.power);
+    const power = readPower(state.power);
+    const result = power === null ? null : computeMotor(String(roundHalfUp(power)));
     if (!result) {
       state.hasResult = false;
       return;
     }
+    state.usedPower = result.power;
     state.current = result.current;
     state.cableSection = result.cableSection;
     state.speed = result.speed;
@@ -27,16 +33,14 @@ export function createDj() {
   }
 
   const operations = {
-    /** A usable power is rewritten as whole kW at once, so a decimal point never stays. */
+    /** Rewriting "18." to "18" while typing would make the next key give 185 kW. */
     onPowerInput(text: string): void {
-      const power = readPower(text);
-      if (power === null) {
-        state.power = text;
-        state.hasResult = false;
-        return;
-      }
-      state.power = String(roundHalfUp(power));
+      state.power = text;
       calculate();
+    },
+    /** Once the user is done, the field shows the whole kW that was used. */
+    onPowerBlur(): void {
+      if (state.hasResult) state.power = state.usedPower;
     },
     quickSelect(power: number): void {
       state.power = String(power);
@@ -44,12 +48,13 @@ export function createDj() {
     },
     copyResult(): Promise<boolean> {
       if (!state.hasResult) return Promise.resolve(false);
-      const text = resultText({ power: state.power, current: state.current, cableSection: state.cableSection, speed: state.speed });
+      const text = resultText({ power: state.usedPower, current: state.current, cableSection: state.cableSection, speed: state.speed });
       return copyText(text, { success: '已复制到剪贴板', failure: '复制失败', duration: COPY_NOTICE_MS });
     },
   };
 
-  return { state, operations };
+  const screen = { state, operations };
+  return screen satisfies Screen<typeof state, typeof operations>;
 }
 
-export type DjScreen = ReturnType<typeof createDj>;
+export type MotorScreen = ReturnType<typeof createMotorScreen>;

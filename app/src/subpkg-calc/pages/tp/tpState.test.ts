@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../../platform/testing';
 import { envelope, freshPlatform } from '../../../testSupport';
-import { createTp, PRICE_CACHE_KEY } from './tpState';
-import type { TpScreen } from './tpState';
+import { createBusbarScreen, PRICE_CACHE_KEY } from './tpState';
+import type { BusbarScreen } from './tpState';
 
 const PRICES = [
   { name: 'LME铜', price: '9800' },
@@ -26,15 +26,15 @@ function storeCopy(data: unknown, ageMs: number): void {
 }
 
 /** Opens the screen and lets the price load (with its retries) finish. */
-async function open(): Promise<TpScreen> {
-  const screen = createTp();
+async function open(): Promise<BusbarScreen> {
+  const screen = createBusbarScreen();
   const loaded = screen.onLoad();
   await platform.timers.advance(5000);
   await loaded;
   return screen;
 }
 
-function results(screen: TpScreen) {
+function results(screen: BusbarScreen) {
   const { currentCapacity, safeRangeMin, safeRangeMax, weight, totalPrice } = screen.state;
   return { currentCapacity, safeRangeMin, safeRangeMax, weight, totalPrice };
 }
@@ -58,7 +58,7 @@ describe('price load', () => {
 
   it('shows the initial figures until the load ends', () => {
     answerPrices();
-    const screen = createTp();
+    const screen = createBusbarScreen();
     void screen.onLoad();
     expect(results(screen)).toEqual({
       currentCapacity: '1490',
@@ -138,7 +138,7 @@ describe('price load', () => {
 
   it('replaces what the user typed during the load with the fetched copper price', async () => {
     answerPrices();
-    const screen = createTp();
+    const screen = createBusbarScreen();
     const loaded = screen.onLoad();
     screen.operations.onTodayPriceInput('70000');
     expect(screen.state.basePrice).toBe('72500');
@@ -152,7 +152,7 @@ describe('price load', () => {
     ['the copper price when none came for it', [{ name: '1#铜现货', price: '75000' }], '75000', '202.50'],
   ])('prices aluminium chosen during the load at %s', async (_case, list, todayPrice, totalPrice) => {
     answerPrices(list);
-    const screen = createTp();
+    const screen = createBusbarScreen();
     const loaded = screen.onLoad();
     screen.operations.switchMaterial('aluminum');
     await loaded;
@@ -209,8 +209,8 @@ describe('the user own base price', () => {
   });
 
   it.each([
-    ['the tin cost', (s: TpScreen) => s.operations.onTinCostInput('3000'), '78000'],
-    ['the material', (s: TpScreen) => s.operations.switchMaterial('aluminum'), '20000'],
+    ['the tin cost', (s: BusbarScreen) => s.operations.onTinCostInput('3000'), '78000'],
+    ['the material', (s: BusbarScreen) => s.operations.switchMaterial('aluminum'), '20000'],
   ])('gives way when %s changes', async (_case, edit, basePrice) => {
     answerPrices();
     const screen = await open();

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { fetchTodayQuotes } from '../../../api/quotes';
 import { copyText } from '../../../composables/copyText';
+import type { Screen } from '../../../composables/screen';
 import { createDebounce } from '../../../composables/debounce';
 import { createDoubleTap } from '../../../composables/doubleTap';
 import { here, log } from '../../../utils/log';
@@ -39,7 +40,7 @@ const priceCopy = stampedValue<StoredPrices>(PRICE_CACHE_KEY, {
   reader: (value) => (value && typeof value === 'object' ? (value as StoredPrices) : null),
 });
 
-export function createTp() {
+export function createBusbarScreen() {
   const state = reactive({
     material: 'copper' as Material,
     todayPrice: '0',
@@ -257,7 +258,7 @@ export function createTp() {
     },
   };
 
-  return {
+  const screen = {
     state,
     operations,
     /** Resolves when the price load and the first computation are done. */
@@ -268,6 +269,7 @@ export function createTp() {
       recalculation.cancel();
     },
   };
+  return screen satisfies Screen<typeof state, typeof operations>;
 }
 
-export type TpScreen = ReturnType<typeof createTp>;
+export type BusbarScreen = ReturnType<typeof createBusbarScreen>;
