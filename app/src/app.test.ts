@@ -21,6 +21,19 @@ describe('App launch', () => {
     expect(p.logs[0]).toMatchObject({ level: 'log', parts: ['App Launch'] });
   });
 
+  it('without consent keeps the gate on top whatever route is asked for next', async () => {
+    App.onLaunch();
+    await p.timers.advance(0);
+    const attempts = [
+      p.pages.navigateTo('/subpkg-calc/pages/tp/tp'),
+      p.pages.switchTab('/pages/sy/sy'),
+      p.pages.reLaunch('/pages/wd/wd'),
+      p.pages.navigateBack(),
+    ];
+    for (const attempt of attempts) await expect(attempt).rejects.toHaveProperty('errMsg');
+    expect(routes()).toEqual(['pages/privacy/privacy-agree']);
+  });
+
   it('with consent stays on home and hides the native tab bar at 0, 100 and 300 ms', async () => {
     p.storage.set('privacyAgreed', true);
     App.onLaunch();

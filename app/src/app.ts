@@ -30,6 +30,8 @@ export const App = {
     log('log', here(), 'App Launch');
     if (!isPrivacyAgreed()) {
       const pages = platform().pages;
+      // Until the gate's "同意", no address, link or back step leads past it.
+      pages.holdAt(CONSENT_ROUTE);
       pages.reLaunch(CONSENT_ROUTE).catch(() => pages.navigateTo(CONSENT_ROUTE).catch(() => undefined));
     }
     hideNativeTabBarAt(100, 300);

@@ -90,6 +90,28 @@ describe('page stack', () => {
     expect(events).toEqual(['sy:hidden', 'a:hidden', 'a:removed']);
   });
 
+  it('held at a route, lets no navigation past it until let go', async () => {
+    await stack.navigateTo('/a/a');
+    stack.holdAt('/b/b?from=launch');
+    for (const attempt of [
+      () => stack.navigateTo('/c/c'),
+      () => stack.redirectTo('/c/c'),
+      () => stack.switchTab('/pages/cd/cd'),
+      () => stack.reLaunch('/pages/sy/sy'),
+      () => stack.navigateBack(),
+    ]) {
+      await expect(attempt()).rejects.toHaveProperty('errMsg', expect.stringContaining('held at "b/b"'));
+    }
+    expect(routes()).toEqual(['pages/sy/sy', 'a/a']);
+    expect(events).toEqual(['sy:hidden']);
+
+    await stack.reLaunch('/b/b');
+    expect(routes()).toEqual(['b/b']);
+    stack.holdAt(null);
+    await stack.switchTab('/pages/sy/sy');
+    expect(routes()).toEqual(['pages/sy/sy']);
+  });
+
   it('hides and shows the top screen with the app, once each way', async () => {
     stack.setAppVisible(false);
     stack.setAppVisible(false);

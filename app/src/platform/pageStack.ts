@@ -35,6 +35,7 @@ export class PageStack implements PageStackApi {
   private readonly changeListeners = new Set<(change: StackChange) => void>();
   private nextId = 1;
   private appVisible = true;
+  private heldAt: string | null = null;
 
   constructor(private readonly rules: RouteRules, private readonly limit = PAGE_LIMIT) {}
 
@@ -75,6 +76,10 @@ export class PageStack implements PageStackApi {
     if (visible === this.appVisible) return;
     this.appVisible = visible;
     if (top) this.emit(top, visible ? 'shown' : 'hidden');
+  }
+
+  holdAt(url: string | null): void {
+    this.heldAt = url === null ? null : parseUrl(url).route;
   }
 
   hideNativeTabBar(): void {
@@ -122,6 +127,7 @@ export class PageStack implements PageStackApi {
   }
 
   async navigateBack(delta = 1): Promise<void> {
+    if (this.heldAt !== null) throw failure('navigateBack', `held at "${this.heldAt}"`);
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
     if (count <= 0) return;
     this.hideTop();
@@ -134,6 +140,7 @@ export class PageStack implements PageStackApi {
     if (!this.rules.routes.includes(parsed.route)) {
       throw failure(api, `page "${parsed.route}" is not found`);
     }
+    if (this.heldAt !== null && parsed.route !== this.heldAt) throw failure(api, `held at "${this.heldAt}"`);
     return parsed;
   }
 

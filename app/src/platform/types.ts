@@ -156,6 +156,8 @@ export interface PageStackApi {
   switchTab(url: string): Promise<void>;
   reLaunch(url: string): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
+  /** While held at a route, every navigation elsewhere fails and the stack stays as it is; null lets go. */
+  holdAt(url: string | null): void;
   getCurrentPages(): PageRecord[];
   onPageEvent(id: number, event: PageEvent, listener: () => void): () => void;
   hideNativeTabBar(): void;

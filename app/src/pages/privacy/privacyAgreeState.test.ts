@@ -18,11 +18,14 @@ describe('consent gate', () => {
     expect(routes()).toEqual(['pages/sy/sy']);
   });
 
-  it('opens home even when the consent cannot be stored', async () => {
+  it('opens home even when the consent cannot be stored, and the stack may leave the gate from then on', async () => {
+    p.pages.holdAt('/pages/privacy/privacy-agree');
     p.storage.failWrites = true;
     createPrivacyAgree().agree();
     await p.timers.advance(0);
     expect(routes()).toEqual(['pages/sy/sy']);
+    await p.pages.navigateTo('/subpkg-calc/pages/tp/tp');
+    expect(routes()).toEqual(['pages/sy/sy', 'subpkg-calc/pages/tp/tp']);
   });
 
   it('quits on refuse without storing anything', () => {

@@ -32,6 +32,7 @@ export function createPrivacyAgree() {
       } catch {
         // Not remembered: the gate shows again next start, but the app opens now.
       }
+      platform().pages.holdAt(null);
       toHome();
     },
   };

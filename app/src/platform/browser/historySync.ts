@@ -90,7 +90,12 @@ export function syncHistory(pages: PageStack, history: History = window.history,
     if (reached < depth) {
       const steps = depth - reached;
       depth = reached;
-      void pages.navigateBack(steps);
+      pages.navigateBack(steps).catch(() => {
+        // The stack stayed where it is (held at the consent gate): so does the address.
+        depth += steps;
+        ignorePops++;
+        history.go(steps);
+      });
     } else if (reached > depth) {
       // Forward into screens that were closed: return to where the stack is.
       ignorePops++;
