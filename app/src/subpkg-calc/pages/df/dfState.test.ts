@@ -24,7 +24,8 @@ function typeFactory({ operations }: ElectricityFeeScreen): void {
 }
 
 function figures({ state }: ElectricityFeeScreen) {
-  const { touFee, basicFee, adjustmentFee, totalFee, hasResult } = state.result;
+  const { touFee, basicFee, adjustmentFee, totalFee } = state.result;
+  const { hasResult } = state;
   return { touFee, basicFee, adjustmentFee, totalFee, hasResult };
 }
 

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { withDerived, type Screen } from '../../../composables/screen';
 import { calculateFee, EMPTY_FEE_RESULT } from './feeCalc';
 import type { FeeResult } from './feeCalc';
 import { INITIAL_POWER_FACTOR, INITIAL_USER_KIND, PERIODS, USER_KINDS } from './feeTariff';
@@ -44,40 +45,44 @@ function initialInputs(): FeeInputs {
 }
 
 export function createElectricityFeeScreen() {
-  const inputs = reactive(initialInputs());
-  const result = reactive<FeeResult & { hasResult: boolean }>({ ...EMPTY_FEE_RESULT, hasResult: false });
-  const industrial = computed(() => inputs.userKind === 'industrial');
-
   const state = reactive({
     userKinds: USER_KINDS,
     energyRows: ENERGY_ROWS,
     priceRows: PRICE_ROWS,
     industrialFields: INDUSTRIAL_FIELDS,
-    inputs,
-    /** The two-part tariff shows its own fields and the basic charge row. */
-    industrial,
-    result,
+    inputs: initialInputs(),
+    result: { ...EMPTY_FEE_RESULT } as FeeResult,
+    /** No bill yet: the result area asks for the figures instead. */
+    hasResult: false,
   });
 
-  function calculate(): void {
-    Object.assign(result, calculateFee(inputs), { hasResult: true });
-  }
-
-  const operations = {
-    /** Typing changes no figure: the bill waits for the next tap. */
-    input(field: string, text: string): void {
-      if (!FEE_FIELDS.has(field)) return;
-      inputs[field as FeeField] = text;
-    },
-    chooseKind(kind: UserKind): void {
-      if (!USER_KINDS.some((item) => item.kind === kind)) return;
-      inputs.userKind = kind;
-      calculate();
-    },
-    calculate,
+  const derived = {
+    /** The two-part tariff shows its own fields and the basic charge row. */
+    industrial: computed(() => state.inputs.userKind === 'industrial'),
   };
 
-  return { state, operations };
+  function calculate(): void {
+    state.result = calculateFee(state.inputs);
+    state.hasResult = true;
+  }
+
+  const screen = {
+    state: withDerived(state, derived),
+    operations: {
+      /** Typing changes no figure: the bill waits for the next tap. */
+      input(field: string, text: string): void {
+        if (!FEE_FIELDS.has(field)) return;
+        state.inputs[field as FeeField] = text;
+      },
+      chooseKind(kind: UserKind): void {
+        if (!USER_KINDS.some((item) => item.kind === kind)) return;
+        state.inputs.userKind = kind;
+        calculate();
+      },
+      calculate,
+    },
+  };
+  return screen satisfies Screen<typeof screen.state, typeof screen.operations>;
 }
 
 export type ElectricityFeeScreen = ReturnType<typeof createElectricityFeeScreen>;

@@ -76,11 +76,17 @@ describe('test judgement screen', () => {
     operations.chooseKind('grounding');
     expect(state.picker).toMatchObject({ label: '接地类型', index: 1 });
     expect(state.picker?.columns[state.picker.index]).toBe('配电系统');
-    operations.chooseEarthing(0);
+    operations.choosePickerOption(0);
     expect(rowValue(screen, '规程限值')).toBe('0.5 Ω');
     expect(state.verdict).toBe('不合格');
     operations.chooseEarthing(9);
     expect(state.picker?.index).toBe(0);
+    operations.chooseKind('cable');
+    operations.choosePickerOption(2);
+    operations.chooseKind('grounding');
+    expect(state.picker?.index).toBe(0);
+    operations.chooseKind('cable');
+    expect(state.picker).toMatchObject({ label: '电缆类型', index: 2 });
   });
 
   it('sets the wave speed from the cable kind and unlocks it only for a custom speed', () => {

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { withDerived, type Screen } from '../../../composables/screen';
 import { createStayTimer } from '../../../composables/stayTime';
 import { FAIL_COLOUR, judgeTest, PASS_COLOUR } from './testJudgement';
 import type { ResultRow, Verdict } from './testJudgement';
@@ -49,82 +50,87 @@ function validIndex(index: number, length: number): boolean {
 }
 
 export function createTestJudgementScreen() {
-  const readings = reactive(initialReadings());
-  const judged = reactive({ kind: 'insulation' as TestKind, verdict: '合格' as Verdict, rows: [] as ResultRow[] });
-
-  const fields = computed<ShownField[]>(() => {
-    const record = readings[judged.kind] as Record<string, string | number>;
-    return FIELDS[judged.kind].map((field) => ({
-      ...field,
-      value: String(record[field.key]),
-      disabled: judged.kind === 'cable' && field.key === 'waveSpeed' && readings.cable.cableIndex !== CUSTOM_WAVE_SPEED_INDEX,
-    }));
-  });
-
-  const picker = computed<ShownPicker | null>(() => {
-    if (judged.kind === 'grounding') {
-      return { field: 'earthing', label: '接地类型', columns: EARTHING_NAMES, index: readings.grounding.earthingIndex };
-    }
-    if (judged.kind === 'cable') {
-      return { field: 'cable', label: '电缆类型', columns: CABLE_NAMES, index: readings.cable.cableIndex };
-    }
-    return null;
-  });
-
-  const passed = computed(() => judged.verdict === '合格');
-
   const state = reactive({
     kindRows: KIND_ROWS,
-    readings,
-    kind: computed(() => judged.kind),
-    fields,
-    picker,
-    verdict: computed(() => judged.verdict),
-    passed,
-    bannerSign: computed(() => (passed.value ? '✅' : '\u26A0\uFE0F')),
-    bannerText: computed(() => `试验结果${judged.verdict}`),
-    bannerColour: computed(() => (passed.value ? PASS_COLOUR : FAIL_COLOUR)),
-    rows: computed(() => judged.rows),
+    /** Each kind's own readings, kept while another kind shows. */
+    readings: initialReadings(),
+    kind: 'insulation' as TestKind,
+    verdict: '合格' as Verdict,
+    rows: [] as ResultRow[],
   });
 
+  const fields = computed<ShownField[]>(() => {
+    const record = state.readings[state.kind] as Record<string, string | number>;
+    const waveSpeedLocked = state.readings.cable.cableIndex !== CUSTOM_WAVE_SPEED_INDEX;
+    return FIELDS[state.kind].map((field) => ({
+      ...field,
+      value: String(record[field.key]),
+      disabled: state.kind === 'cable' && field.key === 'waveSpeed' && waveSpeedLocked,
+    }));
+  });
+  const passed = computed(() => state.verdict === '合格');
+
+  const derived = {
+    fields,
+    picker: computed<ShownPicker | null>(() => {
+      if (state.kind === 'grounding') {
+        return { field: 'earthing', label: '接地类型', columns: EARTHING_NAMES, index: state.readings.grounding.earthingIndex };
+      }
+      if (state.kind === 'cable') {
+        return { field: 'cable', label: '电缆类型', columns: CABLE_NAMES, index: state.readings.cable.cableIndex };
+      }
+      return null;
+    }),
+    bannerSign: computed(() => (passed.value ? '✅' : '\u26A0\uFE0F')),
+    bannerText: computed(() => `试验结果${state.verdict}`),
+    bannerColour: computed(() => (passed.value ? PASS_COLOUR : FAIL_COLOUR)),
+  };
+
   function judge(): void {
-    const judgement = judgeTest(judged.kind, readings);
-    judged.verdict = judgement.verdict;
-    judged.rows = judgement.rows;
+    const judgement = judgeTest(state.kind, state.readings);
+    state.verdict = judgement.verdict;
+    state.rows = judgement.rows;
+  }
+
+  function chooseEarthing(index: number): void {
+    if (!validIndex(index, EARTHING_KINDS.length)) return;
+    state.readings.grounding.earthingIndex = index;
+    judge();
+  }
+
+  function chooseCable(index: number): void {
+    if (!validIndex(index, CABLE_KINDS.length)) return;
+    state.readings.cable.cableIndex = index;
+    const speed = CABLE_KINDS[index].waveSpeed;
+    if (speed !== null) state.readings.cable.waveSpeed = String(speed);
+    judge();
   }
 
   const stay = createStayTimer(PAGE_KEY);
 
-  const operations = {
-    chooseKind(kind: TestKind): void {
-      if (!(kind in FIELDS)) return;
-      judged.kind = kind;
-      judge();
+  const screen = {
+    state: withDerived(state, derived),
+    operations: {
+      chooseKind(kind: TestKind): void {
+        if (!(kind in FIELDS)) return;
+        state.kind = kind;
+        judge();
+      },
+      /** Stores a keystroke in the shown kind's own record; a locked wave speed stays as it is. */
+      input(key: string, text: string): void {
+        const field = fields.value.find((candidate) => candidate.key === key);
+        if (!field || field.disabled) return;
+        (state.readings[state.kind] as Record<string, string | number>)[key] = text;
+        judge();
+      },
+      chooseEarthing,
+      chooseCable,
+      /** The shown kind's picker: earthing kinds or cable kinds. */
+      choosePickerOption(index: number): void {
+        if (state.kind === 'grounding') chooseEarthing(index);
+        else if (state.kind === 'cable') chooseCable(index);
+      },
     },
-    /** Stores a keystroke in the shown kind's own record; a locked wave speed stays as it is. */
-    input(key: string, text: string): void {
-      const field = fields.value.find((candidate) => candidate.key === key);
-      if (!field || field.disabled) return;
-      (readings[judged.kind] as Record<string, string | number>)[key] = text;
-      judge();
-    },
-    chooseEarthing(index: number): void {
-      if (!validIndex(index, EARTHING_KINDS.length)) return;
-      readings.grounding.earthingIndex = index;
-      judge();
-    },
-    chooseCable(index: number): void {
-      if (!validIndex(index, CABLE_KINDS.length)) return;
-      readings.cable.cableIndex = index;
-      const speed = CABLE_KINDS[index].waveSpeed;
-      if (speed !== null) readings.cable.waveSpeed = String(speed);
-      judge();
-    },
-  };
-
-  return {
-    state,
-    operations,
     onLoad(): void {
       judge();
     },
@@ -135,6 +141,7 @@ export function createTestJudgementScreen() {
       stay.finish();
     },
   };
+  return screen satisfies Screen<typeof screen.state, typeof screen.operations>;
 }
 
 export type TestJudgementScreen = ReturnType<typeof createTestJudgementScreen>;
