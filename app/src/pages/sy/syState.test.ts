@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createTestPlatform, logsContaining, type TestPlatform } from '../../platform/testing';
-import { createHome, PRICE_CACHE_KEY } from './syState';
+import { createHomeScreen, PRICE_CACHE_KEY } from './syState';
 
 const QUOTES = [
   { name: '1#铜现货', price: 75230, change: 120, update_time: '2026-12-21 15:00:00' },
@@ -31,7 +31,7 @@ function goOffline() {
 
 /** Mount and first show, as on the first display; both start a load. */
 async function firstDisplay() {
-  const home = createHome();
+  const home = createHomeScreen();
   home.onLoad();
   home.onShow();
   await p.timers.advance(0);
@@ -44,7 +44,7 @@ describe('loading today’s prices', () => {
     const home = await firstDisplay();
     expect(home.state.priceTable.map((r) => r.name)).toEqual(['1#铜现货', 'A00铝现货', 'LME铜', 'LME铝']);
     expect(home.state.loading).toBe(false);
-    expect(home.updateLabel()).toBe('2026.12.21 更新');
+    expect(home.state.updateLabel).toBe('2026.12.21 更新');
     expect(p.http.requestsTo('/jinri/price')[0].timeout).toBe(10000);
     expect(p.storage.peek(PRICE_CACHE_KEY)).toEqual({
       data: { priceTable: home.state.priceTable, updateTime: '2026年12月21日 长江现货价\n2026年12月19日 伦敦结算价 ' },
@@ -60,16 +60,16 @@ describe('loading today’s prices', () => {
     await firstDisplay();
     const before = priceRequests();
     await p.timers.advance(age);
-    await createHome().loadTodayPrice();
+    await createHomeScreen().loadTodayPrice();
     expect(priceRequests() - before).toBe(requests);
   });
 
   it('ignores a stored copy without an update text or with malformed rows', async () => {
     answer();
     p.storage.set(PRICE_CACHE_KEY, { data: { priceTable: [], updateTime: '' }, timestamp: p.timers.now() });
-    await createHome().loadTodayPrice();
+    await createHomeScreen().loadTodayPrice();
     p.storage.set(PRICE_CACHE_KEY, { data: { priceTable: [{ name: 1 }], updateTime: 'x' }, timestamp: p.timers.now() });
-    await createHome().loadTodayPrice();
+    await createHomeScreen().loadTodayPrice();
     expect(priceRequests()).toBe(2);
   });
 
@@ -81,19 +81,19 @@ describe('loading today’s prices', () => {
     // the refresh tries three times before it gives up
     expect(priceRequests()).toBe(5);
     expect(home.state.priceTable).toHaveLength(4);
-    expect(home.updateLabel()).toBe('2026.12.21 更新');
+    expect(home.state.updateLabel).toBe('2026.12.21 更新');
     expect(p.notices.toasts).toEqual([]);
     expect(logsContaining(p, 'loadTodayPrice error:')[0].level).toBe('error');
   });
 
   it('dates the empty table by today when the first load fails', async () => {
     goOffline();
-    const home = createHome();
+    const home = createHomeScreen();
     home.onLoad();
     await p.timers.advance(2000);
     expect(home.state.priceTable).toEqual([]);
     expect(home.state.updateTime).toBe('长江现货价 2026年12月22日\n伦敦结算价 2026年12月22日');
-    expect(home.updateLabel()).toBe('2026.12.22 更新');
+    expect(home.state.updateLabel).toBe('2026.12.22 更新');
     expect(home.state.loading).toBe(false);
     expect(p.notices.toasts).toEqual([]);
   });
@@ -156,7 +156,7 @@ describe('refresh and show throttle', () => {
 
   it('does not start the refresh when hidden before its show load finished', async () => {
     goOffline();
-    const home = createHome();
+    const home = createHomeScreen();
     home.onShow();
     home.onHide();
     await p.timers.advance(2000);
@@ -169,7 +169,7 @@ describe('copying the summary', () => {
   it('copies the table with quote dates and says so', async () => {
     answer([{ ...QUOTES[0], change: 2000 }, ...QUOTES.slice(1)]);
     const home = await firstDisplay();
-    await home.copyPriceSummary();
+    await home.operations.copyPriceSummary();
     const lines = p.clipboard.text!.split('\n');
     expect(lines[0]).toBe('1#铜现货 今日暴涨！');
     expect(lines[2]).toBe('2026年12月21日现货价');
@@ -181,32 +181,32 @@ describe('copying the summary', () => {
   it('prints today on both date lines when the rows came from the stored copy after a restart', async () => {
     answer();
     await firstDisplay();
-    const restarted = createHome();
+    const restarted = createHomeScreen();
     restarted.onLoad();
     await p.timers.advance(0);
     expect(priceRequests()).toBe(2);
-    await restarted.copyPriceSummary();
+    await restarted.operations.copyPriceSummary();
     const lines = p.clipboard.text!.split('\n');
     expect([lines[2], lines[6]]).toEqual(['2026年12月22日现货价', '2026年12月22日结算价']);
   });
 
   it('refuses with an empty table and reports a clipboard failure', async () => {
-    const home = createHome();
-    await home.copyPriceSummary();
+    const home = createHomeScreen();
+    await home.operations.copyPriceSummary();
     expect(p.notices.lastToast()).toEqual({ title: '暂无价格数据', icon: 'none' });
     expect(p.clipboard.text).toBeNull();
 
     answer();
     await home.loadTodayPrice();
     p.clipboard.fail = true;
-    await home.copyPriceSummary();
+    await home.operations.copyPriceSummary();
     expect(p.notices.lastToast()).toEqual({ title: '复制失败', icon: 'none' });
   });
 });
 
 describe('tool grid', () => {
   it('offers twelve tools in order, the last row plain', () => {
-    const home = createHome();
+    const home = createHomeScreen();
     home.onLoad();
     expect(home.state.tools.map((t) => `${t.label}:${t.key}`)).toEqual([
       '铜排计算:tp', '箱体计算:gt', '电缆选型:dl', '配电预算:cd', '电箱预算:pdxys', '变压器:by',
@@ -216,17 +216,17 @@ describe('tool grid', () => {
   });
 
   it('switches tab for the budget and opens other tools and the history on the stack', async () => {
-    const home = createHome();
+    const home = createHomeScreen();
     home.onLoad();
     const tool = (label: string) => home.state.tools.find((t) => t.label === label)!;
-    home.openTool(tool('常用参数'));
+    home.operations.openTool(tool('常用参数'));
     await p.timers.advance(0);
     expect(p.pages.getCurrentPages().map((page) => page.route)).toEqual(['pages/sy/sy', 'subpkg-tools/pages/cycs/cycs']);
-    home.openTool(tool('配电预算'));
+    home.operations.openTool(tool('配电预算'));
     await p.timers.advance(0);
     expect(p.pages.getCurrentPages().map((page) => page.route)).toEqual(['pages/cd/cd']);
     await p.pages.switchTab('/pages/sy/sy');
-    home.openHistory();
+    home.operations.openHistory();
     await p.timers.advance(0);
     expect(p.pages.top()?.route).toBe('subpkg-tools/pages/lscx/lscx');
   });

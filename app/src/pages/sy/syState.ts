@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
+import { withDerived, type Screen } from '../../composables/screen';
 import { fetchTodayQuotes } from '../../api/quotes';
 import { copyText } from '../../composables/copyText';
 import { platform } from '../../platform';
@@ -7,6 +8,8 @@ import { here, log } from '../../utils/log';
 import { navigateTo } from '../../utils/route';
 import { stampedValue } from '../../utils/storedCopy';
 import {
+  FALL_COLOR,
+  RISE_COLOR,
   buildPriceRows,
   buildSummaryText,
   buildUpdateTimeText,
@@ -50,7 +53,18 @@ function storedPrices(value: unknown): StoredPrices | null {
 
 const priceCopy = stampedValue<StoredPrices>(PRICE_CACHE_KEY, { reader: storedPrices });
 
-export function createHome() {
+/** A price row as drawn: rising and falling changes show as coloured badges. */
+export interface PriceLine extends PriceRow {
+  badgeClass: string;
+}
+
+function badgeClass(color: string): string {
+  if (color === RISE_COLOR) return 'badge rise';
+  if (color === FALL_COLOR) return 'badge fall';
+  return 'plain-change';
+}
+
+export function createHomeScreen() {
   const state = reactive({
     priceTable: [] as PriceRow[],
     updateTime: '--',
@@ -161,20 +175,23 @@ export function createHome() {
     void navigateTo('lscx');
   }
 
-  return {
-    state,
-    updateLabel: () => formatUpdateLabel(state.updateTime),
+  const derived = {
+    updateLabel: computed<string>(() => formatUpdateLabel(state.updateTime)),
+    priceLines: computed<PriceLine[]>(() => state.priceTable.map((row) => ({ ...row, badgeClass: badgeClass(row.changeColor) }))),
+  };
+  const operations = { copyPriceSummary, openTool, openHistory };
+  const screen = {
+    state: withDerived(state, derived),
+    operations,
     loadTodayPrice,
-    copyPriceSummary,
     startAutoRefresh,
     stopAutoRefresh,
-    openTool,
-    openHistory,
     onLoad,
     onShow,
     onHide,
     onUnload,
   };
+  return screen satisfies Screen<typeof screen.state, typeof operations>;
 }
 
-export type Home = ReturnType<typeof createHome>;
+export type HomeScreen = ReturnType<typeof createHomeScreen>;
