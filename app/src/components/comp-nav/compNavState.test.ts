@@ -120,6 +120,23 @@ describe('CompNav', () => {
     expect(p.events.count(REFRESH_NAV_EVENT)).toBe(0);
   });
 
+  it('reads the highlight again each time its screen is shown, until removed', async () => {
+    const home = p.pages.top()!;
+    const nav = createCompNav(() => sizes);
+    nav.mountOn(home.id);
+    nav.onTap('dl');
+    await p.timers.advance(0);
+    expect(nav.state.currentPath).toBe('dl');
+    await p.pages.navigateBack();
+    expect(nav.state.tags.some((t) => t.path === nav.state.currentPath)).toBe(false);
+
+    nav.unmount();
+    nav.state.currentPath = 'dl';
+    await p.pages.navigateTo('/subpkg-calc/pages/tp/tp');
+    await p.pages.navigateBack();
+    expect(nav.state.currentPath).toBe('dl');
+  });
+
   it('switches tab for the budget tag and pushes other tools', async () => {
     const nav = mounted();
     nav.onTap('dl');

@@ -69,7 +69,7 @@ export function createCompNav(measure: () => StripMeasure | null) {
   function initNav(): void {
     state.currentPath = currentPageKey();
     state.navBarHeight = 44;
-    let statusBar = FALLBACK_STATUS_BAR;
+    let statusBar: number;
     let safeTop = 0;
     try {
       const info = platform().system.getSystemInfo();
@@ -116,12 +116,15 @@ export function createCompNav(measure: () => StripMeasure | null) {
     platform().pages.navigateBack(1).catch(() => undefined);
   }
 
-  function mount(): void {
+  let stopWaiting: (() => void) | null = null;
+  let stopFollowingShows: (() => void) | null = null;
+
+  /** `pageId` is the strip's own screen: each time it is shown again, the highlight is read anew. */
+  function mount(pageId: number | null = null): void {
     initNav();
     platform().events.on(REFRESH_NAV_EVENT, updateCurrentPath);
+    if (pageId !== null) stopFollowingShows = platform().pages.onPageEvent(pageId, 'shown', updateCurrentPath);
   }
-
-  let stopWaiting: (() => void) | null = null;
 
   /**
    * Mounts once the strip's own screen is on top: the strip reads the top screen,
@@ -130,19 +133,20 @@ export function createCompNav(measure: () => StripMeasure | null) {
   function mountOn(pageId: number | null): void {
     const pages = platform().pages.getCurrentPages();
     if (pageId === null || pages[pages.length - 1]?.id === pageId) {
-      mount();
+      mount(pageId);
       return;
     }
     stopWaiting = platform().pages.onPageEvent(pageId, 'shown', () => {
       stopWaiting?.();
       stopWaiting = null;
-      mount();
+      mount(pageId);
     });
   }
 
   function unmount(): void {
     stopWaiting?.();
-    stopWaiting = null;
+    stopFollowingShows?.();
+    stopWaiting = stopFollowingShows = null;
     platform().timers.clearTimeout(measureTimer);
     platform().timers.clearTimeout(scrollTimer);
     measureTimer = scrollTimer = null;
