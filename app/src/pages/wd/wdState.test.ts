@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../platform/testing';
 import { freshPlatform } from '../../testSupport';
-import { createWd } from './wdState';
+import { createProgramDescriptionScreen } from './wdState';
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -10,7 +10,7 @@ beforeEach(() => {
 
 describe('program description', () => {
   it('opens and closes the release notes', () => {
-    const wd = createWd();
+    const wd = createProgramDescriptionScreen();
     wd.operations.tapMenu('version');
     expect(wd.state.releaseOpen).toBe(true);
     wd.operations.closeRelease();
@@ -18,19 +18,19 @@ describe('program description', () => {
   });
 
   it('falls back to the e-mail text when the picture fails, and tries again on the next opening', () => {
-    const wd = createWd();
-    expect(wd.qrPicture()).toBe('https://api.test/guanggao/weixinquanma/kefuma.jpg');
+    const wd = createProgramDescriptionScreen();
+    expect(wd.state.qrPicture).toBe('https://api.test/guanggao/weixinquanma/kefuma.jpg');
     wd.operations.tapMenu('kefu');
     wd.operations.qrFailed();
     expect(wd.state.qrFailed).toBe(true);
-    expect(wd.mailText()).toBe('请发送邮件至：help@quarzel.test');
+    expect(wd.state.mailText).toBe('请发送邮件至：help@quarzel.test');
     wd.operations.closeKefu();
     wd.operations.tapMenu('kefu');
     expect(wd.state).toMatchObject({ kefuOpen: true, qrFailed: false, kefuOpenings: 2 });
   });
 
   it('opens the privacy page in the browser, silently when that fails', () => {
-    const wd = createWd();
+    const wd = createProgramDescriptionScreen();
     wd.operations.openPrivacy();
     expect(p.opened).toEqual(['https://quarzel.test/privacy']);
     p.outside.openInBrowser = () => {

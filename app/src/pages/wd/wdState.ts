@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
+import { withDerived, type Screen } from '../../composables/screen';
 import { settings } from '../../config';
 import { platform } from '../../platform';
 import { hostUrl } from '../../utils/apiBase';
@@ -18,7 +19,7 @@ export const MENU: readonly MenuEntry[] = [
   { icon: '📞', text: '联系客服', key: 'kefu' },
 ];
 
-export function createWd() {
+export function createProgramDescriptionScreen() {
   const state = reactive({
     releaseOpen: false,
     kefuOpen: false,
@@ -44,24 +45,27 @@ export function createWd() {
     }
   }
 
-  return {
-    state,
-    menu: MENU,
-    qrPicture: () => hostUrl(KEFU_PICTURE_PATH),
-    contactEmail: () => settings().contactEmail,
-    mailText: () => `请发送邮件至：${settings().contactEmail}`,
-    operations: {
-      tapMenu,
-      closeRelease: () => {
-        state.releaseOpen = false;
-      },
-      closeKefu: () => {
-        state.kefuOpen = false;
-      },
-      qrFailed: () => {
-        state.qrFailed = true;
-      },
-      openPrivacy,
-    },
+  const derived = {
+    menu: computed(() => MENU),
+    qrPicture: computed<string>(() => hostUrl(KEFU_PICTURE_PATH)),
+    contactEmail: computed<string>(() => settings().contactEmail),
+    mailText: computed<string>(() => `请发送邮件至：${settings().contactEmail}`),
   };
+  const operations = {
+    tapMenu,
+    closeRelease: () => {
+      state.releaseOpen = false;
+    },
+    closeKefu: () => {
+      state.kefuOpen = false;
+    },
+    qrFailed: () => {
+      state.qrFailed = true;
+    },
+    openPrivacy,
+  };
+  const screen = { state: withDerived(state, derived), operations };
+  return screen satisfies Screen<typeof screen.state, typeof operations>;
 }
+
+export type ProgramDescriptionScreen = ReturnType<typeof createProgramDescriptionScreen>;
