@@ -1,22 +1,18 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { AREAS, allMigrations } from './areas';
-import type { Area, AreaContext } from './core/area';
+import { API_PREFIX } from '@quarzel/common';
+import { AREAS } from './areas';
+import { allMigrations, checkAreas, type Area, type AreaContext } from './core/area';
 import { serveApp } from './core/appShell';
-import { migrate, type AnyDb } from './core/db';
+import { migrate, type Db } from './core/db';
 import { ApiFailure, fail } from './core/envelope';
-import { queryIsSigned } from './core/signature';
+import { signatureHook } from './core/signature';
+import { writeTransaction } from './core/transaction';
 import type { ServerSettings } from './settings';
-
-export const API_PREFIX = '/api/v1';
-/** Called by the app without a signature (the bottom advert). */
-const UNSIGNED_PATHS = new Set([`${API_PREFIX}/guanggao/config`]);
-/** Paths that carry a second time/sign pair inside their own query. */
-const DOUBLE_SIGNED_PREFIX = `${API_PREFIX}/gcyx`;
 
 export interface BuildOptions {
   settings: ServerSettings;
-  db: AnyDb;
+  db: Db;
   now?: () => Date;
   logger?: boolean;
   /** Where the structured log goes; standard output when absent. */
@@ -31,15 +27,21 @@ function validationMessage(error: FastifyError): string {
   return field ? `参数错误: ${field} ${first.message ?? ''}`.trim() : `参数错误: ${first.message ?? ''}`.trim();
 }
 
-export async function prepareDatabase(db: AnyDb, ctx: AreaContext, areas: readonly Area[] = AREAS): Promise<void> {
-  await migrate(db, allMigrations(areas));
-  for (const area of areas) await area.seed?.(ctx);
+/** Brings the tables up to date and lets each area seed, each seed in a write transaction of its own. */
+export async function prepareDatabase(ctx: AreaContext, areas: readonly Area[] = AREAS): Promise<void> {
+  checkAreas(areas);
+  await migrate(ctx.db, allMigrations(areas));
+  for (const area of areas) {
+    const seed = area.seed;
+    if (seed) await writeTransaction(ctx, (tx) => seed(tx));
+  }
 }
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const areas = options.areas ?? AREAS;
-  const ctx: AreaContext = { db, now: options.now ?? (() => new Date()) };
+  checkAreas(areas);
+  const ctx: AreaContext = { db, now: options.now ?? (() => new Date()), settings };
   const app = Fastify({
     logger:
       options.logger === false
@@ -75,15 +77,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (request, reply) => {
-        // The matched route, so a percent-encoded path cannot dodge the rules of the path it reaches.
-        const path = request.routeOptions.url ?? request.url.split('?')[0];
-        if (UNSIGNED_PATHS.has(path)) return;
-        const pairs = path.startsWith(DOUBLE_SIGNED_PREFIX) ? 2 : 1;
-        if (!queryIsSigned(request.query as Record<string, unknown>, pairs, settings.signSalt, ctx.now().getTime())) {
-          return reply.code(401).send(fail(401, '签名无效'));
-        }
-      });
+      api.addHook('onRequest', signatureHook(settings.signSalt, ctx.now));
       for (const area of areas) area.routes(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -4,7 +4,7 @@ import { readSettings } from './settings';
 
 const settings = readSettings();
 const db = openDatabase(settings.dbPath);
-await prepareDatabase(db, { db, now: () => new Date() });
+await prepareDatabase({ db, now: () => new Date(), settings });
 const app = await buildServer({ settings, db });
 await app.listen({ port: settings.port, host: settings.host });
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SIGN_SALT } from '@quarzel/common';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const projectRoot = path.resolve(serverRoot, '..');
@@ -15,16 +16,23 @@ export interface ServerSettings {
   /** What the served app is told; empty apiOrigin means the app's own origin. */
   app: { apiOrigin: string; privacyPageUrl: string; contactEmail: string };
   logLevel: string;
+  /** Import files larger than this are refused before they are read. */
+  importMaxBytes: number;
 }
-
-/** The salt the demo build ships with; set QUARZEL_SIGN_SALT in production. */
-export const DEFAULT_SIGN_SALT = 'qzl2026dev';
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
+}
+
+function megabytes(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback * 1024 * 1024;
+  const value = Number(text);
+  if (!(value > 0) || !Number.isFinite(value)) throw new Error(`${name} must be a positive number of megabytes, got "${text}"`);
+  return Math.floor(value * 1024 * 1024);
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -45,5 +53,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       contactEmail: env.QUARZEL_CONTACT_EMAIL ?? 'service@quarzel.example',
     },
     logLevel: env.LOG_LEVEL ?? 'info',
+    importMaxBytes: megabytes(env, 'QUARZEL_IMPORT_MAX_MB', 20),
   };
 }

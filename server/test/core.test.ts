@@ -7,15 +7,15 @@ import { startHarness, TEST_SALT, type Harness } from './harness';
 
 const probeArea: Area = {
   name: 'probe',
-  migrations: {},
+  migrations: { prefix: 'probe', steps: {} },
   routes(app) {
     app.get(
       '/probe',
       { schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1 } } } } },
       async (request) => ok({ page: (request.query as { page?: number }).page ?? 1 }),
     );
-    app.get('/gcyx', async () => ok('premium'));
-    app.get('/guanggao/config', async () => ok('adverts'));
+    app.get('/gcyx', { config: { signature: 'twice' } }, async () => ok('premium'));
+    app.get('/guanggao/config', { config: { signature: 'none' } }, async () => ok('adverts'));
     app.get('/boom', async () => {
       throw new Error('secret detail');
     });
@@ -28,7 +28,7 @@ describe('core', () => {
 
   beforeEach(async () => {
     // The probe stands in for the advert route, so the real advert area stays out.
-    h = await startHarness({ areas: [...AREAS.filter((area) => area.name !== 'guanggao'), probeArea] });
+    h = await startHarness({ areas: [...AREAS.filter((area) => area.name !== 'directory'), probeArea] });
   });
   afterEach(() => h.close());
 

@@ -2,14 +2,14 @@ import { signNow } from '@quarzel/common';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase } from '../src/buildServer';
 import type { Area, AreaContext } from '../src/core/area';
-import { openDatabase, type AnyDb } from '../src/core/db';
+import { openDatabase, type Db } from '../src/core/db';
 import { readSettings } from '../src/settings';
 
 export const TEST_SALT = 'test-salt1';
 
 export interface Harness {
   app: FastifyInstance;
-  db: AnyDb;
+  db: Db;
   ctx: AreaContext;
   /** A query string signed now, followed by the given fields. */
   signed(fields?: Record<string, string | number>): string;
@@ -22,8 +22,8 @@ export async function startHarness(options: { now?: Date; areas?: readonly Area[
   const now = options.now ?? new Date('2026-12-22T02:00:00Z');
   const settings = readSettings({ QUARZEL_SIGN_SALT: TEST_SALT, QUARZEL_APP_DIST: '/nonexistent', ...options.env });
   const db = openDatabase(':memory:');
-  const ctx: AreaContext = { db, now: () => now };
-  await prepareDatabase(db, ctx, options.areas);
+  const ctx: AreaContext = { db, now: () => now, settings };
+  await prepareDatabase(ctx, options.areas);
   const app = await buildServer({ settings, db, now: () => now, logger: false, areas: options.areas });
   const signed = (fields: Record<string, string | number> = {}) => {
     const pair = signNow(now.getTime(), TEST_SALT);

@@ -13,8 +13,7 @@ async function serverWithLog(env: Record<string, string> = {}) {
   stream.on('data', (chunk) => lines.push(String(chunk)));
   const settings = readSettings({ QUARZEL_SIGN_SALT: SALT, QUARZEL_APP_DIST: '/nonexistent', LOG_LEVEL: 'debug', ...env });
   const db = openDatabase(':memory:');
-  const ctx = { db, now: () => new Date() };
-  await prepareDatabase(db, ctx);
+  await prepareDatabase({ db, now: () => new Date(), settings });
   const app = await buildServer({ settings, db, logStream: stream });
   return { app, db, lines };
 }

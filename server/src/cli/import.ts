@@ -1,9 +1,11 @@
 import path from 'node:path';
 import { AREAS } from '../areas';
 import { prepareDatabase } from '../buildServer';
+import { checkAreas } from '../core/area';
 import { openDatabase } from '../core/db';
 import { readSettings } from '../settings';
 
+checkAreas(AREAS);
 const commands = Object.fromEntries(AREAS.flatMap((area) => Object.entries(area.importers ?? {})));
 
 function usage(): string {
@@ -19,9 +21,9 @@ if (!command || !file || !commands[command]) {
 
 const settings = readSettings();
 const db = openDatabase(settings.dbPath);
-const ctx = { db, now: () => new Date() };
+const ctx = { db, now: () => new Date(), settings };
 try {
-  await prepareDatabase(db, ctx);
+  await prepareDatabase(ctx);
   // npm runs scripts from the package folder; the file is named from where the operator stands.
   const where = process.env.INIT_CWD ?? process.cwd();
   console.log(await commands[command].run(ctx, path.resolve(where, file)));

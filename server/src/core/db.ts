@@ -1,28 +1,48 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration } from 'kysely';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, sql, type Migration } from 'kysely';
 
-/** Each area sees the database through its own tables only. */
-export type AnyDb = Kysely<any>;
+/**
+ * Every table of the server. Core declares none: each area adds its own by augmenting this interface
+ * (`declare module '../../core/db' { interface Database extends PricesTables {} }`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Database {}
 
-export function openDatabase(file: string): AnyDb {
+export type Db = Kysely<Database>;
+
+export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new Database(file);
+  const sqlite = new SQLite(file);
+  // Set before anything else touches the file, so even switching the journal waits for a busy writer.
+  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
-/** Migrations keyed "{area}/{name}", so areas never clash and each keeps its own order. */
-export async function migrate(db: AnyDb, migrations: Record<string, Migration>): Promise<void> {
+/**
+ * Runs every pending migration, keyed "{prefix}/{step}", under the write lock taken at once, so a second
+ * process starting at the same moment waits and then finds them done.
+ */
+export async function migrate(db: Db, migrations: Record<string, Migration>): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
     allowUnorderedMigrations: true,
+    // The whole run is one transaction of our own, begun IMMEDIATE below.
+    disableTransactions: true,
   });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  await sql`begin immediate`.execute(db);
+  try {
+    const { error, results } = await migrator.migrateToLatest();
+    const failed = results?.find((r) => r.status === 'Error');
+    if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+    await sql`commit`.execute(db);
+  } catch (error) {
+    // SQLite may have rolled back already; the first error is the one to report.
+    await sql`rollback`.execute(db).catch(() => undefined);
+    throw error;
+  }
 }

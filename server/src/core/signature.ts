@@ -1,5 +1,19 @@
 import { timingSafeEqual } from 'node:crypto';
 import { signTime } from '@quarzel/common';
+import type { onRequestAsyncHookHandler } from 'fastify';
+import { fail } from './envelope';
+
+/** How a route is signed: once by the query's time/sign pair (the default), twice (a second pair for premium paths), or not at all. */
+export type SignatureRule = 'once' | 'twice' | 'none';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Declared on the route: `api.get('/x', { config: { signature: 'none' } }, …)`; absent means 'once'. */
+    signature?: SignatureRule;
+  }
+}
+
+const PAIRS: Record<Exclude<SignatureRule, 'none'>, number> = { once: 1, twice: 2 };
 
 export const MAX_CLOCK_SKEW_SECONDS = 300;
 
@@ -27,4 +41,18 @@ export function queryIsSigned(query: Record<string, unknown>, pairs: number, sal
   const signs = values(query.sign);
   if (times.length !== pairs || signs.length !== pairs) return false;
   return times.every((time, i) => pairIsValid(time, signs[i], salt, nowMs));
+}
+
+/**
+ * Checks each API request by the rule of the route it matched, so a percent-encoded path cannot dodge the
+ * rules of the path it reaches; an unmatched path needs one pair like any other.
+ */
+export function signatureHook(salt: string, now: () => Date): onRequestAsyncHookHandler {
+  return async (request, reply) => {
+    const rule = request.routeOptions.config?.signature ?? 'once';
+    if (rule === 'none') return;
+    if (!queryIsSigned(request.query as Record<string, unknown>, PAIRS[rule], salt, now().getTime())) {
+      return reply.code(401).send(fail(401, '签名无效'));
+    }
+  };
 }

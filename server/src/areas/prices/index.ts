@@ -1,8 +1,9 @@
 import { shiftDay } from '@quarzel/common';
-import { sql, type Kysely } from 'kysely';
 import type { Area, AreaContext } from '../../core/area';
 import { ok } from '../../core/envelope';
+import { writeTransaction } from '../../core/transaction';
 import { priceImporters } from './importers';
+import { pricesMigrations } from './migrations';
 import { historyRecord, historyRows, localDay, quoteRows, upsertHistory, upsertQuotes, type HistoryRow } from './priceTables';
 import { SAMPLE_START, sampleHistory, sampleQuotes, START_LEVELS, type SeriesLevels } from './sampleData';
 
@@ -32,7 +33,7 @@ function levelsAfter(rows: readonly HistoryRow[]): SeriesLevels {
  */
 async function seedPrices(ctx: AreaContext): Promise<void> {
   const today = localDay(ctx.now());
-  await ctx.db.transaction().execute(async (trx) => {
+  await writeTransaction(ctx, async ({ db: trx }) => {
     const imported = await trx.selectFrom('price_history').select('day').where('source', '=', 'import').limit(1).execute();
     let history = await historyRows(trx);
     if (imported.length === 0) {
@@ -43,7 +44,7 @@ async function seedPrices(ctx: AreaContext): Promise<void> {
       }
     }
     const importedQuotes = new Set(
-      (await trx.selectFrom('today_quotes').select('name').where('source', '=', 'import').execute()).map((r: { name: string }) => r.name),
+      (await trx.selectFrom('today_quotes').select('name').where('source', '=', 'import').execute()).map((r) => r.name),
     );
     await upsertQuotes(trx, sampleQuotes(history, today).filter((quote) => !importedQuotes.has(quote.name)));
   });
@@ -51,25 +52,7 @@ async function seedPrices(ctx: AreaContext): Promise<void> {
 
 export const pricesArea: Area = {
   name: 'prices',
-  migrations: {
-    'prices/001_quotes_and_history': {
-      async up(db: Kysely<any>) {
-        await db.schema
-          .createTable('today_quotes')
-          .addColumn('name', 'text', (c) => c.primaryKey())
-          .addColumn('price', 'real', (c) => c.notNull().check(sql`price > 0`))
-          .addColumn('change', 'real', (c) => c.notNull())
-          .addColumn('update_time', 'text', (c) => c.notNull())
-          .addColumn('source', 'text', (c) => c.notNull().check(sql`source in ('sample', 'import')`))
-          .execute();
-        let history = db.schema.createTable('price_history').addColumn('day', 'text', (c) => c.primaryKey());
-        for (const column of ['cu_spot', 'cu_change', 'al_spot', 'al_change', 'lme_cu', 'lme_cu_change', 'lme_al', 'lme_al_change']) {
-          history = history.addColumn(column, 'real');
-        }
-        await history.addColumn('source', 'text', (c) => c.notNull().check(sql`source in ('sample', 'import')`)).execute();
-      },
-    },
-  },
+  migrations: pricesMigrations,
   seed: seedPrices,
   routes(api, ctx) {
     api.get('/jinri/price', { schema: NO_PARAMETERS }, async () =>

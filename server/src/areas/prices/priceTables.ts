@@ -1,4 +1,4 @@
-import type { AnyDb } from '../../core/db';
+import type { Db } from '../../core/db';
 
 /** Today's quotes, in the order the list is answered. */
 export const QUOTE_NAMES = ['1#铜现货', 'A00铝现货', 'LME铜', 'LME铝', '冷热轧板', '201不锈钢', '304不锈钢'] as const;
@@ -43,37 +43,42 @@ export function localDay(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-export async function historyRows(db: AnyDb): Promise<HistoryRow[]> {
-  return (await db.selectFrom('price_history').selectAll().orderBy('day', 'desc').execute()) as HistoryRow[];
+export async function historyRows(db: Db): Promise<HistoryRow[]> {
+  return db.selectFrom('price_history').selectAll().orderBy('day', 'desc').execute();
 }
 
-export async function quoteRows(db: AnyDb): Promise<QuoteRow[]> {
-  const rows = (await db.selectFrom('today_quotes').selectAll().execute()) as QuoteRow[];
-  return QUOTE_NAMES.flatMap((name) => rows.filter((row) => row.name === name));
+export async function quoteRows(db: Db): Promise<QuoteRow[]> {
+  const rows = await db.selectFrom('today_quotes').selectAll().execute();
+  return QUOTE_NAMES.flatMap((name) => rows.filter((row) => row.name === name).map((row) => ({ ...row, name })));
 }
 
 /** Replaces whole days, keyed by date. */
-export async function upsertHistory(db: AnyDb, rows: readonly HistoryRow[]): Promise<void> {
+export async function upsertHistory(db: Db, rows: readonly HistoryRow[]): Promise<void> {
   const columns = HISTORY_COLUMNS.map((c) => c.column);
   // SQLite caps the bound values of one statement; 100 rows stay well below it.
   for (let i = 0; i < rows.length; i += 100) {
     await db
       .insertInto('price_history')
       .values(rows.slice(i, i + 100))
-      .onConflict((oc: any) =>
-        oc.column('day').doUpdateSet(Object.fromEntries([...columns, 'source'].map((c) => [c, (eb: any) => eb.ref(`excluded.${c}`)]))),
+      .onConflict((oc) =>
+        oc.column('day').doUpdateSet((eb) => Object.fromEntries([...columns, 'source' as const].map((c) => [c, eb.ref(`excluded.${c}`)]))),
       )
       .execute();
   }
 }
 
-export async function upsertQuotes(db: AnyDb, rows: readonly QuoteRow[]): Promise<void> {
+export async function upsertQuotes(db: Db, rows: readonly QuoteRow[]): Promise<void> {
   if (rows.length === 0) return;
   await db
     .insertInto('today_quotes')
     .values([...rows])
-    .onConflict((oc: any) =>
-      oc.column('name').doUpdateSet(Object.fromEntries(['price', 'change', 'update_time', 'source'].map((c) => [c, (eb: any) => eb.ref(`excluded.${c}`)]))),
+    .onConflict((oc) =>
+      oc.column('name').doUpdateSet((eb) => ({
+        price: eb.ref('excluded.price'),
+        change: eb.ref('excluded.change'),
+        update_time: eb.ref('excluded.update_time'),
+        source: eb.ref('excluded.source'),
+      })),
     )
     .execute();
 }

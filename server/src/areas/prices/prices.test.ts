@@ -30,7 +30,7 @@ const importHistory = async (content: string) => pricesArea.importers!.lishi.run
 const importQuotes = async (content: string) => pricesArea.importers!.jinri.run(h.ctx, await file(content));
 const history = async () => (await h.get('/api/v1/lishi/list')).body.data as Record<string, unknown>[];
 const quotes = async () => (await h.get('/api/v1/jinri/price')).body.data as Record<string, unknown>[];
-const reseed = (now: Date) => pricesArea.seed!({ db: h.db, now: () => now });
+const reseed = (now: Date) => pricesArea.seed!({ ...h.ctx, now: () => now });
 
 describe('sample prices', () => {
   it('fill every day from 2025-01-01 to today, without domestic prices on closed days', async () => {

@@ -10,10 +10,10 @@ describe('/version', () => {
   afterEach(() => h.close());
 
   it('lists versions by prefix, raised by imports and kept by later starts', async () => {
-    await ensureVersion(h.db, 'pinpai');
-    expect(await raiseVersion(h.db, 'pinpai')).toBe(2);
-    await ensureVersion(h.db, 'pinpai');
-    await raiseVersion(h.db, 'cd');
+    await ensureVersion(h.ctx, 'pinpai');
+    expect(await raiseVersion(h.ctx, 'pinpai')).toBe(2);
+    await ensureVersion(h.ctx, 'pinpai');
+    await raiseVersion(h.ctx, 'cd');
     const r = await h.get('/api/v1/version');
     expect(r.body).toMatchObject({ code: 200, data: { pinpai: 2, cd: 1 } });
   });

@@ -12,7 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'guanggao-'));
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'directory-'));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
 let fileNo = 0;
@@ -93,7 +93,7 @@ describe('pictures outside the API', () => {
 describe('seeding', () => {
   it('adds nothing twice and never brings demo data back over an import', async () => {
     await importDirectory(h.ctx, file({ categories: [] }));
-    await prepareDatabase(h.db, h.ctx);
+    await prepareDatabase(h.ctx);
     const { body } = await h.get('/api/v1/guanggao/pinpaiwaixie');
     expect(body.data.categories).toEqual([]);
     expect(body.data.waixie.title).toContain('示例数据');

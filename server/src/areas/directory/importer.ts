@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { AreaContext, Importer } from '../../core/area';
+import { writeTransaction } from '../../core/transaction';
 import { raiseVersion } from '../version';
 import { readDirectoryFile, type DirectoryFile } from './directoryFile';
 import { replaceSections } from './directoryStore';
@@ -28,10 +29,10 @@ function parse(file: string): unknown {
 export async function importDirectory(ctx: AreaContext, file: string): Promise<string> {
   const directory = readDirectoryFile(parse(file));
   const lines: string[] = [];
-  await ctx.db.transaction().execute(async (trx) => {
-    await replaceSections(trx, directory);
+  await writeTransaction(ctx, async (tx) => {
+    await replaceSections(tx.db, directory);
     for (const [section, prefix] of VERSIONED_SECTIONS) {
-      if (directory[section]) lines.push(`${prefix} 版本升至 ${await raiseVersion(trx, prefix)}`);
+      if (directory[section]) lines.push(`${prefix} 版本升至 ${await raiseVersion(tx, prefix)}`);
     }
   });
   const done: string[] = [];

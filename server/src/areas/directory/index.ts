@@ -2,8 +2,9 @@ import type { Area } from '../../core/area';
 import { ok } from '../../core/envelope';
 import { ensureVersion } from '../version';
 import { DEMO_DIRECTORY } from './demoData';
+import { advertConfig, directory, picture, replaceSections, storeShippedPictures, unfilledSections } from './directoryStore';
 import { importDirectory, directoryImporter } from './importer';
-import { advertConfig, directory, migrations, picture, replaceSections, storeShippedPictures, unfilledSections } from './directoryStore';
+import { directoryMigrations } from './migrations';
 
 export { importDirectory };
 
@@ -23,18 +24,19 @@ const pictureParams = {
 };
 
 /** Brand tiers, the outsourcing page, recommended suppliers, bottom adverts and their pictures. */
-export const guanggaoArea: Area = {
-  name: 'guanggao',
-  migrations,
+export const directoryArea: Area = {
+  name: 'directory',
+  migrations: directoryMigrations,
   async seed(ctx) {
     const missing = await unfilledSections(ctx.db, DEMO_DIRECTORY);
-    if (Object.keys(missing).length) await ctx.db.transaction().execute((trx) => replaceSections(trx, missing));
+    if (Object.keys(missing).length) await replaceSections(ctx.db, missing);
     await storeShippedPictures(ctx.db);
-    await ensureVersion(ctx.db, 'pinpai');
-    await ensureVersion(ctx.db, 'waixie');
+    await ensureVersion(ctx, 'pinpai');
+    await ensureVersion(ctx, 'waixie');
   },
   routes(api, ctx) {
-    api.get('/guanggao/config', { schema: directoryQuery }, async () => ok(await advertConfig(ctx.db)));
+    // The bottom advert is fetched without a signature.
+    api.get('/guanggao/config', { schema: directoryQuery, config: { signature: 'none' } }, async () => ok(await advertConfig(ctx.db)));
     api.get('/guanggao/pinpaiwaixie', { schema: directoryQuery }, async () => ok(await directory(ctx.db)));
   },
   hostRoutes(app, ctx) {
