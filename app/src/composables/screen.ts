@@ -2,7 +2,8 @@ import type { ComputedRef, UnwrapNestedRefs } from 'vue';
 
 /** The lifecycle a screen's logic answers to, called by the page stack through useScreen. */
 export interface ScreenHooks {
-  onLoad?(query: Record<string, string>): void | Promise<void>;
+  /** May return what its tests wait for (a load finishing); the page stack ignores it. */
+  onLoad?(query: Record<string, string>): unknown;
   onShow?(): void;
   onHide?(): void;
   onUnload?(): void;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { freshPlatform } from '../testSupport';
-import { isPrivacyAgreed } from './privacy';
+import { isPrivacyAgreed, recordPrivacyAgreement } from './privacy';
 
 describe('isPrivacyAgreed', () => {
   let p: TestPlatform;
@@ -25,6 +25,14 @@ describe('isPrivacyAgreed', () => {
   it('counts a failing storage read as not agreed', () => {
     p.storage.set('privacyAgreed', true);
     p.storage.failReads = true;
+    expect(isPrivacyAgreed()).toBe(false);
+  });
+
+  it('holds a consent storage refused for the rest of the visit, and only for it', () => {
+    p.storage.failWrites = true;
+    expect(recordPrivacyAgreement()).toBe(false);
+    expect(isPrivacyAgreed()).toBe(true);
+    freshPlatform();
     expect(isPrivacyAgreed()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../platform/testing';
 import { freshPlatform } from '../../testSupport';
-import { createPrivacyAgree } from './privacyAgreeState';
+import { createConsentGateScreen } from './privacyAgreeState';
 
 describe('consent gate', () => {
   let p: TestPlatform;
@@ -12,7 +12,7 @@ describe('consent gate', () => {
   const routes = () => p.pages.getCurrentPages().map((x) => x.route);
 
   it('stores the boolean true on agree and leaves home as the only screen', async () => {
-    createPrivacyAgree().agree();
+    createConsentGateScreen().operations.agree();
     await p.timers.advance(0);
     expect(p.storage.peek('privacyAgreed')).toBe(true);
     expect(routes()).toEqual(['pages/sy/sy']);
@@ -21,7 +21,7 @@ describe('consent gate', () => {
   it('opens home even when the consent cannot be stored, and the stack may leave the gate from then on', async () => {
     p.pages.holdAt('/pages/privacy/privacy-agree');
     p.storage.failWrites = true;
-    createPrivacyAgree().agree();
+    createConsentGateScreen().operations.agree();
     await p.timers.advance(0);
     expect(routes()).toEqual(['pages/sy/sy']);
     await p.pages.navigateTo('/subpkg-calc/pages/tp/tp');
@@ -29,19 +29,19 @@ describe('consent gate', () => {
   });
 
   it('quits on refuse without storing anything', () => {
-    createPrivacyAgree().refuse();
+    createConsentGateScreen().operations.refuse();
     expect(p.quits).toBe(1);
     expect(p.storage.values.size).toBe(0);
   });
 
   it('opens the policy address in the browser', () => {
-    createPrivacyAgree().readPolicy();
+    createConsentGateScreen().operations.readPolicy();
     expect(p.opened).toEqual(['https://quarzel.test/privacy']);
   });
 
   it('goes home at once when consent already exists', async () => {
     p.storage.set('privacyAgreed', 'true');
-    expect(createPrivacyAgree().onLoad()).toBe(true);
+    expect(createConsentGateScreen().onLoad()).toBe(true);
     await p.timers.advance(0);
     expect(routes()).toEqual(['pages/sy/sy']);
   });

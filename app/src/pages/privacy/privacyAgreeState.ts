@@ -1,21 +1,19 @@
+import { reactive } from 'vue';
+import type { Screen } from '../../composables/screen';
 import { settings } from '../../config';
 import { platform } from '../../platform';
-import { isPrivacyAgreed, PRIVACY_KEY } from '../../utils/privacy';
+import { isPrivacyAgreed, recordPrivacyAgreement } from '../../utils/privacy';
 
 const HOME = '/pages/sy/sy';
 
-export function createPrivacyAgree() {
+export function createConsentGateScreen() {
+  const state = reactive({ leaving: false });
+
   function toHome(): void {
     platform().pages.switchTab(HOME).catch(() => undefined);
   }
 
-  return {
-    /** Reached although consent exists: go home at once. */
-    onLoad(): boolean {
-      if (!isPrivacyAgreed()) return false;
-      toHome();
-      return true;
-    },
+  const operations = {
     readPolicy(): void {
       try {
         platform().outside.openInBrowser(settings().privacyPageUrl);
@@ -26,14 +24,25 @@ export function createPrivacyAgree() {
     refuse(): void {
       platform().outside.quit();
     },
+    /** A consent storage refuses still opens the app and holds for the rest of this visit. */
     agree(): void {
-      try {
-        platform().storage.set(PRIVACY_KEY, true);
-      } catch {
-        // Not remembered: the gate shows again next start, but the app opens now.
-      }
+      recordPrivacyAgreement();
       platform().pages.holdAt(null);
       toHome();
     },
   };
+
+  const screen = {
+    state,
+    operations,
+    /** Reached although consent exists: go home at once. */
+    onLoad(): boolean {
+      state.leaving = isPrivacyAgreed();
+      if (state.leaving) toHome();
+      return state.leaving;
+    },
+  };
+  return screen satisfies Screen<typeof state, typeof operations>;
 }
+
+export type ConsentGateScreen = ReturnType<typeof createConsentGateScreen>;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../../platform/testing';
 import { logsContaining } from '../../../platform/testing';
 import { envelope, freshPlatform } from '../../../testSupport';
-import { createPinpai } from './pinpaiState';
+import { createBrandDirectoryScreen } from './pinpaiState';
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -25,13 +25,13 @@ const categories = [
 ];
 
 async function openScreen() {
-  const screen = createPinpai();
+  const screen = createBrandDirectoryScreen();
   await screen.load();
   return screen;
 }
 
 async function openOffline() {
-  const screen = createPinpai();
+  const screen = createBrandDirectoryScreen();
   const loading = screen.load();
   await p.timers.advance(5000);
   await loading;

@@ -1,4 +1,5 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
+import { withDerived, type Screen } from '../../../composables/screen';
 import { fetchDirectoryRecord } from '../../../api/directory';
 import { LOAD_FAILED_NOTICE, LOAD_FAILED_NOTICE_MS } from '../../../texts';
 import { platform } from '../../../platform';
@@ -20,7 +21,7 @@ export async function fetchBrandTiers(): Promise<unknown[] | null> {
   }
 }
 
-export function createPinpai() {
+export function createBrandDirectoryScreen() {
   const state = reactive({
     tiers: BRAND_TIERS,
     current: BRAND_TIERS[0] as BrandTier,
@@ -41,12 +42,19 @@ export function createPinpai() {
     if ((BRAND_TIERS as readonly string[]).includes(tier)) state.current = tier as BrandTier;
   }
 
-  return {
-    state,
+  const derived = {
+    tierTabs: computed(() => state.tiers.map((tier) => ({ key: tier, label: tier }))),
+    currentBrands: computed(() => state.brands[state.current]),
+  };
+  const screen = {
+    state: withDerived(state, derived),
     operations: { select },
     load,
     onLoad(): void {
       void load();
     },
   };
+  return screen satisfies Screen<typeof screen.state, typeof screen.operations>;
 }
+
+export type BrandDirectoryScreen = ReturnType<typeof createBrandDirectoryScreen>;

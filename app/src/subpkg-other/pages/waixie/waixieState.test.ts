@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../../platform/testing';
 import { logsContaining } from '../../../platform/testing';
 import { envelope, freshPlatform } from '../../../testSupport';
-import { createWaixie } from './waixieState';
+import { createOutsourcingScreen } from './waixieState';
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -10,7 +10,7 @@ beforeEach(() => {
 });
 
 async function openScreen() {
-  const screen = createWaixie();
+  const screen = createOutsourcingScreen();
   expect(screen.state).toEqual({ title: '成套外协', text: '加载中...', picture: '' });
   const loading = screen.load();
   await p.timers.advance(5000);

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { Screen } from '../../../composables/screen';
 import { fetchDirectoryRecord } from '../../../api/directory';
 import { LOAD_FAILED_NOTICE, LOAD_FAILED_NOTICE_MS } from '../../../texts';
 import { pictureUrl } from '../../../utils/adHelper';
@@ -20,7 +21,7 @@ export async function fetchWaixie(): Promise<Record<string, unknown> | null> {
   }
 }
 
-export function createWaixie() {
+export function createOutsourcingScreen() {
   const state = reactive({ title: WAIXIE_TITLE, text: '加载中...', picture: '' });
 
   function show(title: string, text: string, picture = ''): void {
@@ -42,11 +43,15 @@ export function createWaixie() {
     }
   }
 
-  return {
+  const screen = {
     state,
+    operations: {},
     load,
     onLoad(): void {
       void load();
     },
   };
+  return screen satisfies Screen<typeof state, typeof screen.operations>;
 }
+
+export type OutsourcingScreen = ReturnType<typeof createOutsourcingScreen>;

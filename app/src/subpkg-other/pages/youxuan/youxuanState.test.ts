@@ -3,7 +3,7 @@ import type { TestPlatform } from '../../../platform/testing';
 import { logsContaining } from '../../../platform/testing';
 import { envelope, freshPlatform } from '../../../testSupport';
 import { directoryRecord } from './recommended';
-import { createYouxuan } from './youxuanState';
+import { createRecommendedScreen } from './youxuanState';
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -30,7 +30,7 @@ function answerConfig(payload: unknown) {
 }
 
 async function openScreen() {
-  const screen = createYouxuan();
+  const screen = createRecommendedScreen();
   const loading = screen.load();
   const atOnce = { ...screen.state };
   await p.timers.advance(5000);

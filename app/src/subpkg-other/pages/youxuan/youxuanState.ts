@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { Screen } from '../../../composables/screen';
 import { platform } from '../../../platform';
 import { stampedPair } from '../../../utils/storedCopy';
 import { fetchDirectoryCached } from '../../../utils/cacheHelper';
@@ -17,7 +18,7 @@ const recommendedCopy = stampedPair<RecommendedPage>(YOUXUAN_CACHE_KEY, YOUXUAN_
   onFailure: (action, error) => log('warn', here(), action === 'read' ? '读取缓存失败:' : '保存缓存失败:', error),
 });
 
-export function createYouxuan() {
+export function createRecommendedScreen() {
   const state = reactive<RecommendedPage>({ title: YOUXUAN_TITLE, subtitle: '加载中...', brands: [] });
 
   function show(page: RecommendedPage): void {
@@ -47,11 +48,15 @@ export function createYouxuan() {
     }
   }
 
-  return {
+  const screen = {
     state,
+    operations: {},
     load,
     onLoad(): void {
       void load();
     },
   };
+  return screen satisfies Screen<typeof state, typeof screen.operations>;
 }
+
+export type RecommendedScreen = ReturnType<typeof createRecommendedScreen>;
