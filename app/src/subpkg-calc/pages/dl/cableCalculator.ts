@@ -1,0 +1,309 @@
+/** Cable sizes for a load, wire and cable data lookups, and the copper-price cable estimate. */
+import { fixed2, readDecimalOrNull, roundHalfUp, roundTo, shortest } from '../../../utils/number';
+import { LOW_CORE_KEYS, LOW_MODEL_KEYS, LOW_SECTIONS, WIRE_CANDIDATE_SECTIONS } from './cableChoices';
+import type { SuggestionCategory, WireKind } from './cableChoices';
+import { highSingleData, highThreeData } from './highCableTables';
+import { lowCableData } from './lowCableTables';
+import { WIRE_TABLES, wireSingleData } from './wireTables';
+import type { WireRow } from './wireTables';
+
+export type Material = 'copper' | 'aluminum';
+export type Laying = 'air' | 'direct';
+
+export const MATERIAL_NAMES: Readonly<Record<Material, string>> = { copper: '铜芯', aluminum: '铝芯' };
+
+/** Aluminium conductors carry this share of the copper ampacity… */
+const ALUMINIUM_CURRENT_SHARE = 0.78;
+/** …and weigh this share of the copper wire: two different factors on purpose. */
+const ALUMINIUM_WEIGHT_SHARE = 0.77;
+/** Three quarters of a relative copper price move passes into the cable price. */
+const COPPER_PASS_THROUGH = 0.75;
+const LOWEST_PRICE_SHARE = 0.6;
+const HIGHEST_PRICE_SHARE = 2;
+const SMALL_MOVE = 1000;
+
+export const WIRE_NOTE = '该规格暂无详细参数数据，仅供参考截面规格';
+export const INVALID_PRICE = '请输入有效的价格';
+export const TODAY_PRICE_INVALID = '今日铜价数据异常';
+export const SMALL_MOVE_HINT = '铜价波动较小（≤1000元/吨），价格变化幅值有限';
+
+export interface CableSuggestion {
+  /** The table key, shown followed by " mm²". */
+  spec: string;
+  /** The ampacity compared with the load, for the material and laying asked. */
+  correctedCurrent: number;
+  /** mm, written out; empty when the row has none. */
+  outerDiameter: string;
+  /** kg/m, of the material asked. */
+  weight: number;
+  material: string;
+}
+
+interface Candidate {
+  spec: string;
+  current: Readonly<Record<Material, Readonly<Record<Laying, number>>>>;
+  outerDiameter: string;
+  weight: Readonly<Record<Material, number>>;
+}
+
+function sameForBothLayings(current: number): Record<Laying, number> {
+  return { air: current, direct: current };
+}
+
+function aluminiumCurrent(copperCurrent: number): number {
+  return roundHalfUp(copperCurrent * ALUMINIUM_CURRENT_SHARE);
+}
+
+/** kg/km of copper wire → kg/m of the material, to 2 decimals. */
+function wireWeight(row: WireRow, material: Material): number {
+  const share = material === 'copper' ? 1 : ALUMINIUM_WEIGHT_SHARE;
+  return roundTo((row.weightKgKm * share) / 1000, 2);
+}
+
+function range(low: number | undefined, high: number | undefined): string {
+  return low !== undefined && high !== undefined ? `${shortest(low)}~${shortest(high)}` : '';
+}
+
+function wireOuterDiameter(row: WireRow): string {
+  if (row.isFlat && row.outerDiameterW !== undefined && row.outerDiameterH !== undefined) {
+    return range(row.outerDiameterW, row.outerDiameterH);
+  }
+  return range(row.outerDiameterMin, row.outerDiameterMax);
+}
+
+function present<T>(value: T | undefined): value is T {
+  return value !== undefined;
+}
+
+function wireCandidates(): Candidate[] {
+  return WIRE_CANDIDATE_SECTIONS.map((spec) => {
+    const row = wireSingleData.get(spec);
+    if (!row) return undefined;
+    return {
+      spec,
+      current: {
+        copper: sameForBothLayings(row.copperCurrent),
+        aluminum: sameForBothLayings(aluminiumCurrent(row.copperCurrent)),
+      },
+      outerDiameter: wireOuterDiameter(row),
+      weight: { copper: wireWeight(row, 'copper'), aluminum: wireWeight(row, 'aluminum') },
+    };
+  }).filter(present);
+}
+
+function lowCandidates(): Candidate[] {
+  const groups = [
+    { rows: lowCableData.yjv['1'], sections: LOW_SECTIONS['1芯'] },
+    { rows: lowCableData.yjv['3'], sections: LOW_SECTIONS['3芯'] },
+  ];
+  return groups.flatMap(({ rows, sections }) =>
+    sections
+      .map((spec) => {
+        const row = rows?.get(spec);
+        if (!row) return undefined;
+        return {
+          spec,
+          current: {
+            copper: { air: row.airCu, direct: row.buriedCu },
+            aluminum: { air: row.airAl, direct: row.buriedAl },
+          },
+          outerDiameter: shortest(row.d),
+          weight: { copper: roundTo(row.wCu / 1000, 2), aluminum: roundTo(row.wAl / 1000, 2) },
+        };
+      })
+      .filter(present),
+  );
+}
+
+function highCandidates(): Candidate[] {
+  return [highSingleData, highThreeData].flatMap((table) =>
+    [...table].map(([spec, row]) => ({
+      spec,
+      current: {
+        copper: { air: row.copperAir, direct: row.copperBuried },
+        aluminum: { air: row.aluminumAir, direct: row.aluminumBuried },
+      },
+      outerDiameter: shortest(row.noArmorDiameter),
+      weight: { copper: row.copperNoArmorWeight, aluminum: row.aluminumNoArmorWeight },
+    })),
+  );
+}
+
+const CANDIDATES: Readonly<Record<SuggestionCategory, readonly Candidate[]>> = {
+  wire: wireCandidates(),
+  low: lowCandidates(),
+  high: highCandidates(),
+};
+
+const MAX_SUGGESTIONS = 2;
+
+/** The first two sizes, in candidate order, whose ampacity is at least the load; none for a load that is not a positive number. */
+function suggestCables(category: SuggestionCategory, material: Material, laying: Laying, loadText: string): CableSuggestion[] {
+  const load = readDecimalOrNull(loadText);
+  if (load === null || !(load > 0)) return [];
+  const suggestions: CableSuggestion[] = [];
+  for (const candidate of CANDIDATES[category]) {
+    const current = candidate.current[material][laying];
+    if (current < load) continue;
+    suggestions.push({
+      spec: candidate.spec,
+      correctedCurrent: current,
+      outerDiameter: candidate.outerDiameter,
+      weight: candidate.weight[material],
+      material: MATERIAL_NAMES[material],
+    });
+    if (suggestions.length === MAX_SUGGESTIONS) break;
+  }
+  return suggestions;
+}
+
+export type WireResult =
+  | { found: false; note: string }
+  | {
+      found: true;
+      spec: string;
+      copperCurrent: number;
+      aluminumCurrent: number;
+      displayCurrent: number;
+      conductorDiameter?: number;
+      /** Written out; empty when the row has none. */
+      outerDiameter: string;
+      weight: number;
+      isFlat: boolean;
+    };
+
+function lookupWire(kind: WireKind, core: string, section: string, material: Material): WireResult {
+  const row = WIRE_TABLES[kind.group].get(section);
+  if (!row) return { found: false, note: WIRE_NOTE };
+  const aluminumCurrent = aluminiumCurrent(row.copperCurrent);
+  return {
+    found: true,
+    spec: section,
+    copperCurrent: row.copperCurrent,
+    aluminumCurrent,
+    displayCurrent: material === 'copper' ? row.copperCurrent : aluminumCurrent,
+    ...(row.conductorDiameter !== undefined ? { conductorDiameter: row.conductorDiameter } : {}),
+    outerDiameter: wireOuterDiameter(row),
+    weight: wireWeight(row, material),
+    isFlat: row.isFlat === true,
+  };
+}
+
+function wireModelText(kind: WireKind, core: string, section: string): string {
+  if (section.includes('×')) return `${kind.short}-${kind.voltage}-${section}`;
+  return `${kind.short}-${kind.voltage}-${core.replace('芯', '')}×${section}`;
+}
+
+export interface LowCableResult {
+  copperCurrent: number;
+  aluminumCurrent: number;
+  copperBuriedCurrent: number;
+  aluminumBuriedCurrent: number;
+  conductorDiameter: number | '--';
+  cableDiameter: number;
+  weight: number;
+}
+
+function lookupLowCable(arrangement: string, model: string, section: string, material: Material): LowCableResult | null {
+  const modelKey = Object.hasOwn(LOW_MODEL_KEYS, model) ? LOW_MODEL_KEYS[model] : undefined;
+  const coreKey = Object.hasOwn(LOW_CORE_KEYS, arrangement) ? LOW_CORE_KEYS[arrangement] : undefined;
+  if (!modelKey || !coreKey) return null;
+  const row = lowCableData[modelKey][coreKey]?.get(section);
+  if (!row) return null;
+  return {
+    copperCurrent: row.airCu,
+    aluminumCurrent: row.airAl,
+    copperBuriedCurrent: row.buriedCu,
+    aluminumBuriedCurrent: row.buriedAl,
+    conductorDiameter: row.condDia === '' ? '--' : row.condDia,
+    cableDiameter: row.d,
+    // Not rounded: 1237 kg/km reads 1.237 kg/m.
+    weight: (material === 'copper' ? row.wCu : row.wAl) / 1000,
+  };
+}
+
+function lowModelText(arrangement: string, model: string, section: string): string {
+  return `${model} ${arrangement} ${section}mm²`;
+}
+
+export interface HighCableResult {
+  displayAir: number;
+  displayBuried: number;
+  conductorDiameter: number;
+  cableDiameter: number;
+  weight: number;
+}
+
+const UNARMOURED = '无铠装';
+
+function lookupHighCable(cores: string, armour: string, section: string, material: Material): HighCableResult | null {
+  const row = (cores === '1芯' ? highSingleData : highThreeData).get(section);
+  if (!row) return null;
+  const armoured = armour !== UNARMOURED;
+  const copper = material === 'copper';
+  return {
+    displayAir: copper ? row.copperAir : row.aluminumAir,
+    displayBuried: copper ? row.copperBuried : row.aluminumBuried,
+    conductorDiameter: row.conductorDiameter,
+    cableDiameter: armoured ? row.armorDiameter : row.noArmorDiameter,
+    weight: copper
+      ? armoured ? row.copperArmorWeight : row.copperNoArmorWeight
+      : armoured ? row.aluminumArmorWeight : row.aluminumNoArmorWeight,
+  };
+}
+
+function highModelText(cores: string, armour: string, section: string): string {
+  const model = armour === UNARMOURED ? 'YJV' : 'YJV22';
+  return `${model}-8.7/15kV ${cores === '1芯' ? '1' : '3'}×${section}`;
+}
+
+export interface PriceEstimate {
+  /** yuan/m, exactly 2 decimals. */
+  estimatedPrice: string;
+  /** yuan/m, exactly 2 decimals; a fall carries its minus sign. */
+  priceChange: string;
+  rising: boolean;
+  hint: string;
+}
+
+export type EstimateOutcome = { ok: true; estimate: PriceEstimate } | { ok: false; message: string };
+
+function positive(text: string): number | null {
+  const value = readDecimalOrNull(text);
+  return value !== null && value > 0 ? value : null;
+}
+
+/** Today's price of a copper cable bought at an earlier copper price (prices in yuan/t, cable in yuan/m). */
+function estimateCablePrice(oldCopperText: string, oldCableText: string, todayCopperText: string): EstimateOutcome {
+  const oldCopper = positive(oldCopperText);
+  const oldCable = positive(oldCableText);
+  if (oldCopper === null || oldCable === null) return { ok: false, message: INVALID_PRICE };
+  const todayCopper = positive(todayCopperText);
+  if (todayCopper === null) return { ok: false, message: TODAY_PRICE_INVALID };
+  const move = todayCopper - oldCopper;
+  const moved = oldCable * (1 + (move / oldCopper) * COPPER_PASS_THROUGH);
+  const price = Math.min(Math.max(moved, LOWEST_PRICE_SHARE * oldCable), HIGHEST_PRICE_SHARE * oldCable);
+  const change = price - oldCable;
+  // Figures too large to compute with are not prices anyone paid.
+  if (!Number.isFinite(price) || !Number.isFinite(change)) return { ok: false, message: INVALID_PRICE };
+  return {
+    ok: true,
+    estimate: {
+      estimatedPrice: fixed2(price),
+      priceChange: fixed2(change),
+      rising: change >= 0,
+      hint: Math.abs(move) <= SMALL_MOVE ? SMALL_MOVE_HINT : '',
+    },
+  };
+}
+
+export const CableCalculator = {
+  suggestCables,
+  lookupWire,
+  wireModelText,
+  lookupLowCable,
+  lowModelText,
+  lookupHighCable,
+  highModelText,
+  estimateCablePrice,
+};
