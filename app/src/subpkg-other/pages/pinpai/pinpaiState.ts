@@ -6,7 +6,6 @@ import { platform } from '../../../platform';
 import { fetchWithVersionCache } from '../../../utils/cacheHelper';
 import { here, log } from '../../../utils/log';
 import { BRAND_TIERS, emptyTierLists, tierLists, type BrandTier } from './brandTiers';
-import { isRecord } from './directoryFields';
 
 
 /** The brand tiers for the versioned cache; a failed fetch gives null so the next visit tries again. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Screen } from '../../../composables/screen';
 import { fetchDirectoryRecord } from '../../../api/directory';
-import { LOAD_FAILED_NOTICE, LOAD_FAILED_NOTICE_MS } from '../../../texts';
+import { LOAD_FAILED_NOTICE } from '../../../texts';
 import { pictureUrl } from '../../../utils/adHelper';
 import { fetchWithVersionCache } from '../../../utils/cacheHelper';
 import { here, log } from '../../../utils/log';

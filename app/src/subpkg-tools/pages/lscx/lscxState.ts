@@ -16,7 +16,7 @@ import {
   type HistoryEntry,
 } from './history';
 import { MATERIALS, materialOf, type Material, type MaterialKey } from './materials';
-import { TREND_DAYS, trendPoints, type TrendPoint } from './trend';
+import { TREND_DAYS, trendPoints } from './trend';
 
 const COPIED_DURATION = 1500;
 
