@@ -171,13 +171,19 @@ describe('fetchWithVersionCache', () => {
     expect(p.storage.peek('cache_cd_tong_version')).toBe(1);
   });
 
-  it.each([
-    ['reads', 'failReads'],
-    ['writes', 'failWrites'],
-  ] as const)('fails when storage %s fail', async (_name, switchName) => {
+  it('fails when storage reads fail', async () => {
     versionAnswer({ pinpai: 2 });
-    p.storage[switchName] = true;
+    p.storage.failReads = true;
     await expect(fetchWithVersionCache('pinpai', async () => ['fresh'])).rejects.toThrow(/StorageSync:fail/);
+  });
+
+  it('hands back what it fetched when storage is full, and fetches again next time', async () => {
+    versionAnswer({ pinpai: 2 });
+    p.storage.failWrites = true;
+    let fetches = 0;
+    const fetcher = async () => [`fresh ${++fetches}`];
+    await expect(fetchWithVersionCache('pinpai', fetcher)).resolves.toEqual(['fresh 1']);
+    await expect(fetchWithVersionCache('pinpai', fetcher)).resolves.toEqual(['fresh 2']);
   });
 });
 

@@ -75,7 +75,8 @@ async function remoteVersionRecord(): Promise<Record<string, unknown> | null> {
 /**
  * Keeps a catalogue in storage and runs the fetcher again only when the backend
  * announces a higher version for its prefix, or when nothing is stored.
- * Storage is used directly here: a storage failure fails the call.
+ * Storage is read directly here: a failing read fails the call; a refused write
+ * still hands back what was fetched.
  */
 export async function fetchWithVersionCache<T>(
   name: string,
@@ -118,8 +119,13 @@ export async function fetchWithVersionCache<T>(
     // A fetcher that failed gives null: it must not wipe the copy that keeps the screen
     // working offline. The version stays old, so the next call tries again.
     if ((fresh === null || fresh === undefined) && !nothingStored) return stored as T;
-    storage.set(dataKey, fresh);
-    if (remoteVersion > 0) storage.set(versionKey, remoteVersion);
+    try {
+      storage.set(dataKey, fresh);
+      if (remoteVersion > 0) storage.set(versionKey, remoteVersion);
+    } catch (error) {
+      // Storage full: what was just fetched is shown all the same; only the copy is lost.
+      log('warn', here(), '[cacheHelper] 缓存写入失败', error);
+    }
     return fresh;
   }
   return stored as T;

@@ -51,10 +51,16 @@ describe('outsourcing page', () => {
     expect(p.notices.toasts).toEqual([]);
   });
 
-  it('says the load failed when storage fails', async () => {
+  it('says the load failed when storage cannot be read', async () => {
     answer({ title: 't' });
-    p.storage.failWrites = true;
+    p.storage.failReads = true;
     expect(await openScreen()).toEqual({ title: '成套外协', text: '数据加载失败，请检查网络', picture: '' });
     expect(logsContaining(p, '加载外协数据失败:')[0].level).toBe('error');
+  });
+
+  it('shows what it fetched when storage is full', async () => {
+    answer({ title: 't', content: 'c' });
+    p.storage.failWrites = true;
+    expect(await openScreen()).toMatchObject({ title: 't', text: 'c' });
   });
 });
