@@ -61,6 +61,9 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
 
   const derived = {
     current,
+    categoryCells: computed(() =>
+      state.categories.map((c) => ({ id: c.id, name: c.name, countText: `${c.count}题`, active: c.id === state.selectedCategory })),
+    ),
     positionText: computed(() => `题目 ${state.position + 1}/${state.questions.length}`),
     optionRows: computed<OptionRow[]>(() => {
       const question = current.value;
