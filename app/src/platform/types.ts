@@ -22,6 +22,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   statusCode: number;
   data: unknown;
+  /** Answer headers by lower-case name, where the transport shows them. */
+  header?: Record<string, string>;
 }
 
 /** What a transport failure carries (no network, time-out, refused connection). */

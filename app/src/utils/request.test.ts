@@ -90,4 +90,37 @@ describe('request', () => {
     await request({ url: '/x' });
     expect(p.http.requests[0].data).toEqual(p.http.requests[1].data);
   });
+
+  describe('a phone clock far off the server', () => {
+    const refused = (date?: string) => ({ statusCode: 401, data: { code: 401, msg: '签名已过期' }, ...(date ? { header: { date } } : {}) });
+    const serverDate = new Date(1_797_900_000_500 + 3_600_000).toUTCString();
+    const sentTimes = () => p.http.requests.map((r) => r.data!.time);
+
+    it('signs again with the server time from the refusal, and keeps it for later calls', async () => {
+      p.http.answerOnce(refused(serverDate), { data: { code: 200, data: [1] } }, { data: { code: 200, data: [2] } });
+      await expect(request({ url: '/x' })).resolves.toEqual([1]);
+      await expect(request({ url: '/y' })).resolves.toEqual([2]);
+      expect(sentTimes()).toEqual(['1797900000', '1797903600', '1797903600']);
+      expect(p.notices.toasts).toEqual([]);
+    });
+
+    it('says once that the clock is wrong when the corrected call is refused too', async () => {
+      p.http.answerPath('/x', refused(serverDate));
+      await expect(request({ url: '/x' })).rejects.toThrow('签名已过期');
+      await expect(request({ url: '/x' })).rejects.toThrow('签名已过期');
+      expect(p.notices.toasts.map((t) => t.title)).toEqual(['手机时间不准确，请校准后重试']);
+    });
+
+    it.each([
+      ['no Date header', undefined],
+      ['a Date header close to the phone clock', new Date(1_797_900_000_500 + 5_000).toUTCString()],
+      ['an unreadable Date header', 'soon'],
+    ])('does not sign again for a refusal with %s', async (_name, date) => {
+      p.http.answerOnce(refused(date));
+      await expect(request({ url: '/x' })).rejects.toThrow('签名已过期');
+      expect(p.http.requests).toHaveLength(1);
+      expect(p.notices.toasts).toEqual([]);
+    });
+  });
 });
+

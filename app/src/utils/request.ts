@@ -24,6 +24,35 @@ export interface ApiEnvelope {
 const DEFAULT_TIMEOUT = 10000;
 const RETRIES = 2;
 const RETRY_DELAY = 1000;
+/** The backend refuses a signature more than 300 s off; a smaller gap is not the clock's fault. */
+const CLOCK_TOLERANCE = 60000;
+export const CLOCK_WRONG_NOTICE = '手机时间不准确，请校准后重试';
+
+interface ClockState {
+  /** Server time minus phone time, learnt from a refused answer's Date header. */
+  offset: number;
+  warned: boolean;
+}
+
+/** Per visit (platform), so a corrected clock is kept for every later call. */
+const clocks = new WeakMap<object, ClockState>();
+
+function clockOf(): ClockState {
+  const key = platform();
+  let clock = clocks.get(key);
+  if (!clock) {
+    clock = { offset: 0, warned: false };
+    clocks.set(key, clock);
+  }
+  return clock;
+}
+
+/** How far the phone's clock is behind the server's, from an answer's Date header; null when unknown. */
+function serverOffset(response: HttpResponse): number | null {
+  const date = response.header?.date;
+  const serverTime = date ? Date.parse(date) : Number.NaN;
+  return Number.isFinite(serverTime) ? serverTime - platform().timers.now() : null;
+}
 
 export class ApiError extends Error {}
 
@@ -41,10 +70,11 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => platform().timers.setTimeout(resolve, ms));
 }
 
-async function attempt(options: RequestOptions, number: number): Promise<unknown> {
+async function attempt(options: RequestOptions, number: number, clockCorrected = false): Promise<unknown> {
   const { timers, http } = platform();
+  const clock = clockOf();
   const method = (options.method ?? 'GET').toUpperCase();
-  const signed = signNow(timers.now(), settings().signSalt);
+  const signed = signNow(timers.now() + clock.offset, settings().signSalt);
   const data = { time: signed.time, sign: signed.sign, ...(options.data ?? {}) };
   const header = { ...SOURCE_HEADER, ...(options.header ?? {}) };
   let response: HttpResponse;
@@ -54,7 +84,18 @@ async function attempt(options: RequestOptions, number: number): Promise<unknown
     if (number >= RETRIES) throw failure;
     log('log', here(), `请求失败，${RETRY_DELAY}ms 后重试 (${number + 1}/${RETRIES})`);
     await wait(RETRY_DELAY);
-    return attempt(options, number + 1);
+    return attempt(options, number + 1, clockCorrected);
+  }
+  if (response.statusCode === 401) {
+    const offset = serverOffset(response);
+    if (!clockCorrected && offset !== null && Math.abs(offset - clock.offset) > CLOCK_TOLERANCE) {
+      clock.offset = offset;
+      return attempt(options, number, true);
+    }
+    if (clockCorrected && !clock.warned) {
+      clock.warned = true;
+      platform().notices.toast({ title: CLOCK_WRONG_NOTICE, icon: 'none' });
+    }
   }
   return unwrapEnvelope(response.data);
 }

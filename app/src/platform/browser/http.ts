@@ -26,7 +26,9 @@ async function send(url: string, init: RequestInit, timeout: number, api: string
   const timer = setTimeout(() => controller.abort(), timeout);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    return { statusCode: response.status, data: await readBody(response) };
+    const header: Record<string, string> = {};
+    response.headers.forEach((value, name) => (header[name] = value));
+    return { statusCode: response.status, data: await readBody(response), header };
   } catch (error) {
     const failure: TransportFailure = {
       errMsg: controller.signal.aborted ? `${api}:fail timeout` : `${api}:fail ${error instanceof Error ? error.message : String(error)}`,

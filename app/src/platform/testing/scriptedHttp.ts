@@ -1,7 +1,7 @@
 import type { Http, HttpRequest, HttpResponse, TransportFailure, Upload, UploadRequest } from '../types';
 
 export type Reply =
-  | { statusCode?: number; data: unknown }
+  | { statusCode?: number; data: unknown; header?: Record<string, string> }
   | { fail: string }
   | ((req: HttpRequest) => Reply | Promise<Reply>);
 
@@ -59,6 +59,6 @@ export class ScriptedHttp implements Http, Upload {
       const failure: TransportFailure = { errMsg: reply.fail };
       throw failure;
     }
-    return { statusCode: reply.statusCode ?? 200, data: reply.data };
+    return { statusCode: reply.statusCode ?? 200, data: reply.data, ...(reply.header ? { header: reply.header } : {}) };
   }
 }
