@@ -56,6 +56,25 @@ describe('price load', () => {
     expect(platform.notices.toasts).toEqual([]);
   });
 
+  it('says at the price field that no price came, until one is typed', async () => {
+    const screen = await open();
+    expect(screen.state.priceMissing).toBe(true);
+    screen.operations.onTodayPriceInput('');
+    expect(screen.state.priceMissing).toBe(true);
+    screen.operations.onTodayPriceInput('76000');
+    expect(screen.state.priceMissing).toBe(false);
+  });
+
+  it('says nothing of a missing price once prices loaded, but does for a metal without one', async () => {
+    storeCopy({ copperPrice: '76000' }, 1000);
+    const screen = await open();
+    expect(screen.state.priceMissing).toBe(false);
+    screen.operations.switchMaterial('aluminum');
+    expect(screen.state.priceMissing).toBe(true);
+    screen.operations.switchMaterial('copper');
+    expect(screen.state.priceMissing).toBe(false);
+  });
+
   it('shows the initial figures until the load ends', () => {
     answerPrices();
     const screen = createBusbarScreen();

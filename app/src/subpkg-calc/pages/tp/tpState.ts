@@ -64,8 +64,15 @@ export function createBusbarScreen() {
     weight: '8.96',
     totalPrice: '0.00',
     showReferenceModal: false,
+    /** No price of the chosen metal was loaded or typed: the figures would price it at 0. */
+    priceMissing: false,
   });
   const remembered: Partial<Record<Material, string>> = {};
+  const priceKnown: Partial<Record<Material, boolean>> = {};
+
+  function checkPriceKnown(): void {
+    state.priceMissing = !priceKnown[state.material];
+  }
   let signature: string | null = null;
   let basePriceManual = false;
 
@@ -88,6 +95,11 @@ export function createBusbarScreen() {
     remembered[material] = rememberedPrice(text);
   }
 
+  function learnt(material: Material, text: string): void {
+    remember(material, text);
+    priceKnown[material] = true;
+  }
+
   /** True when a fresh stored copy gave at least one price. */
   function useStoredPrices(): boolean {
     const stored = priceCopy.readFresh(PRICE_CACHE_MAX_AGE);
@@ -95,11 +107,11 @@ export function createBusbarScreen() {
     let found = false;
     if (nonEmptyText(stored.copperPrice)) {
       state.todayPrice = stored.copperPrice;
-      remember('copper', stored.copperPrice);
+      learnt('copper', stored.copperPrice);
       found = true;
     }
     if (nonEmptyText(stored.aluminumPrice)) {
-      remember('aluminum', stored.aluminumPrice);
+      learnt('aluminum', stored.aluminumPrice);
       found = true;
     }
     return found;
@@ -119,11 +131,11 @@ export function createBusbarScreen() {
     const aluminium = findQuote(list, ALUMINIUM_SPOT);
     if (copper) {
       prices.copperPrice = quotePrice(copper, '0');
-      remember('copper', prices.copperPrice);
+      learnt('copper', prices.copperPrice);
     }
     if (aluminium) {
       prices.aluminumPrice = quotePrice(aluminium, '0');
-      remember('aluminum', prices.aluminumPrice);
+      learnt('aluminum', prices.aluminumPrice);
     }
     // The user may have switched to aluminium while the answer was on its way:
     // an aluminium bar priced at the copper price would be plainly wrong.
@@ -139,6 +151,7 @@ export function createBusbarScreen() {
     } catch (failure) {
       log('warn', here(), '获取价格失败:', failure);
     }
+    checkPriceKnown();
     syncBase();
     calculateAll();
   }
@@ -177,11 +190,14 @@ export function createBusbarScreen() {
       state.material = material;
       const known = remembered[material];
       if (known !== undefined) state.todayPrice = known;
+      checkPriceKnown();
       syncBase();
       schedule();
     },
     onTodayPriceInput(text: string): void {
       state.todayPrice = text;
+      if (text.trim() !== '') priceKnown[state.material] = true;
+      checkPriceKnown();
       basePriceManual = false;
       remember(state.material, text);
       syncBase();
