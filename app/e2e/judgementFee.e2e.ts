@@ -1,0 +1,199 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activeScreen, openPhone, shoot, startServer } from './harness';
+import type { Phone, RunningServer } from './harness';
+
+const JUDGEMENT = 'subpkg-tools/pages/syj/syj';
+const FEE = 'subpkg-calc/pages/df/df';
+
+let server: RunningServer;
+let phone: Phone;
+
+/** A new tab on the screen, so nothing typed in an earlier test stays. */
+async function openScreen(route: string): Promise<{ page: Page; screen: Locator }> {
+  const page = await phone.context.newPage();
+  await page.goto(`${server.origin}/#/${route}`);
+  const screen = activeScreen(page);
+  await expect.poll(() => screen.getAttribute('data-route')).toBe(route);
+  return { page, screen };
+}
+
+function field(screen: Locator, name: string): Locator {
+  return screen.locator(`input[data-field="${name}"]`);
+}
+
+/** A result row as read on screen: label, value and note. */
+function row(screen: Locator, label: string): Promise<string | null> {
+  return screen.locator(`[data-row="${label}"]`).textContent();
+}
+
+async function pick(page: Page, screen: Locator, option: string): Promise<void> {
+  await screen.locator('.drop-picker').click();
+  const picker = page.locator('.van-popup .van-picker');
+  await picker.getByText(option, { exact: true }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => screen.locator('.drop-picker').textContent()).toBe(`${option}▾`);
+  await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0);
+}
+
+/** Screenshot with the last result row in view. */
+async function shootResults(page: Page, screen: Locator, name: string): Promise<void> {
+  await screen.locator('[data-row]').last().scrollIntoViewIfNeeded();
+  await shoot(page, name);
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  phone = await openPhone({ agreed: true });
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.stop();
+});
+
+describe('test judgement', () => {
+  it('keeps what was typed for each kind while another kind shows', async () => {
+    const { page, screen } = await openScreen(JUDGEMENT);
+    const banner = screen.locator('[data-result="verdict"]');
+    const kind = (label: string) => screen.getByRole('button', { name: label, exact: true });
+    await expect.poll(() => banner.textContent()).toBe('✅试验结果合格');
+    await expect.poll(() => row(screen, '吸收比')).toBe('吸收比1.40合格');
+    await shoot(page, 'judgement-insulation');
+
+    await field(screen, 'resistance15s').fill('0');
+    await expect.poll(() => banner.textContent()).toBe('\u26A0\uFE0F试验结果不合格');
+    await expect.poll(() => row(screen, '吸收比')).toBe('吸收比0.00不合格');
+    await shootResults(page, screen, 'judgement-insulation-failed');
+
+    await kind('断路器').click();
+    await expect.poll(() => field(screen, 'circuitResistance').inputValue()).toBe('52');
+    await expect.poll(() => banner.textContent()).toBe('✅试验结果合格');
+    await field(screen, 'circuitResistance').fill('39');
+    await expect.poll(() => row(screen, '回路电阻变化率')).toBe('回路电阻变化率-22.00%不合格');
+
+    await kind('绝缘电阻').click();
+    await expect.poll(() => field(screen, 'resistance15s').inputValue()).toBe('0');
+    expect(await field(screen, 'resistance60s').inputValue()).toBe('7000');
+    await expect.poll(() => banner.textContent()).toBe('\u26A0\uFE0F试验结果不合格');
+
+    await kind('断路器').click();
+    await expect.poll(() => field(screen, 'circuitResistance').inputValue()).toBe('39');
+    await field(screen, 'circuitResistance').fill('40');
+    await expect.poll(() => row(screen, '回路电阻变化率')).toBe('回路电阻变化率-20.00%合格');
+    await expect.poll(() => banner.textContent()).toBe('✅试验结果合格');
+    await page.close();
+  });
+
+  it('sets the wave speed from the cable kind and unlocks it for a custom speed', async () => {
+    const { page, screen } = await openScreen(JUDGEMENT);
+    await screen.getByRole('button', { name: '电缆故障测距', exact: true }).click();
+    const speed = field(screen, 'waveSpeed');
+    await expect.poll(() => screen.locator('.drop-picker').textContent()).toBe('交联聚乙烯电缆▾');
+    await expect.poll(() => row(screen, '故障点距离')).toBe('故障点距离850 m(距测试端)');
+    expect(await speed.isDisabled()).toBe(true);
+
+    await pick(page, screen, '聚氯乙烯电缆');
+    await expect.poll(() => speed.inputValue()).toBe('160');
+    await expect.poll(() => row(screen, '故障点距离')).toBe('故障点距离800 m(距测试端)');
+
+    await pick(page, screen, '自定义波速');
+    await expect.poll(() => speed.isDisabled()).toBe(false);
+    expect(await speed.inputValue()).toBe('160');
+    await speed.fill('');
+    await expect.poll(() => row(screen, '故障点距离')).toBe('故障点距离860 m(距测试端)');
+    await expect.poll(() => row(screen, '波速参数')).toBe('波速参数172 m/μs(自定义波速)');
+    await shootResults(page, screen, 'judgement-cable-custom');
+
+    await screen.getByRole('button', { name: '接地电阻', exact: true }).click();
+    await pick(page, screen, '发电厂/变电站');
+    await expect.poll(() => row(screen, '实测阻值判定')).toBe('实测阻值判定1 Ω不合格');
+    await shootResults(page, screen, 'judgement-earthing-failed');
+    await page.close();
+  });
+
+  it('reports how long it was shown when it is left', async () => {
+    const { page, screen } = await openScreen(JUDGEMENT);
+    const reports: unknown[] = [];
+    page.on('console', async (message) => {
+      if (!message.text().startsWith('[analytics] page_stay_time')) return;
+      reports.push(await message.args()[2]?.jsonValue());
+    });
+    await screen.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => activeScreen(page).getAttribute('data-route')).toBe('pages/sy/sy');
+    await expect.poll(() => reports.length).toBe(1);
+    expect(reports[0]).toMatchObject({ page: 'syj', stay_time: expect.any(Number) });
+    await page.close();
+  });
+});
+
+describe('electricity fee', () => {
+  it('asks for figures only until the first calculation and recalculates only on a tap', async () => {
+    const { page, screen } = await openScreen(FEE);
+    const prompt = screen.getByText('请完善电量与电价信息');
+    const figure = (name: string) => screen.locator(`[data-result="${name}"]`);
+    await expect.poll(() => prompt.isVisible()).toBe(true);
+    expect(await screen.getByText('大工业专用参数').count()).toBe(0);
+    await shoot(page, 'fee-empty');
+
+    const typed: Array<[string, string]> = [
+      ['sharpPeakEnergy', '1000'],
+      ['peakEnergy', '2000'],
+      ['flatEnergy', '3000'],
+      ['valleyEnergy', '1500'],
+      ['sharpPeakPrice', '1.2'],
+      ['peakPrice', '0.9'],
+      ['flatPrice', '0.6'],
+      ['valleyPrice', '0.3'],
+    ];
+    for (const [name, text] of typed) await field(screen, name).fill(text);
+    expect(await field(screen, 'valleyPrice').inputValue()).toBe('0.3');
+    expect(await prompt.isVisible()).toBe(true);
+
+    // The default power factor 0.90 already carries 2.5 %.
+    await screen.getByRole('button', { name: '大工业-两部制' }).click();
+    await expect.poll(() => figure('totalFee').textContent()).toBe('5381.25 元');
+    expect(await prompt.count()).toBe(0);
+    await field(screen, 'transformerCapacity').fill('400');
+    await field(screen, 'basicChargePrice').fill('30');
+    expect(await field(screen, 'powerFactor').inputValue()).toBe('0.90');
+    expect(await figure('basicFee').textContent()).toBe('0.00 元');
+    expect(await figure('adjustmentFee').textContent()).toBe('131.25 元');
+
+    await screen.getByRole('button', { name: '计算电费' }).click();
+    await expect.poll(() => figure('totalFee').textContent()).toBe('17681.25 元');
+    expect(await figure('touFee').textContent()).toBe('5250.00 元');
+    expect(await figure('basicFee').textContent()).toBe('12000.00 元');
+    expect(await figure('adjustmentFee').textContent()).toBe('431.25 元');
+    await screen.getByRole('button', { name: '计算电费' }).scrollIntoViewIfNeeded();
+    await shoot(page, 'fee-industrial-fields');
+    await figure('totalFee').evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await shoot(page, 'fee-industrial');
+
+    await screen.getByRole('button', { name: '居民' }).click();
+    await expect.poll(() => figure('totalFee').textContent()).toBe('5250.00 元');
+    expect(await figure('basicFee').count()).toBe(0);
+    expect(await figure('adjustmentFee').textContent()).toBe('0.00 元');
+    expect(await screen.getByText('大工业专用参数').count()).toBe(0);
+
+    for (const [name] of typed) await field(screen, name).fill('');
+    await screen.getByRole('button', { name: '计算电费' }).click();
+    await expect.poll(() => figure('totalFee').textContent()).toBe('0.00 元');
+    expect(await prompt.count()).toBe(0);
+    await page.close();
+  });
+
+  it('shows no broken figures for letters and huge numbers', async () => {
+    const { page, screen } = await openScreen(FEE);
+    await field(screen, 'flatEnergy').fill('abc');
+    await field(screen, 'flatPrice').fill('99999999999999');
+    await field(screen, 'peakEnergy').fill('123456789012');
+    await field(screen, 'peakPrice').fill('98765.4321');
+    await screen.getByRole('button', { name: '计算电费' }).click();
+    const total = screen.locator('[data-result="totalFee"]');
+    await expect.poll(() => total.textContent()).toMatch(/^\d+\.\d\d 元$/);
+    expect(await screen.textContent()).not.toMatch(/NaN|Infinity/);
+    await shoot(page, 'fee-huge');
+    await page.close();
+  });
+});
