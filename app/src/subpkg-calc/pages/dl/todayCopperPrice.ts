@@ -1,4 +1,6 @@
 /** Today's copper spot price as the cable screen shows it: the backend's text, or why there is none. */
+import { fetchTodayQuotes } from '../../../api/quotes';
+import { here, log } from '../../../utils/log';
 
 export const COPPER_SPOT_NAME = '1#铜现货';
 export const PRICE_LOADING = '加载中...';
@@ -17,4 +19,14 @@ export function readTodayCopperPrice(list: unknown): string {
   if (typeof price === 'string' && price !== '' && Number(price) !== 0) return price;
   if (typeof price === 'number' && Number.isFinite(price) && price !== 0) return String(price);
   return PRICE_MISSING;
+}
+
+/** Never fails: a failed request reads "获取失败". */
+export async function fetchTodayCopperPrice(): Promise<string> {
+  try {
+    return readTodayCopperPrice(await fetchTodayQuotes());
+  } catch (error) {
+    log('warn', here(), '获取今日铜价失败:', error);
+    return PRICE_FAILED;
+  }
 }
