@@ -55,6 +55,26 @@ export const MATERIALS: ReadonlyArray<{ key: BusbarMaterial; label: string }> = 
   { key: 'lv', label: '铝母排' },
 ];
 
+export type MainTab = 'single' | 'scheme';
+
+export const MAIN_TABS: ReadonlyArray<{ key: MainTab; label: string }> = [
+  { key: 'single', label: '单台配电柜价格参考' },
+  { key: 'scheme', label: '配电方案汇总报价' },
+];
+
+export const LUMP_ROWS: ReadonlyArray<{ key: LumpCost; label: string; placeholder: string }> = [
+  { key: 'transformer', label: '变 压 器 （若有）', placeholder: '请输入费用' },
+  { key: 'topBusbar', label: '柜顶母排（若有）', placeholder: '请输入母排费用' },
+  { key: 'enclosure', label: '箱变外壳（若有）', placeholder: '请输入外壳费用' },
+];
+
+const TOTAL_ROWS: ReadonlyArray<{ key: keyof SchemeTotals; label: string }> = [
+  { key: 'cabinetSubtotal', label: '配电柜小计：' },
+  { key: 'transformerCost', label: '变压器小计：' },
+  { key: 'topBusbarCost', label: '柜顶母排小计：' },
+  { key: 'enclosureCost', label: '箱变外壳小计：' },
+];
+
 /** The economy fetch's own error when the material changed under it: never stored, never shown. */
 export const RACE_CONDITION_DISCARD = 'RACE_CONDITION_DISCARD';
 export const NAV_REFRESH_DELAY = 50;
@@ -112,7 +132,7 @@ export function createSchemeBudgetScreen() {
     multiplier: 1,
     multiplierText: DEFAULT_MULTIPLIER_TEXT,
     totals: { ...EMPTY_TOTALS } as SchemeTotals,
-    mainTab: 0 as 0 | 1,
+    mainTab: 'single' as MainTab,
     infoOpen: false,
   });
 
@@ -125,6 +145,7 @@ export function createSchemeBudgetScreen() {
   const derived = {
     sourceLine: computed<string>(() => (state.dataSource === 'local' ? '' : `数据来源: 云端 铜铝排更新时间: ${state.dataDate}`)),
     contactEmail: computed<string>(() => settings().contactEmail),
+    totalRows: computed(() => TOTAL_ROWS.map(({ key, label }) => ({ key, label, amount: state.totals[key] }))),
   };
 
   function recomputeTotals(): void {
@@ -428,7 +449,7 @@ export function createSchemeBudgetScreen() {
       const text = quotationText(state.lines, state.totals, state.multiplier, choice === 0);
       await copyText(text, { success: '已复制到剪贴板', failure: null, duration: NOTICE_MS });
     },
-    showTab(tab: 0 | 1): void {
+    showTab(tab: MainTab): void {
       state.mainTab = tab;
     },
     openInfo(): void {
