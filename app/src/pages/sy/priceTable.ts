@@ -136,9 +136,22 @@ function move(row: PriceRow): string {
 }
 
 /** The text the price block copies; dates come from the last quotes fetched, else today. */
-export function buildSummaryText(rows: readonly PriceRow[], quotes: unknown, today: string): string {
+export interface QuoteDates {
+  domestic: string;
+  london: string;
+}
+
+/** The two dates an update-time text was written with, each falling back to the given day. */
+export function updateTextDates(text: string, fallback: string): QuoteDates {
+  const [domesticLine = '', londonLine = ''] = text.split('\n');
+  const dateIn = (line: string) => LABEL_FORMS[0].exec(line)?.[0] ?? fallback;
+  return { domestic: dateIn(domesticLine), london: dateIn(londonLine) };
+}
+
+/** `dates` stands for the quote dates when the rows come from an older stored copy. */
+export function buildSummaryText(rows: readonly PriceRow[], quotes: unknown, today: string, dates?: QuoteDates): string {
   const fetched = Array.isArray(quotes) && quotes.length > 0;
-  const { domestic, london } = fetched ? quoteDates(quotes, today) : { domestic: today, london: today };
+  const { domestic, london } = dates ?? (fetched ? quoteDates(quotes, today) : { domestic: today, london: today });
   const domesticLines = rows.filter((row) => !isReferenceRow(row)).map((row) => `${row.name} ${row.price}${DOMESTIC_UNIT} ${move(row)}`);
   const londonLines = rows.filter(isReferenceRow).map((row) => `${row.name} ${row.price}${LONDON_UNIT} 参考`);
   return [

@@ -29,7 +29,7 @@ function goOffline() {
   p.http.answerPath('/jinri/price', { fail: 'request:fail' });
 }
 
-/** Mount and first show, as on the first display; both start a load. */
+/** Mount and first show, as on the first display; their loads share one request. */
 async function firstDisplay() {
   const home = createHomeScreen();
   home.onLoad();
@@ -79,11 +79,36 @@ describe('loading today’s prices', () => {
     goOffline();
     await p.timers.advance(300000 + 2000);
     // the refresh tries three times before it gives up
-    expect(priceRequests()).toBe(5);
+    expect(priceRequests()).toBe(4);
     expect(home.state.priceTable).toHaveLength(4);
     expect(home.state.updateLabel).toBe('2026.12.21 更新');
     expect(p.notices.toasts).toEqual([]);
     expect(logsContaining(p, 'loadTodayPrice error:')[0].level).toBe('error');
+  });
+
+  it('asks once when the first load and the first show overlap', async () => {
+    answer();
+    await firstDisplay();
+    expect(priceRequests()).toBe(1);
+  });
+
+  it('offline with an older stored copy shows it, labelled with its day, and copies its own dates', async () => {
+    answer();
+    (await firstDisplay()).onHide();
+    await p.timers.advance(86400000);
+    goOffline();
+    const reopened = createHomeScreen();
+    reopened.onLoad();
+    await p.timers.advance(2000);
+    expect(reopened.state.priceTable).toHaveLength(4);
+    expect(reopened.state.offlineNote).toBe('离线，显示 2026年12月22日 的价格');
+    await reopened.operations.copyPriceSummary();
+    const lines = p.clipboard.text!.split('\n');
+    expect([lines[2], lines[6]]).toEqual(['2026年12月21日现货价', '2026年12月19日结算价']);
+
+    answer();
+    await reopened.loadTodayPrice();
+    expect(reopened.state.offlineNote).toBe('');
   });
 
   it('dates the empty table by today when the first load fails', async () => {
@@ -120,14 +145,14 @@ describe('refresh and show throttle', () => {
   it('refreshes every five minutes only while shown, with one timer at most', async () => {
     answer();
     const home = await firstDisplay();
-    expect(priceRequests()).toBe(2);
+    expect(priceRequests()).toBe(1);
     home.onShow();
     home.onShow();
     await p.timers.advance(300000);
-    expect(priceRequests()).toBe(3);
+    expect(priceRequests()).toBe(2);
     home.onHide();
     await p.timers.advance(900000);
-    expect(priceRequests()).toBe(3);
+    expect(priceRequests()).toBe(2);
     expect(p.timers.pendingCount()).toBe(0);
   });
 
@@ -138,20 +163,20 @@ describe('refresh and show throttle', () => {
     await p.timers.advance(29000);
     home.onShow();
     await p.timers.advance(0);
-    expect(priceRequests()).toBe(2);
+    expect(priceRequests()).toBe(1);
 
     home.onHide();
     await p.timers.advance(1000);
     p.storage.set(PRICE_CACHE_KEY, { ...(p.storage.peek(PRICE_CACHE_KEY) as object), timestamp: p.timers.now() });
     home.onShow();
     await p.timers.advance(0);
-    expect(priceRequests()).toBe(2);
+    expect(priceRequests()).toBe(1);
 
     home.onHide();
     await p.timers.advance(30000);
     home.onShow();
     await p.timers.advance(0);
-    expect(priceRequests()).toBe(3);
+    expect(priceRequests()).toBe(2);
   });
 
   it('does not start the refresh when hidden before its show load finished', async () => {
@@ -184,7 +209,7 @@ describe('copying the summary', () => {
     const restarted = createHomeScreen();
     restarted.onLoad();
     await p.timers.advance(0);
-    expect(priceRequests()).toBe(2);
+    expect(priceRequests()).toBe(1);
     await restarted.operations.copyPriceSummary();
     const lines = p.clipboard.text!.split('\n');
     expect([lines[2], lines[6]]).toEqual(['2026年12月22日现货价', '2026年12月22日结算价']);

@@ -16,7 +16,9 @@ import {
   chineseToday,
   formatUpdateLabel,
   noDataUpdateText,
+  updateTextDates,
   type PriceRow,
+  type QuoteDates,
 } from './priceTable';
 import { buildToolList, type ToolButton } from './toolGrid';
 
@@ -73,13 +75,38 @@ export function createHomeScreen() {
     tools: [] as ToolButton[],
     showLoadRunning: false,
     lastShowLoadAt: 0,
+    /** Set while an older stored copy stands in for prices the backend could not give. */
+    offlineNote: '',
   });
+  /** The quote dates of the older stored copy on screen, for the copied summary. */
+  let offlineDates: QuoteDates | null = null;
+  let inFlight: Promise<void> | null = null;
   let refreshTimer: TimerHandle | null = null;
   let shown = false;
 
   const today = () => chineseToday(platform().timers.now());
 
-  async function loadTodayPrice(): Promise<void> {
+  /** Offline with an empty table: the last prices known, labelled with their day. */
+  function showOlderCopy(): boolean {
+    const older = priceCopy.read();
+    if (!older) return false;
+    state.priceTable = older.data.priceTable;
+    state.updateTime = older.data.updateTime;
+    const day = chineseToday(older.timestamp);
+    state.offlineNote = `离线，显示 ${day} 的价格`;
+    offlineDates = updateTextDates(older.data.updateTime, day);
+    return true;
+  }
+
+  /** Loads that overlap (first load and first show, refresh during a show) share one request. */
+  function loadTodayPrice(): Promise<void> {
+    inFlight ??= loadOnce().finally(() => {
+      inFlight = null;
+    });
+    return inFlight;
+  }
+
+  async function loadOnce(): Promise<void> {
     const stored = priceCopy.readFresh(PRICE_CACHE_MAX_AGE);
     if (stored) {
       state.priceTable = stored.priceTable;
@@ -96,14 +123,18 @@ export function createHomeScreen() {
         state.priceTable = rows;
         state.updateTime = updateTime;
         state.rawQuotes = quotes;
+        state.offlineNote = '';
+        offlineDates = null;
         priceCopy.write({ priceTable: rows.map((row) => ({ ...row })), updateTime });
       } else {
         state.priceTable = [];
         state.updateTime = noDataUpdateText(today());
+        state.offlineNote = '';
+        offlineDates = null;
       }
     } catch (error) {
       log('error', here(), 'loadTodayPrice error:', error);
-      if (state.priceTable.length === 0) state.updateTime = noDataUpdateText(today());
+      if (state.priceTable.length === 0 && !showOlderCopy()) state.updateTime = noDataUpdateText(today());
     } finally {
       state.loading = false;
     }
@@ -116,7 +147,7 @@ export function createHomeScreen() {
     }
     let text: string;
     try {
-      text = buildSummaryText(state.priceTable, state.rawQuotes, today());
+      text = buildSummaryText(state.priceTable, state.rawQuotes, today(), offlineDates ?? undefined);
     } catch (error) {
       log('error', here(), '复制失败', error);
       platform().notices.toast({ title: '复制失败', icon: 'none' });
