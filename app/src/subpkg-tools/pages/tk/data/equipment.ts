@@ -1,0 +1,5 @@
+import type { Question } from '../questionTypes';
+
+/** 电气设备. */
+export const EQUIPMENT: readonly Question[] = [
+];

@@ -1,0 +1,5 @@
+import type { Question } from '../questionTypes';
+
+/** 安全规程. */
+export const SAFETY_RULES: readonly Question[] = [
+];
