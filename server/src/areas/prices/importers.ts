@@ -1,7 +1,8 @@
-import fs from 'node:fs/promises';
 import { readDay } from '@quarzel/common';
 import type { AreaContext, Importer } from '../../core/area';
-import { CsvError, decodeUtf8, parseCsv, type CsvRecord } from './csv';
+import { ImportProblems, readNumber, rowPlace, type CellReading } from '../../core/importProblems';
+import { tabularRows, type TabularSource } from '../../core/tabularFile';
+import { writeTransaction } from '../../core/transaction';
 import {
   DAY_HEADER,
   HISTORY_COLUMNS,
@@ -13,12 +14,6 @@ import {
   type QuoteRow,
 } from './priceTables';
 
-/** How many bad lines a refusal lists before it stops counting them out. */
-const MAX_REPORTED = 20;
-
-const PLAIN_NUMBER = /^[+-]?\d+(\.\d+)?$/;
-/** Excel writes thousands separators into prices and changes alike ("75,230", "-1,250"). */
-const GROUPED_NUMBER = /^[+-]?\d{1,3}(,\d{3})+(\.\d+)?$/;
 const DAY_FORM = /^(\d{4})[-/年](\d{1,2})[-/月](\d{1,2})日?$/;
 const UPDATE_TIME_FORM = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
@@ -34,94 +29,33 @@ export function readImportDay(text: string): string | null {
   return readDay(day) ? day : null;
 }
 
-type Reading = { ok: true; value: number | null } | { ok: false; reason: string };
-
-function withoutGrouping(text: string): string {
-  return GROUPED_NUMBER.test(text) ? text.replace(/,/g, '') : text;
+function readPrice(text: string, label: string, required: boolean): CellReading<number | null> {
+  const reading = readNumber(text, label, { required, above: 0 });
+  if (!reading.ok && reading.fault === 'too-small' && !required) return { ...reading, reason: `${reading.reason}（当日无价格请留空）` };
+  return reading;
 }
 
-function readPrice(text: string, label: string, required: boolean): Reading {
-  if (text === '') return required ? { ok: false, reason: `${label} 不能为空` } : { ok: true, value: null };
-  const bare = withoutGrouping(text);
-  if (!PLAIN_NUMBER.test(bare)) return { ok: false, reason: `${label} "${text}" 不是数字` };
-  const value = Number(bare);
-  if (value <= 0) return { ok: false, reason: `${label} "${text}" 须大于 0${required ? '' : '（当日无价格请留空）'}` };
-  return { ok: true, value };
-}
-
-function readChange(text: string, label: string): Reading {
-  if (text === '') return { ok: true, value: null };
-  const bare = withoutGrouping(text);
-  if (!PLAIN_NUMBER.test(bare)) return { ok: false, reason: `${label} "${text}" 不是数字` };
-  return { ok: true, value: Number(bare) };
-}
-
-async function readRecords(file: string): Promise<CsvRecord[]> {
-  const text = decodeUtf8(await fs.readFile(file));
-  try {
-    return parseCsv(text);
-  } catch (error) {
-    if (error instanceof CsvError) throw new Error(error.message);
-    throw error;
-  }
-}
-
-/** The column of each expected header; the header must hold each name once and nothing else. */
-function headerIndex(record: CsvRecord | undefined, expected: readonly string[]): Map<string, number> {
-  const wanted = `表头应为: ${expected.join(',')}`;
-  if (!record) throw new Error(`文件是空的。${wanted}`);
-  const names = record.fields.map((f) => f.trim());
-  const index = new Map<string, number>();
-  for (const [i, name] of names.entries()) {
-    if (!expected.includes(name)) throw new Error(`第 ${record.line} 行: 表头有未知的列 "${name}"。${wanted}`);
-    if (index.has(name)) throw new Error(`第 ${record.line} 行: 表头的列 "${name}" 重复。${wanted}`);
-    index.set(name, i);
-  }
-  const missing = expected.filter((name) => !index.has(name));
-  if (missing.length) throw new Error(`第 ${record.line} 行: 表头缺少 ${missing.map((m) => `"${m}"`).join('、')}。${wanted}`);
-  return index;
-}
-
-/** The data rows with their trimmed fields; rows of nothing but commas are left out. */
-function dataRows(records: CsvRecord[], width: number, problems: string[]): CsvRecord[] {
-  const rows: CsvRecord[] = [];
-  for (const record of records.slice(1)) {
-    const fields = record.fields.map((f) => f.trim());
-    if (fields.every((f) => f === '')) continue;
-    if (fields.length !== width) {
-      problems.push(`第 ${record.line} 行: 有 ${fields.length} 列，表头有 ${width} 列`);
-      continue;
-    }
-    rows.push({ line: record.line, fields });
-  }
-  return rows;
-}
-
-function refuseIfAny(problems: string[]): void {
-  if (problems.length === 0) return;
-  const shown = problems.slice(0, MAX_REPORTED);
-  if (problems.length > MAX_REPORTED) shown.push(`……另有 ${problems.length - MAX_REPORTED} 处错误`);
-  throw new Error(`文件未导入，共 ${problems.length} 处错误:\n${shown.join('\n')}`);
+function readChange(text: string, label: string): CellReading<number | null> {
+  return readNumber(text, label);
 }
 
 const HISTORY_HEADERS = [DAY_HEADER, ...HISTORY_COLUMNS.map((c) => c.header)];
 
 /** Reads a history file whole; throws with every bad line before anything is written. */
-export function readHistoryFile(records: CsvRecord[]): HistoryRow[] {
-  const index = headerIndex(records[0], HISTORY_HEADERS);
-  const problems: string[] = [];
+export async function readHistoryFile(file: TabularSource, maxBytes: number): Promise<HistoryRow[]> {
+  const problems = new ImportProblems();
   const rows: HistoryRow[] = [];
   const seen = new Map<string, number>();
-  for (const record of dataRows(records, HISTORY_HEADERS.length, problems)) {
-    const at = (header: string) => record.fields[index.get(header)!];
-    const where = `第 ${record.line} 行`;
+  for await (const record of tabularRows(file, { requiredColumns: HISTORY_HEADERS, maxBytes }, problems)) {
+    const at = (header: string) => record.cells[header];
+    const where = rowPlace(record);
     const day = readImportDay(at(DAY_HEADER));
     if (!day) {
-      problems.push(`${where}: 时间 "${at(DAY_HEADER)}" 不是有效日期（应为 YYYY-MM-DD）`);
+      problems.add(where, `时间 "${at(DAY_HEADER)}" 不是有效日期（应为 YYYY-MM-DD）`);
       continue;
     }
     if (seen.has(day)) {
-      problems.push(`${where}: 日期 ${day} 与第 ${seen.get(day)} 行重复`);
+      problems.add(where, `日期 ${day} 与第 ${seen.get(day)} 行重复`);
       continue;
     }
     seen.set(day, record.line);
@@ -132,11 +66,10 @@ export function readHistoryFile(records: CsvRecord[]): HistoryRow[] {
       if (reading.ok) row[column] = reading.value;
       else reasons.push(reading.reason);
     }
-    if (reasons.length) problems.push(`${where}: ${reasons.join('；')}`);
+    if (reasons.length) problems.add(where, reasons);
     else rows.push(row);
   }
-  if (rows.length === 0 && problems.length === 0) problems.push('文件中没有数据行');
-  refuseIfAny(problems);
+  problems.refuseIfAny();
   return rows;
 }
 
@@ -154,14 +87,12 @@ function readUpdateTime(text: string): string | null {
 }
 
 /** Reads a today's-quotes file whole; throws with every bad line before anything is written. */
-export function readQuoteFile(records: CsvRecord[]): QuoteRow[] {
-  const index = headerIndex(records[0], QUOTE_HEADERS);
-  const problems: string[] = [];
+export async function readQuoteFile(file: TabularSource, maxBytes: number): Promise<QuoteRow[]> {
+  const problems = new ImportProblems();
   const rows: QuoteRow[] = [];
   const seen = new Map<string, number>();
-  for (const record of dataRows(records, QUOTE_HEADERS.length, problems)) {
-    const at = (header: string) => record.fields[index.get(header)!];
-    const where = `第 ${record.line} 行`;
+  for await (const record of tabularRows(file, { requiredColumns: QUOTE_HEADERS, maxBytes }, problems)) {
+    const at = (header: string) => record.cells[header];
     const name = at('name');
     const reasons: string[] = [];
     if (!(QUOTE_NAMES as readonly string[]).includes(name)) {
@@ -177,30 +108,23 @@ export function readQuoteFile(records: CsvRecord[]): QuoteRow[] {
     if (!change.ok) reasons.push(change.reason);
     const updateTime = readUpdateTime(at('update_time'));
     if (!updateTime) reasons.push(`update_time "${at('update_time')}" 不是有效时间（应为 YYYY-MM-DD 或 YYYY-MM-DD HH:MM:SS）`);
-    if (reasons.length) {
-      problems.push(`${where}: ${reasons.join('；')}`);
+    if (reasons.length || !price.ok || !change.ok || !updateTime) {
+      problems.add(rowPlace(record), reasons);
       continue;
     }
-    rows.push({
-      name: name as QuoteName,
-      price: (price as { value: number }).value,
-      change: (change as { value: number | null }).value ?? 0,
-      update_time: updateTime!,
-      source: 'import',
-    });
+    rows.push({ name: name as QuoteName, price: price.value!, change: change.value ?? 0, update_time: updateTime, source: 'import' });
   }
-  if (rows.length === 0 && problems.length === 0) problems.push('文件中没有数据行');
-  refuseIfAny(problems);
+  problems.refuseIfAny();
   return rows;
 }
 
 export const priceImporters: Record<string, Importer> = {
   lishi: {
-    describe: '历史价格 CSV（表头: 时间,1#铜现货,涨跌,A00铝现货,涨跌.1,LME铜,涨跌.2,LME铝,涨跌.3），同一日期覆盖',
+    describe: '历史价格 CSV 或 .xlsx（表头: 时间,1#铜现货,涨跌,A00铝现货,涨跌.1,LME铜,涨跌.2,LME铝,涨跌.3），同一日期覆盖',
     async run(ctx: AreaContext, file: string) {
-      const rows = readHistoryFile(await readRecords(file));
+      const rows = await readHistoryFile(file, ctx.settings.importMaxBytes);
       const days = rows.map((r) => r.day);
-      const replaced = await ctx.db.transaction().execute(async (trx) => {
+      const replaced = await writeTransaction(ctx, async ({ db: trx }) => {
         let existing = 0;
         for (let i = 0; i < days.length; i += 500) {
           const found = await trx.selectFrom('price_history').select('day').where('day', 'in', days.slice(i, i + 500)).execute();
@@ -214,10 +138,10 @@ export const priceImporters: Record<string, Importer> = {
     },
   },
   jinri: {
-    describe: '今日价格 CSV（表头: name,price,change,update_time），同一品名覆盖',
+    describe: '今日价格 CSV 或 .xlsx（表头: name,price,change,update_time），同一品名覆盖',
     async run(ctx: AreaContext, file: string) {
-      const rows = readQuoteFile(await readRecords(file));
-      await ctx.db.transaction().execute((trx) => upsertQuotes(trx, rows));
+      const rows = await readQuoteFile(file, ctx.settings.importMaxBytes);
+      await writeTransaction(ctx, ({ db: trx }) => upsertQuotes(trx, rows));
       return `已导入 ${rows.length} 条今日价格: ${rows.map((r) => r.name).join('、')}`;
     },
   },

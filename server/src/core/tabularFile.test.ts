@@ -1,0 +1,144 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { zipArchive } from '../../test/zipFixture';
+import { ImportProblems, readNumber } from './importProblems';
+import { readTabularFile, tabularRows, type TabularOptions } from './tabularFile';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tabular-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+let fileNo = 0;
+function file(name: string, content: string | Buffer): string {
+  const where = path.join(dir, `${++fileNo}-${name}`);
+  fs.writeFileSync(where, content);
+  return where;
+}
+
+const OPTIONS: TabularOptions = { requiredColumns: ['型号', '价格'], optionalColumns: ['备注'], maxBytes: 1024 * 1024 };
+
+async function workbook(sheets: Record<string, ExcelJS.CellValue[][]>): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  for (const [name, rows] of Object.entries(sheets)) {
+    const sheet = book.addWorksheet(name);
+    for (const row of rows) sheet.addRow(row);
+  }
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.then(
+    () => null,
+    (e: Error) => e,
+  );
+  expect(error, 'the file should be refused').toBeInstanceOf(Error);
+  return (error as Error).message;
+}
+
+describe('workbooks', () => {
+  it('read every sheet under its own header, cells trimmed and typed values written as text', async () => {
+    const bytes = await workbook({
+      柜体: [
+        [' 型号 ', '价格', '备注'],
+        ['GGD', 12500, { richText: [{ text: '加' }, { text: '厚' }] }],
+        [],
+        ['  XL-21 ', { formula: 'A1', result: 3300.5 } as ExcelJS.CellValue, new Date(Date.UTC(2026, 11, 18))],
+      ],
+      开关: [
+        ['价格', '型号'],
+        [99, 'NXB'],
+      ],
+    });
+    const rows = await readTabularFile(file('book.xlsx', bytes), OPTIONS);
+    expect(rows).toEqual([
+      { sheet: '柜体', line: 2, cells: { 型号: 'GGD', 价格: '12500', 备注: '加厚' } },
+      { sheet: '柜体', line: 4, cells: { 型号: 'XL-21', 价格: '3300.5', 备注: '2026-12-18' } },
+      { sheet: '开关', line: 2, cells: { 型号: 'NXB', 价格: '99', 备注: '' } },
+    ]);
+  });
+
+  it('read only the sheet asked for, and name one that is missing', async () => {
+    const bytes = await workbook({ 说明: [['随便写']], 价格表: [['型号', '价格'], ['A', 1]] });
+    const rows = await readTabularFile({ name: 'upload.xlsx', bytes }, { ...OPTIONS, sheet: '价格表' });
+    expect(rows.map((r) => r.cells.型号)).toEqual(['A']);
+    expect(await failure(readTabularFile({ name: 'upload.xlsx', bytes }, { ...OPTIONS, sheet: '报价' }))).toContain('没有名为 "报价" 的工作表');
+  });
+});
+
+describe('headers and rows', () => {
+  it.each<[string, string, string]>([
+    ['a missing column', '型号,备注\nA,1', '第 1 行: 表头缺少 "价格"'],
+    ['an unknown column', '型号,价格,颜色\nA,1,红', '第 1 行: 表头有未知的列 "颜色"'],
+    ['a repeated column', '型号,价格,型号\nA,1,B', '表头的列 "型号" 重复'],
+    ['a header and nothing else', '型号,价格\n\n,\n', '文件中没有数据行'],
+    ['nothing at all', '\n\n', '文件是空的'],
+  ])('refuse %s', async (_name, content, message) => {
+    expect(await failure(readTabularFile(file('x.csv', content), OPTIONS))).toContain(message);
+  });
+
+  it('list every row that does not fit its header, with the rows that do passed on', async () => {
+    const problems = new ImportProblems();
+    const rows = [];
+    for await (const row of tabularRows(file('x.csv', '型号,价格,\nA,1,\nB,2\nC,3,多余\nD,4,'), OPTIONS, problems)) rows.push(row.line);
+    expect(rows).toEqual([2, 5]);
+    expect(await failure(Promise.resolve().then(() => problems.refuseIfAny()))).toBe(
+      '文件未导入，共 2 处错误:\n第 3 行: 有 2 列，表头有 3 列\n第 4 行: 第 3 列有内容但没有表头',
+    );
+  });
+
+  it('name the sheet of a workbook row that does not fit', async () => {
+    const bytes = await workbook({ 价格表: [['型号', '价格'], ['A', 1, '多余']] });
+    expect(await failure(readTabularFile(file('y.xlsx', bytes), OPTIONS))).toContain('工作表 "价格表" 第 2 行: 第 3 列有内容但没有表头');
+  });
+});
+
+describe('files refused before they are read', () => {
+  it('refuses a file over the size limit without reading it', async () => {
+    // Not UTF-8 either: the size is what the operator hears about first.
+    const big = file('big.csv', Buffer.alloc(2048, 0xff));
+    expect(await failure(readTabularFile(big, { ...OPTIONS, maxBytes: 1024 }))).toContain('超过导入上限');
+  });
+
+  it.each([
+    ['an old Excel file', 'old.xls', '另存为 .xlsx'],
+    ['another kind of file', 'list.txt', '只能导入 .xlsx 或 .csv 文件'],
+    ['a text file named .xlsx', 'fake.xlsx', '不是有效的 .xlsx 文件'],
+  ])('refuses %s', async (_name, name, message) => {
+    expect(await failure(readTabularFile(file(name, '型号,价格\nA,1'), OPTIONS))).toContain(message);
+  });
+
+  const entry = (name: string, size = 10) => ({ name, data: Buffer.alloc(size, 0x20) });
+
+  it.each<[string, Buffer, string]>([
+    // The same archive without a fault passes the checks and is read: it simply holds no sheet.
+    ['nothing wrong but no sheet', zipArchive([entry('a.xml'), entry('b.xml')]), '文件是空的'],
+    ['more parts than a workbook has', zipArchive(Array.from({ length: 1001 }, (_, i) => entry(`p${i}.xml`, 1))), '超过 1000 个'],
+    ['parts that unpack beyond ten times the limit', zipArchive([entry('xl/sharedStrings.xml', 11 * 1024 * 1024)]), '解压后超过'],
+    ['a part that unpacks to more than it declares', zipArchive([{ ...entry('xl/sharedStrings.xml', 500_000), claimedSize: 100 }]), '压缩结构损坏'],
+    ['bytes hidden between the listed parts', zipArchive([entry('a.xml'), entry('b.xml')], { gapAfterFirst: zipArchive([entry('xl/sharedStrings.xml')]).subarray(0, 40) }), '压缩结构损坏'],
+  ])('refuses a workbook archive with %s', async (_name, bytes, message) => {
+    expect(await failure(readTabularFile({ name: 'crafted.xlsx', bytes }, OPTIONS))).toContain(message);
+  });
+});
+
+describe('number cells', () => {
+  it.each<[string, Parameters<typeof readNumber>[2], number | null | string]>([
+    ['75,230', {}, 75230],
+    ['-1,250.5', {}, -1250.5],
+    ['', {}, null],
+    ['', { required: true }, '价格 不能为空'],
+    ['1e5', {}, '价格 "1e5" 不是数字'],
+    ['12元', {}, '价格 "12元" 不是数字'],
+    ['7,5', {}, '价格 "7,5" 不是数字'],
+    ['9'.repeat(400), {}, `价格 "${'9'.repeat(40)}…" 位数太多`],
+    ['0', { above: 0 }, '价格 "0" 须大于 0'],
+    ['-3', { atLeast: -2 }, '价格 "-3" 不能小于 -2'],
+    ['2000001', { atMost: 2000000 }, '价格 "2000001" 超过合理上限 2000000'],
+    ['2.5', { integer: true }, '价格 "2.5" 须为整数'],
+  ])('%j under %j reads as %j', (text, rule, expected) => {
+    const reading = readNumber(text, '价格', rule);
+    expect(reading.ok ? reading.value : reading.reason).toBe(expected);
+  });
+});

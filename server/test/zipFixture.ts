@@ -1,0 +1,56 @@
+import zlib from 'node:zlib';
+
+export interface FixtureEntry {
+  name: string;
+  data: Buffer;
+  /** 8 deflates, 0 stores. */
+  method?: 0 | 8;
+  /** The size the directory claims the entry unpacks to, when it should lie. */
+  claimedSize?: number;
+}
+
+/** A zip archive written byte by byte, so tests can build the malformed ones no library writes. */
+export function zipArchive(entries: readonly FixtureEntry[], options: { gapAfterFirst?: Buffer } = {}): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const [index, entry] of entries.entries()) {
+    const method = entry.method ?? 8;
+    const packed = method === 8 ? zlib.deflateRawSync(entry.data) : entry.data;
+    const name = Buffer.from(entry.name);
+    const size = entry.claimedSize ?? entry.data.length;
+    const crc = zlib.crc32(entry.data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(method, 8);
+    local.writeUInt16LE(0x21, 12);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(packed.length, 18);
+    local.writeUInt32LE(size, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(method, 10);
+    central.writeUInt16LE(0x21, 14);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(packed.length, 20);
+    central.writeUInt32LE(size, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    const gap = index === 0 && options.gapAfterFirst ? options.gapAfterFirst : Buffer.alloc(0);
+    locals.push(local, name, packed, gap);
+    centrals.push(central, name);
+    offset += 30 + name.length + packed.length + gap.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
