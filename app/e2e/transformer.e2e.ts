@@ -1,0 +1,237 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activeScreen, openPhone, shoot, startServer } from './harness';
+import type { Phone, RunningServer } from './harness';
+
+const TRANSFORMER = 'subpkg-calc/pages/by/by';
+
+let server: RunningServer;
+let phone: Phone;
+
+/** A new tab on the screen, so nothing typed in an earlier test stays. */
+async function openScreen(): Promise<{ page: Page; screen: Locator }> {
+  const page = await phone.context.newPage();
+  await page.goto(`${server.origin}/#/${TRANSFORMER}`);
+  const screen = activeScreen(page);
+  await expect.poll(() => screen.getAttribute('data-route')).toBe(TRANSFORMER);
+  return { page, screen };
+}
+
+function field(screen: Locator, name: string): Locator {
+  return screen.locator(`input[data-field="${name}"]`);
+}
+
+function result(screen: Locator, label: string): Locator {
+  return screen.locator(`[data-result="${label}"]`);
+}
+
+/** Chooses an option in the drop-down picker of a field. */
+async function pick(page: Page, screen: Locator, pickerField: string, option: string): Promise<void> {
+  await screen.locator(`.drop-picker[data-field="${pickerField}"]`).click();
+  const picker = page.locator('.van-popup').filter({ visible: true }).locator('.van-picker');
+  await picker.getByText(option, { exact: true }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => screen.locator(`.drop-picker[data-field="${pickerField}"] .drop-text`).textContent()).toBe(option);
+  await expect.poll(() => page.locator('.van-popup').filter({ visible: true }).count()).toBe(0);
+}
+
+const SMALL_PHONE = { width: 320, height: 568 };
+
+/** How far the page scrolls sideways, and the visible buttons of the screen smaller than 32 px. */
+async function measure(page: Page): Promise<{ sideways: number; smallButtons: string[] }> {
+  return page.evaluate(() => {
+    const root = document.scrollingElement!;
+    const frame = document.querySelector('.page-frame[data-active="true"]')!;
+    const smallButtons = [...frame.querySelectorAll('button')]
+      .map((button) => ({ button, box: button.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.height < 32 || box.width < 32))
+      .map(({ button, box }) => `${button.textContent?.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`);
+    return { sideways: root.scrollWidth - root.clientWidth, smallButtons };
+  });
+}
+
+async function openTab(screen: Locator, name: string): Promise<void> {
+  await screen.getByRole('tab', { name }).click();
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  phone = await openPhone({ agreed: true });
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.stop();
+});
+
+describe('transformer conversion', () => {
+  it('shows the default figures, then both red boxes at 3000 A, and the advert below', async () => {
+    const { page, screen } = await openScreen();
+    await expect.poll(() => result(screen, '高压侧额定电流').textContent()).toBe('57.7 A');
+    expect(await result(screen, '低压侧额定电流').textContent()).toBe('1443.4 A');
+    expect(await result(screen, '低压侧三相短路电流').textContent()).toBe('32.1 kA');
+    expect(await result(screen, '变压器实时负载率').textContent()).toBe('55.4 %');
+    expect(await result(screen, '低压侧电压调整率').textContent()).toBe('1.7 %');
+    expect(await screen.locator('.box').count()).toBe(0);
+    await expect.poll(() => screen.locator('[data-testid="bottom-ad"] img').count()).toBe(1);
+    await screen.locator('[data-testid="bottom-ad"]').scrollIntoViewIfNeeded();
+    await shoot(page, 'transformer-conversion');
+
+    await field(screen, 'actualCurrent').fill('3000');
+    await expect.poll(() => result(screen, '变压器实时负载率').textContent()).toBe('207.8 %');
+    expect(await screen.locator('[data-test="danger"]').textContent()).toContain('当前负载率207.8%');
+    expect(await screen.locator('[data-test="extra-warning"]').textContent()).toBe(
+      '当前电流已超额定值2倍以上，配电保护将直接跳闸，无法正常持续供电',
+    );
+    expect(await screen.locator('.box.red').count()).toBe(2);
+    expect(await screen.locator('[data-test="warning"]').count()).toBe(0);
+    await screen.locator('[data-test="extra-warning"]').scrollIntoViewIfNeeded();
+    await shoot(page, 'transformer-overload');
+
+    await field(screen, 'actualCurrent').fill('1300');
+    await expect.poll(() => screen.locator('[data-test="warning"]').textContent()).toBe(
+      '⚠️ 当前变压器轻度过载，建议控制负载率≤80%，保障经济安全运行',
+    );
+    expect(await screen.locator('.box.red').count()).toBe(0);
+    await page.close();
+  });
+
+  it('fills the standard figures when the capacity is left, and shows the power factor with two decimals once left', async () => {
+    const { page, screen } = await openScreen();
+    await field(screen, 'capacity').fill('630');
+    await field(screen, 'capacity').blur();
+    await expect.poll(() => field(screen, 'noLoadLoss').inputValue()).toBe('0.51');
+    expect(await field(screen, 'shortCircuitImpedance').inputValue()).toBe('4');
+    expect(await field(screen, 'loadLoss').inputValue()).toBe('4.96');
+    await expect.poll(() => result(screen, '低压侧额定电流').textContent()).toBe('909.3 A');
+
+    const powerFactor = field(screen, 'powerFactor');
+    await powerFactor.fill('');
+    await powerFactor.pressSequentially('0.85');
+    // What is being typed stays as typed: the "5" is not appended to a rewritten "0.80".
+    expect(await powerFactor.inputValue()).toBe('0.85');
+    await powerFactor.fill('0.8');
+    await powerFactor.blur();
+    await expect.poll(() => powerFactor.inputValue()).toBe('0.80');
+    await page.close();
+  });
+
+  it('hides the result for an empty capacity and never shows NaN or Infinity for bad input', async () => {
+    const { page, screen } = await openScreen();
+    await expect.poll(() => screen.locator('[data-test="conversion-result"]').count()).toBe(1);
+    await field(screen, 'capacity').fill('');
+    await expect.poll(() => screen.locator('[data-test="conversion-result"]').count()).toBe(0);
+    expect(await screen.getByText('注：换算结果基于').count()).toBe(0);
+
+    await field(screen, 'capacity').fill('abc');
+    await field(screen, 'lowVoltage').fill('1e-300');
+    await field(screen, 'actualCurrent').fill('999999999999999999999');
+    await field(screen, 'capacity').fill('1e308');
+    await field(screen, 'capacity').blur();
+    await expect.poll(() => screen.locator('[data-test="conversion-result"]').count()).toBe(0);
+    await field(screen, 'lowVoltage').fill('0.4');
+    await field(screen, 'capacity').fill('1e30');
+    await expect.poll(() => screen.locator('[data-test="conversion-result"]').count()).toBe(1);
+    const shown = await screen.textContent();
+    expect(shown).not.toMatch(/NaN|Infinity/);
+    await shoot(page, 'transformer-huge-input');
+    await page.close();
+  });
+});
+
+describe('transformer model selection, comparison and protection', () => {
+  it('amorphous disables grades 2 and 3 and shows SH15-M; 3150 kVA shows no card', async () => {
+    const { page, screen } = await openScreen();
+    await openTab(screen, '型号选择');
+    await expect.poll(() => screen.locator('.qz-card-title').textContent()).toBe('S20-M（油浸式 2级能效） 国标参数');
+    const grade = (name: string) => screen.getByRole('button', { name, exact: true });
+
+    await grade('非晶合金').click();
+    await expect.poll(() => grade('2级能效').isDisabled()).toBe(true);
+    expect(await grade('3级能效').isDisabled()).toBe(true);
+    expect(await grade('1级能效').isDisabled()).toBe(false);
+    expect(await grade('1级能效').getAttribute('class')).toContain('active');
+    await expect.poll(() => screen.locator('[data-test="selection-result"] .qz-card-title').textContent()).toBe(
+      'SH15-M（油浸式非晶合金） 国标参数',
+    );
+    await screen.getByRole('button', { name: '▼ 展开更多参数' }).click();
+    await expect.poll(() => result(screen, '参考外形尺寸').textContent()).toBe('2050×1450×2150 mm');
+    await result(screen, '参考外形尺寸').scrollIntoViewIfNeeded();
+    await shoot(page, 'transformer-selection-amorphous');
+
+    await grade('油浸式').click();
+    await expect.poll(() => grade('2级能效').isDisabled()).toBe(false);
+    expect(await grade('1级能效').getAttribute('class')).toContain('active');
+
+    await pick(page, screen, 'selectionCapacity', '3150kVA');
+    await expect.poll(() => screen.locator('[data-test="selection-result"]').count()).toBe(0);
+    expect(await screen.getByText('注：能效参数严格依据').count()).toBe(0);
+    await page.close();
+  });
+
+  it('compares S11 with S22 at 1000 kVA and recommends S22', async () => {
+    const { page, screen } = await openScreen();
+    await openTab(screen, '能效对比');
+    await pick(page, screen, 'compareModelA', 'S11(旧3级油变/参考)');
+    expect(await screen.locator('[data-test="compare-result"]').count()).toBe(0);
+    await pick(page, screen, 'compareModelB', 'S22(1级油变)');
+    await expect.poll(() => screen.locator('[data-test="conclusion"]').textContent()).toBe(
+      '推荐选择S22(1级油变)系列，每年可节省电费14771.55元',
+    );
+    expect(await screen.locator('[data-row="年总电费"]').textContent()).toBe('年总电费48661.80 元33890.25 元');
+    await shoot(page, 'transformer-compare-inputs');
+
+    await field(screen, 'compareDiff').fill('-20000');
+    await expect.poll(() => screen.locator('[data-test="conclusion"]').textContent()).toBe(
+      '推荐选择S22(1级油变)系列，虽然设备贵20000元，但16.2个月即可收回成本，每年可节省电费14771.55元',
+    );
+    await screen.locator('[data-test="conclusion"]').scrollIntoViewIfNeeded();
+    await shoot(page, 'transformer-compare');
+    await page.close();
+  });
+
+  it('shows the estimate note at 2000 kVA and the notice for other voltage levels', async () => {
+    const { page, screen } = await openScreen();
+    await openTab(screen, '保护整定');
+    await expect.poll(() => screen.locator('[data-test="protection-result"] .qz-card-title').textContent()).toBe(
+      '1000kVA / 10kV 保护整定标准配置',
+    );
+    expect(await result(screen, '备注').count()).toBe(0);
+
+    await pick(page, screen, 'protectionCapacity', '2000 kVA');
+    await expect.poll(() => result(screen, '备注').textContent()).toBe('估算值，仅供参考');
+    expect(await result(screen, '高压断路器').textContent()).toBe('VS1-12/630A 140A');
+    await shoot(page, 'transformer-protection-2000');
+
+    await pick(page, screen, 'protectionVoltage', '35kV');
+    await expect.poll(() => screen.locator('[data-test="protection-notice"]').textContent()).toBe('该电压等级保护配置建设中，敬请期待');
+    expect(await screen.locator('[data-test="protection-result"]').count()).toBe(0);
+    await page.close();
+  });
+});
+
+describe('transformer screen on a 320 px phone', () => {
+  it('keeps every tab inside the screen with buttons big enough to tap', async () => {
+    const { page, screen } = await openScreen();
+    await page.setViewportSize(SMALL_PHONE);
+    await field(screen, 'actualCurrent').fill('3000');
+    await expect.poll(() => screen.locator('[data-test="extra-warning"]').count()).toBe(1);
+    expect(await measure(page)).toEqual({ sideways: 0, smallButtons: [] });
+
+    await openTab(screen, '型号选择');
+    await screen.getByRole('button', { name: '▼ 展开更多参数' }).click();
+    expect(await measure(page)).toEqual({ sideways: 0, smallButtons: [] });
+
+    await openTab(screen, '能效对比');
+    await pick(page, screen, 'compareModelA', 'SCB10(旧3级干变/参考)');
+    await pick(page, screen, 'compareModelB', 'SCBH15(1级干式非晶)');
+    await expect.poll(() => screen.locator('[data-test="conclusion"]').count()).toBe(1);
+    expect(await measure(page)).toEqual({ sideways: 0, smallButtons: [] });
+    await shoot(page, 'transformer-compare-320');
+
+    await openTab(screen, '保护整定');
+    await pick(page, screen, 'protectionCapacity', '3150 kVA');
+    expect(await measure(page)).toEqual({ sideways: 0, smallButtons: [] });
+    await page.close();
+  });
+});
