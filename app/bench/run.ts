@@ -1,5 +1,5 @@
 // Speed figures for the work a cheap phone does most: node --expose-gc --import tsx bench/run.ts
-import { signNow } from '@quarzel/common';
+import { DEFAULT_SIGN_SALT, signNow } from '@quarzel/common';
 import { PageStack } from '../src/platform/pageStack';
 import { ROUTES, TAB_ROUTES } from '../src/routeTable';
 import { fixed2, readDecimal } from '../src/utils/number';
@@ -9,7 +9,7 @@ import { buildSevenDayList } from '../src/subpkg-tools/pages/lscx/history';
 import { MATERIALS } from '../src/subpkg-tools/pages/lscx/materials';
 import { measure } from './measure';
 
-measure('sign one request', 20000, (i) => signNow(1_797_900_000_000 + i * 1000, 'qzl2026dev'));
+measure('sign one request', 20000, (i) => signNow(1_797_900_000_000 + i * 1000, DEFAULT_SIGN_SALT));
 measure('read a typed number and round money', 200000, (i) => fixed2(readDecimal(`${i}.${i % 1000}x`) * 1.13));
 
 const stack = new PageStack({ routes: ROUTES, tabRoutes: TAB_ROUTES });

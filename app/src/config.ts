@@ -1,3 +1,5 @@
+import { DEFAULT_SIGN_SALT } from '@quarzel/common';
+
 /** Settings the serving backend injects at start, so one build runs against any backend. */
 export interface AppSettings {
   /** Backend origin; empty means the origin the app was served from. */
@@ -9,7 +11,7 @@ export interface AppSettings {
 
 const defaults: AppSettings = {
   apiOrigin: '',
-  signSalt: 'qzl2026dev',
+  signSalt: DEFAULT_SIGN_SALT,
   privacyPageUrl: '/privacy.html',
   contactEmail: 'service@quarzel.example',
 };

@@ -1,6 +1,6 @@
+import { API_PREFIX } from '@quarzel/common';
 import { settings } from '../config';
 
-export const API_BASE_PATH = '/api/v1';
 export const SOURCE_HEADER = { 'X-Source': 'miniprogram' } as const;
 
 /** The backend origin; empty means the app's own origin, so paths stay relative. */
@@ -9,7 +9,7 @@ export function backendOrigin(): string {
 }
 
 export function apiUrl(path: string): string {
-  return `${backendOrigin()}${API_BASE_PATH}${path}`;
+  return `${backendOrigin()}${API_PREFIX}${path}`;
 }
 
 /** An address on the backend's host outside the API, such as a picture. */
