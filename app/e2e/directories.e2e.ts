@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, openPhone, shoot, startServer, type Phone, type RunningServer } from './harness';
+import { activeScreen, launchPhones, shoot, startServer, type Phone, type Phones, type RunningServer } from './harness';
 
 const PINPAI = 'subpkg-other/pages/pinpai/pinpai';
 const WAIXIE = 'subpkg-other/pages/waixie/waixie';
@@ -12,14 +12,17 @@ const XSS = '<img src=x onerror=alert(1)>';
 
 describe('directories, adverts and the description tab', () => {
   let server: RunningServer;
+  let phones: Phones;
   let phone: Phone | null = null;
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quarzel-directories-'));
 
   beforeAll(async () => {
     server = await startServer();
+    phones = await launchPhones();
   });
   afterAll(async () => {
-    await server.stop();
+    await phones?.close();
+    await server?.stop();
     fs.rmSync(tmp, { recursive: true, force: true });
   });
   afterEach(async () => {
@@ -58,7 +61,7 @@ describe('directories, adverts and the description tab', () => {
   }
 
   it('fetches the brand directory again only after an import raised its version, and shows texts as text', async () => {
-    phone = await openPhone({ agreed: true });
+    phone = await phones.open({ agreed: true });
     const { page } = phone;
     const alerts: string[] = [];
     page.on('dialog', async (dialog) => {
@@ -78,8 +81,8 @@ describe('directories, adverts and the description tab', () => {
     const versionCallsBefore = calls.filter((c) => c === '/version').length;
     await openFromStrip(page, '常见品牌', PINPAI);
     await expect.poll(() => calls.filter((c) => c === '/version').length).toBe(versionCallsBefore + 1);
+    // The brands show only once the version check has decided, after any directory fetch it sends.
     await expect.poll(() => activeScreen(page).getByText('示例品牌 A（国际）').count()).toBe(1);
-    await page.waitForTimeout(300);
     expect(directoryCalls()).toBe(1);
 
     const output = await importFile({
@@ -109,7 +112,7 @@ describe('directories, adverts and the description tab', () => {
   });
 
   it('shows the stored copies silently when the backend is stopped', async () => {
-    phone = await openPhone({ agreed: true });
+    phone = await phones.open({ agreed: true });
     const { page } = phone;
     await page.goto(server.origin);
     await expect.poll(activeRoute).toBe('pages/sy/sy');
@@ -139,12 +142,15 @@ describe('directories, adverts and the description tab', () => {
       expect(await activeScreen(page).locator('.waixie-title').textContent()).toContain('成套外协');
       await backHome(page);
 
+      const copyStamp = () => page.evaluate(() => localStorage.getItem('youxuan_cache_ts'));
+      const stampBefore = await copyStamp();
       await page.evaluate(() => {
         window.location.hash = '#/subpkg-other/pages/youxuan/youxuan';
       });
       await expect.poll(activeRoute).toBe(YOUXUAN);
       await expect.poll(() => activeScreen(page).locator('.brand-name').count()).toBe(3);
-      await page.waitForTimeout(2500);
+      // The screen stores its copy again as the last step of a load that ended well; a failed one would notify instead.
+      await expect.poll(copyStamp, { timeout: 15000 }).not.toBe(stampBefore);
       expect(await activeScreen(page).locator('.youxuan-subtitle').textContent()).toContain('示例数据');
       expect(await page.locator('.van-toast').filter({ hasText: '数据加载失败' }).count()).toBe(0);
       await shoot(page, 'directories-youxuan-offline');
@@ -154,7 +160,7 @@ describe('directories, adverts and the description tab', () => {
   });
 
   it('opens only in-app advert links and ignores the rest', async () => {
-    phone = await openPhone({ agreed: true });
+    phone = await phones.open({ agreed: true });
     const { page } = phone;
     const warnings: string[] = [];
     page.on('console', (message) => {
@@ -186,7 +192,7 @@ describe('directories, adverts and the description tab', () => {
   });
 
   it('falls back to the e-mail text when the customer-service picture cannot load, and tries again next time', async () => {
-    phone = await openPhone({ agreed: true });
+    phone = await phones.open({ agreed: true });
     const { page } = phone;
     const opened: string[] = [];
     await page.exposeFunction('noteOpened', (url: string) => opened.push(url));

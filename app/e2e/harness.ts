@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -103,36 +103,52 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
 }
 
 export interface Phone {
-  browser: Browser;
   context: BrowserContext;
   page: Page;
   close(): Promise<void>;
 }
 
-/** A phone-sized Chromium page; `agreed` stores the privacy consent before the app starts. */
-export async function openPhone(options: { agreed?: boolean } = {}): Promise<Phone> {
+export interface PhoneOptions {
+  /** Stores the privacy consent before the app starts. */
+  agreed?: boolean;
+}
+
+export interface Phones {
+  /** A fresh phone: its own context, so nothing stored by an earlier test is there. */
+  open(options?: PhoneOptions): Promise<Phone>;
+  close(): Promise<void>;
+}
+
+/** One Chromium for the tests of a file; every phone opened from it is a new context. `env` adds to the browser's environment. */
+export async function launchPhones(options: { env?: Record<string, string> } = {}): Promise<Phones> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-    permissions: ['clipboard-read', 'clipboard-write'],
-  });
-  if (options.agreed) await context.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'));
-  const page = await context.newPage();
+  const env = { ...process.env, ...options.env } as Record<string, string>;
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, env });
   return {
-    browser,
-    context,
-    page,
-    async close() {
-      await browser.close();
+    async open(options = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        serviceWorkers: 'block',
+        permissions: ['clipboard-read', 'clipboard-write'],
+      });
+      if (options.agreed) await context.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'));
+      const page = await context.newPage();
+      return { context, page, close: () => context.close() };
     },
+    close: () => browser.close(),
   };
+}
+
+/** A phone-sized Chromium page in a browser of its own, for a file that needs one phone only. */
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
+  const phones = await launchPhones();
+  const phone = await phones.open(options);
+  return { ...phone, close: () => phones.close() };
 }
 
 /** The screen on top of the page stack once it is drawn (the others stay alive but hidden). */

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { isClosedDay, shiftDay } from '@quarzel/common';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, openPhone, readClipboard, shoot, startServer, type Phone, type RunningServer } from './harness';
+import { activeScreen, launchPhones, readClipboard, shoot, startServer, type Phone, type Phones, type RunningServer } from './harness';
 
 function localToday(): string {
   const d = new Date();
@@ -25,12 +25,17 @@ function move(change: string): string {
 
 describe('today’s prices and their history', () => {
   let server: RunningServer;
+  let phones: Phones;
   let phone: Phone | null = null;
 
   beforeAll(async () => {
     server = await startServer();
+    phones = await launchPhones();
   });
-  afterAll(() => server.stop());
+  afterAll(async () => {
+    await phones?.close();
+    await server?.stop();
+  });
   afterEach(async () => {
     await phone?.close();
     phone = null;
@@ -40,7 +45,7 @@ describe('today’s prices and their history', () => {
   const rows = () => home().locator('[data-test="price-row"]');
 
   it('shows four rows and copies a summary that matches them', async () => {
-    phone = await openPhone({ agreed: true });
+    phone = await phones.open({ agreed: true });
     const { page } = phone;
     await page.goto(server.origin);
     await expect.poll(() => rows().count()).toBe(4);
@@ -63,7 +68,7 @@ describe('today’s prices and their history', () => {
   });
 
   it('keeps its rows without a notice when the server has stopped', async () => {
-    phone = await openPhone({ agreed: true });
+    phone = await phones.open({ agreed: true });
     const { page, context } = phone;
     await context.clock.install();
     const failed: string[] = [];
@@ -105,7 +110,7 @@ describe('today’s prices and their history', () => {
     expect(result.output).toContain('已导入 3 天');
     expect(result.code).toBe(0);
 
-    phone = await openPhone({ agreed: true });
+    phone = await phones.open({ agreed: true });
     const { page } = phone;
     await page.goto(server.origin);
     await home().getByRole('button', { name: '查看历史价格' }).click();

@@ -1,14 +1,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, openPhone, shoot, startServer, type Phone, type RunningServer } from './harness';
+import type { Page } from 'playwright-core';
+import { activeScreen, launchPhones, shoot, startServer, type Phone, type Phones, type RunningServer } from './harness';
 
 describe('app shell in Chromium', () => {
   let server: RunningServer;
+  let phones: Phones;
   let phone: Phone | null = null;
 
   beforeAll(async () => {
     server = await startServer();
+    phones = await launchPhones();
   });
-  afterAll(() => server.stop());
+  afterAll(async () => {
+    await phones?.close();
+    await server?.stop();
+  });
   afterEach(async () => {
     await phone?.close();
     phone = null;
@@ -17,7 +23,7 @@ describe('app shell in Chromium', () => {
   const activeRoute = async () => (await activeScreen(phone!.page).getAttribute('data-route')) ?? '';
 
   it('asks for consent on a first visit only', async () => {
-    phone = await openPhone();
+    phone = await phones.open();
     const { page } = phone;
     await page.goto(server.origin);
     await expect.poll(activeRoute).toBe('pages/privacy/privacy-agree');
@@ -32,8 +38,55 @@ describe('app shell in Chromium', () => {
     expect(await page.locator('.page-frame').count()).toBe(1);
   });
 
+  /** API paths the page asks for. */
+  function recordApiCalls(page: Page): string[] {
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/')) calls.push(pathname);
+    });
+    return calls;
+  }
+  const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
+
+  it('asks for consent first on a deep address, sending and storing nothing', async () => {
+    phone = await phones.open();
+    const { page } = phone;
+    const calls = recordApiCalls(page);
+    await page.goto(`${server.origin}/#/subpkg-calc/pages/tp/tp`);
+    await expect.poll(activeRoute).toBe('pages/privacy/privacy-agree');
+    expect(await page.locator('.page-frame').count()).toBe(1);
+    expect(calls).toEqual([]);
+    expect(await storedKeys(page)).toEqual([]);
+  });
+
+  it('keeps the consent gate when the address is edited, until 同意', async () => {
+    phone = await phones.open();
+    const { page } = phone;
+    const calls = recordApiCalls(page);
+    await page.goto(server.origin);
+    await expect.poll(activeRoute).toBe('pages/privacy/privacy-agree');
+    const gateAddress = page.url();
+    for (const route of ['subpkg-calc/pages/tp/tp', 'pages/sy/sy', 'subpkg-other/pages/privacy/privacy']) {
+      await page.evaluate((hash) => {
+        window.location.hash = hash;
+      }, `#/${route}`);
+      // The refused address is taken back: the sign that the app has answered it.
+      await expect.poll(() => page.url()).toBe(gateAddress);
+      expect(await activeRoute()).toBe('pages/privacy/privacy-agree');
+      expect(await page.locator('.page-frame').count()).toBe(1);
+    }
+    expect(calls).toEqual([]);
+    expect(await storedKeys(page)).toEqual([]);
+
+    await page.getByRole('button', { name: '同意' }).click();
+    await expect.poll(activeRoute).toBe('pages/sy/sy');
+    await expect.poll(() => calls.some((call) => call.endsWith('/jinri/price'))).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('privacyAgreed'))).toBe('true');
+  });
+
   it('closes the app on refuse and stores nothing', async () => {
-    phone = await openPhone();
+    phone = await phones.open();
     const { page } = phone;
     await page.goto(server.origin);
     await page.getByRole('button', { name: '拒绝' }).click();
@@ -42,7 +95,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('pushes tools from the strip, switches tab for the budget, and goes back with the browser', async () => {
-    phone = await openPhone({ agreed: true });
+    phone = await phones.open({ agreed: true });
     const { page } = phone;
     await page.goto('about:blank');
     await page.goto(server.origin);
@@ -69,8 +122,21 @@ describe('app shell in Chromium', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
+  it('highlights no tag on home after coming back from a tool opened in the strip', async () => {
+    phone = await phones.open({ agreed: true });
+    const { page } = phone;
+    await page.goto(server.origin);
+    await expect.poll(activeRoute).toBe('pages/sy/sy');
+    await activeScreen(page).locator('.tag', { hasText: '铜排计算' }).click();
+    await expect.poll(activeRoute).toBe('subpkg-calc/pages/tp/tp');
+    expect((await activeScreen(page).locator('.tag.active').allTextContents()).map((text) => text.trim())).toEqual(['铜排计算']);
+    await activeScreen(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(activeRoute).toBe('pages/sy/sy');
+    await expect.poll(() => activeScreen(page).locator('.tag.active').count()).toBe(0);
+  });
+
   it('replaces the top screen when the stack of 10 is full, warning once', async () => {
-    phone = await openPhone({ agreed: true });
+    phone = await phones.open({ agreed: true });
     const { page } = phone;
     const warnings: string[] = [];
     page.on('console', (message) => {
@@ -93,7 +159,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('opens a deep address with the home screen below it', async () => {
-    phone = await openPhone({ agreed: true });
+    phone = await phones.open({ agreed: true });
     const { page } = phone;
     await page.goto(`${server.origin}/#/subpkg-other/pages/privacy/privacy`);
     await expect.poll(activeRoute).toBe('subpkg-other/pages/privacy/privacy');
@@ -105,7 +171,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('goes back to home with the browser from a deep address and after a reload', async () => {
-    phone = await openPhone({ agreed: true });
+    phone = await phones.open({ agreed: true });
     const { page } = phone;
     await page.goto('about:blank');
     await page.goto(`${server.origin}/#/subpkg-calc/pages/tp/tp`);
