@@ -19,7 +19,8 @@ export default defineConfig({
     logLocation(srcRoot),
     vue(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits for the user's tap instead of switching under them.
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['static/logo.svg'],
       manifest: {
@@ -42,11 +43,15 @@ export default defineConfig({
         // The page carries the settings the server injects, so it is fetched fresh when online.
         globIgnores: ['index.html'],
         clientsClaim: true,
-        skipWaiting: true,
         navigateFallback: null,
         runtimeCaching: [
           {
-            urlPattern: ({ request, url }) => request.mode === 'navigate' && !url.pathname.startsWith('/api/'),
+            // The page itself, also when the app asks for it once to have it offline from the first visit.
+            urlPattern: ({ request, url }) =>
+              request.method === 'GET' &&
+              url.origin === self.location.origin &&
+              (request.mode === 'navigate' || url.pathname === '/') &&
+              !url.pathname.startsWith('/api/'),
             handler: 'NetworkFirst',
             options: { cacheName: 'quarzel-page', networkTimeoutSeconds: 4, expiration: { maxEntries: 4 } },
           },
@@ -56,6 +61,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2020',
+    // Read by the bundle budget check.
+    manifest: true,
     rollupOptions: {
       output: {
         chunkFileNames: (chunk) => chunkName(chunk.facadeModuleId, chunk.name),

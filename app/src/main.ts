@@ -19,7 +19,7 @@ declare global {
 
 configure(window.__QUARZEL_SETTINGS__);
 
-const view = reactive({ pages: [] as PageRecord[], topId: null as number | null, closed: false });
+const view = reactive({ pages: [] as PageRecord[], topId: null as number | null, closed: false, updateReady: false });
 const platform = createBrowserPlatform(() => {
   view.closed = true;
 });
@@ -57,9 +57,29 @@ async function start(): Promise<void> {
     }
   });
   refreshView();
-  createApp({ render: () => h(AppView, { pages: view.pages, topId: view.topId, closed: view.closed }) }).mount('#app');
+  createApp({
+    render: () =>
+      h(AppView, { pages: view.pages, topId: view.topId, closed: view.closed, updateReady: view.updateReady, onRefresh: () => refreshApp() }),
+  }).mount('#app');
+}
+
+let refreshApp: () => void = () => window.location.reload();
+
+/** The page is kept by the service worker only on its second load unless asked for once it is in control. */
+function keepPageOffline(): void {
+  void fetch('/', { credentials: 'same-origin' }).catch(() => undefined);
+}
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const update = registerSW({
+    immediate: true,
+    onNeedRefresh: () => {
+      view.updateReady = true;
+    },
+  });
+  refreshApp = () => void update(true);
+  if (navigator.serviceWorker.controller) keepPageOffline();
+  else navigator.serviceWorker.addEventListener('controllerchange', keepPageOffline, { once: true });
 }
 
 void start();
-
-if (import.meta.env.PROD && 'serviceWorker' in navigator) registerSW({ immediate: true });
