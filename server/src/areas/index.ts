@@ -2,7 +2,8 @@ import type { Area } from '../core/area';
 import { cabinetReferenceArea } from './cabinet-reference';
 import { directoryArea } from './directory';
 import { pricesArea } from './prices';
+import { schemeCatalogueArea } from './scheme-catalogue';
 import { versionArea } from './version';
 
 /** Every API area; adding one is adding its folder and a line here. */
-export const AREAS: readonly Area[] = [versionArea, directoryArea, pricesArea, cabinetReferenceArea];
+export const AREAS: readonly Area[] = [versionArea, directoryArea, pricesArea, cabinetReferenceArea, schemeCatalogueArea];
