@@ -1,14 +1,15 @@
 import { signNow } from '@quarzel/common';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, openPhone, PHONE, readClipboard, shoot, startServer } from './harness';
-import type { Phone, RunningServer } from './harness';
+import { activeScreen, launchPhones, readClipboard, shoot, startServer } from './harness';
+import type { Phone, Phones, RunningServer } from './harness';
 
 const SALT = 'e2e-enclosure';
 const ENCLOSURE = 'subpkg-calc/pages/gt/gt';
 const OTHER_TYPES = 'subpkg-tools/pages/gtck/gtck';
 
 let server: RunningServer;
+let phones: Phones;
 let phone: Phone;
 
 /** A signed API answer, as the app would get it. */
@@ -35,18 +36,17 @@ async function openRoute(page: Page, route: string) {
 
 /** Another phone in the same browser; its clock and service worker are its own. */
 async function otherPhone(options: { serviceWorkers: 'allow' | 'block' }): Promise<BrowserContext> {
-  const context = await phone.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN', ...options });
-  await context.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'));
-  return context;
+  return (await phones.open({ agreed: true, ...options })).context;
 }
 
 beforeAll(async () => {
   server = await startServer({ QUARZEL_SIGN_SALT: SALT });
-  phone = await openPhone({ agreed: true });
+  phones = await launchPhones();
+  phone = await phones.open({ agreed: true });
 });
 
 afterAll(async () => {
-  await phone?.close();
+  await phones?.close();
   await server?.stop();
 });
 

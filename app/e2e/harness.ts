@@ -111,6 +111,8 @@ export interface Phone {
 export interface PhoneOptions {
   /** Stores the privacy consent before the app starts. */
   agreed?: boolean;
+  /** 'allow' lets the app install its offline copy (blocked by default). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Phones {
@@ -133,7 +135,7 @@ export async function launchPhones(options: { env?: Record<string, string> } = {
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
-        serviceWorkers: 'block',
+        serviceWorkers: options.serviceWorkers ?? 'block',
         permissions: ['clipboard-read', 'clipboard-write'],
       });
       if (options.agreed) await context.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'));
