@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform } from '../testSupport';
 import { here, log } from './log';
@@ -22,6 +24,9 @@ describe('log', () => {
 
   it('writes the source position of the call', () => {
     // The build replaces the call below with this file's path and line.
-    expect(here()).toBe('at utils/log.test:25');
+    const position = here(); // the call
+    const line = fs.readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').findIndex((text) => text.endsWith('// the call')) + 1;
+    expect(line).toBeGreaterThan(0);
+    expect(position).toBe(`at utils/log.test:${line}`);
   });
 });
