@@ -1,4 +1,4 @@
-// Runs the end-to-end tests in headless Chromium, installing Debian's Chromium when it is missing and we are root.
+// Runs the end-to-end tests in headless Chromium; as root on Debian it first installs Chromium and the Chinese fonts when missing.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from '../app/e2e/chromium';
 

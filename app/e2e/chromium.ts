@@ -15,18 +15,31 @@ export function findChromium(): string | null {
   return null;
 }
 
-/** On a root Debian machine without Chromium, installs Debian's, with the Chinese fonts. */
+function debianPackageInstalled(name: string): boolean {
+  try {
+    const status = execFileSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    return status.includes('install ok installed');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Chromium to test with. On a root Debian machine, Debian's chromium and the Chinese
+ * fonts (fonts-noto-cjk) are installed first when either is missing.
+ */
 export function ensureChromium(): string | null {
-  const found = findChromium();
-  if (found) return found;
-  if (process.getuid?.() === 0 && fs.existsSync('/usr/bin/apt-get')) {
-    console.log('Chromium not found: installing Debian chromium and fonts-noto-cjk…');
+  const missing = [
+    ...(findChromium() ? [] : ['chromium']),
+    ...(debianPackageInstalled('fonts-noto-cjk') ? [] : ['fonts-noto-cjk']),
+  ];
+  if (missing.length > 0 && process.getuid?.() === 0 && fs.existsSync('/usr/bin/apt-get')) {
+    console.log(`installing Debian ${missing.join(' and ')}…`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env });
-    return findChromium();
+    execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env });
   }
-  return null;
+  return findChromium();
 }
 
 /** Without the background-networking flags Chromium keeps dialling out on a closed network. */
