@@ -1,5 +1,5 @@
 import { pictureUrl } from '../../../utils/adHelper';
-import { firstText, LOGO_FIELDS, NAME_FIELDS } from './directoryFields';
+import { firstText, LOGO_FIELDS, NAME_FIELDS } from '../../../utils/directoryFields';
 
 /** The four tiers, in tab order. */
 export const BRAND_TIERS = ['国际一线', '国产一线', '国产经济', '推荐品牌'] as const;

@@ -5,7 +5,8 @@ import { LOAD_FAILED_NOTICE } from '../../../texts';
 import { pictureUrl } from '../../../utils/adHelper';
 import { fetchWithVersionCache } from '../../../utils/cacheHelper';
 import { here, log } from '../../../utils/log';
-import { firstText, isRecord } from '../pinpai/directoryFields';
+import { firstText } from '../../../utils/directoryFields';
+import { isRecord } from '../../../utils/record';
 
 export const WAIXIE_TITLE = '成套外协';
 

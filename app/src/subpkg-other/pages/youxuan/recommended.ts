@@ -1,5 +1,6 @@
 import { pictureUrl } from '../../../utils/adHelper';
-import { firstText, isRecord, LOGO_FIELDS, NAME_FIELDS } from '../pinpai/directoryFields';
+import { firstText, LOGO_FIELDS, NAME_FIELDS } from '../../../utils/directoryFields';
+import { isRecord } from '../../../utils/record';
 
 export const YOUXUAN_TITLE = 'Quarzel优选';
 

@@ -4,7 +4,7 @@ import { platform } from '../../../platform';
 import { stampedPair } from '../../../utils/storedCopy';
 import { fetchDirectoryCached } from '../../../utils/cacheHelper';
 import { here, log } from '../../../utils/log';
-import { isRecord } from '../pinpai/directoryFields';
+import { isRecord } from '../../../utils/record';
 import { LOAD_FAILED_NOTICE, LOAD_FAILED_NOTICE_MS } from '../../../texts';
 import { directoryRecord, recommendedPage, YOUXUAN_TITLE, type RecommendedPage } from './recommended';
 

@@ -1,10 +1,5 @@
 /** Reading directory records, whose field names vary between backend releases. */
-
-export type DirectoryRecord = Record<string, unknown>;
-
-import { isRecord } from '../../../utils/record';
-
-export { isRecord };
+import { isRecord } from './record';
 
 /** The first of the fields that holds a non-empty text (a number counts as its text); else "". */
 export function firstText(record: unknown, fields: readonly string[]): string {
