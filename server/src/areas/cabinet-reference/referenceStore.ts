@@ -1,6 +1,5 @@
-import type { AnyDb } from '../../core/db';
-
-export type Source = 'sample' | 'import';
+import type { Db } from '../../core/db';
+import type { Source } from './migrations';
 
 /** One reference row as an import file or the demo data gives it. */
 export interface ReferenceRow {
@@ -16,31 +15,22 @@ export interface ReferenceRecord extends ReferenceRow {
   id: number;
 }
 
-interface StoredRow {
-  id: number;
-  category: string;
-  model: string;
-  spec: string;
-  material: string;
-  ref_price: string;
-}
-
-export async function referenceRecords(db: AnyDb): Promise<ReferenceRecord[]> {
-  const rows = (await db
+export async function referenceRecords(db: Db): Promise<ReferenceRecord[]> {
+  const rows = await db
     .selectFrom('cabinet_references')
     .select(['id', 'category', 'model', 'spec', 'material', 'ref_price'])
     .orderBy('position')
     .orderBy('id')
-    .execute()) as StoredRow[];
+    .execute();
   return rows.map(({ ref_price, ...row }) => ({ ...row, refPrice: ref_price }));
 }
 
-export async function hasReferences(db: AnyDb): Promise<boolean> {
+export async function hasReferences(db: Db): Promise<boolean> {
   return (await db.selectFrom('cabinet_references').select('id').limit(1).execute()).length > 0;
 }
 
-/** Replaces the whole list; run inside a transaction so a failure leaves the old list. */
-export async function replaceReferences(db: AnyDb, rows: readonly ReferenceRow[], source: Source): Promise<void> {
+/** Replaces the whole list; call it inside a write transaction so a failure leaves the old list. */
+export async function replaceReferences(db: Db, rows: readonly ReferenceRow[], source: Source): Promise<void> {
   await db.deleteFrom('cabinet_references').execute();
   // SQLite caps the bound values of one statement; 100 rows of 7 stay well below it.
   for (let i = 0; i < rows.length; i += 100) {
