@@ -60,9 +60,13 @@ export function createLintConfig(root) {
       rules: { 'vue/multi-word-component-names': 'off' },
     },
     {
-      // TypeScript checks names itself, knowing the DOM and Node types the core rule does not.
       files: ['**/*.{ts,vue}'],
-      rules: { 'no-undef': 'off' },
+      rules: {
+        // TypeScript checks names itself, knowing the DOM and Node types the core rule does not.
+        'no-undef': 'off',
+        // An area adds its tables to the database type by an empty interface that extends them.
+        '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+      },
     },
     {
       files: ['**/*.{js,mjs}'],

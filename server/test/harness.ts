@@ -13,6 +13,7 @@ export interface Harness {
   ctx: AreaContext;
   /** A query string signed now, followed by the given fields. */
   signed(fields?: Record<string, string | number>): string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers of every shape, right or wrong
   get(path: string, fields?: Record<string, string | number>): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
 }

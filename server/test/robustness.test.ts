@@ -18,7 +18,7 @@ describe('every API route', () => {
   beforeAll(async () => {
     h = await startHarness();
     for (const line of h.app.printRoutes({ commonPrefix: false }).split('\n')) {
-      const match = /([\/\w.-]+) \((GET)/.exec(line.replace(/[│├└─\s]+/, ''));
+      const match = /([/\w.-]+) \((GET)/.exec(line.replace(/[│├└─\s]+/, ''));
       if (match && match[1].startsWith('/api/v1/')) routes.push(match[1]);
     }
   });

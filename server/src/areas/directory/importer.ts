@@ -16,12 +16,12 @@ function parse(file: string): unknown {
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch (error) {
-    throw new Error(`读不到文件 ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
+    throw new Error(`读不到文件 ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`, { cause: error });
   }
   try {
     return JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch (error) {
-    throw new Error(`${file} 不是有效的 JSON: ${(error as Error).message}`);
+    throw new Error(`${file} 不是有效的 JSON: ${(error as Error).message}`, { cause: error });
   }
 }
 
