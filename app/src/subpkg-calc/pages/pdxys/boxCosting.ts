@@ -1,0 +1,214 @@
+import type { ModelPage, ParameterRow, SwitchModel } from '../../../api/switchCatalogue';
+import { fixed2, readDecimal, readDecimalOrNull, shortest } from '../../../utils/number';
+import {
+  DEFAULT_LABOUR,
+  HUGE_CLASS,
+  LARGE_CLASS,
+  MEDIUM_CLASS,
+  SMALL_CLASS,
+  UNREADABLE_SIZE_LABOUR,
+  type EnclosureSize,
+  type SizeClass,
+} from './enclosureTables';
+
+export const DEFAULT_DISCOUNT = 0.35;
+export const DEFAULT_AUXILIARY_PRICE = 50;
+export const DEFAULT_MULTIPLIER_TEXT = '1.00';
+
+export const DISCOUNT_PARAMETER = '开关统一折扣';
+export const AUXILIARY_PARAMETER = '辅材单价（含端子、扎带等）';
+export const LABOUR_PARAMETER = '箱体人工成本';
+
+export const SIZE_TOO_SMALL = '当前箱体尺寸过小！';
+export const SIZE_FITS = '尺寸匹配正常';
+
+/** One line of the component list: a switch, how many of it, and its price at the discount it was added with. */
+export interface BoxComponent extends SwitchModel {
+  finalPrice: number;
+  count: number;
+  circuits: 1;
+  id: number;
+}
+
+/** Labour cost by size class (or whatever the backend named), as loaded. */
+export type LabourTable = Readonly<Record<string, number>>;
+
+export interface BoxParameters {
+  discount: number;
+  auxiliaryPrice: number;
+  labour: LabourTable;
+}
+
+export interface SizeCheck {
+  shown: boolean;
+  passed: boolean;
+  message: string;
+}
+
+export const HIDDEN_SIZE_CHECK: SizeCheck = { shown: false, passed: true, message: '' };
+
+/** A width in mm: everything but digits and points dropped first ("18mm" gives 18). */
+export function readWidth(text: string): number {
+  return readDecimal(text.replace(/[^\d.]/g, ''), 0);
+}
+
+const NUMBERS = /\d+(?:\.\d+)?|\.\d+/g;
+
+/** The size class of an enclosure's size text; null when it names no width or height. */
+export function sizeClassOf(size: string): SizeClass | null {
+  const plain = size.replace(/[×X*＊]/g, 'x').replace(/mm/gi, '').replace(/\s/g, '');
+  const [width = 0, height = 0] = (plain.match(NUMBERS) ?? []).map(Number);
+  if (width === 0 || height === 0) return null;
+  if (width <= 300 && height <= 200) return SMALL_CLASS;
+  if (width <= 500 && height <= 500) return MEDIUM_CLASS;
+  if (width < 800 || height < 1000) return LARGE_CLASS;
+  return HUGE_CLASS;
+}
+
+/** Labour cost of an enclosure's size: the loaded figure of its class when it is not 0, else the class's default. */
+export function labourCostOf(size: string, labour: LabourTable): number {
+  const sizeClass = sizeClassOf(size);
+  if (sizeClass === null) return UNREADABLE_SIZE_LABOUR;
+  const loaded = Object.hasOwn(labour, sizeClass) ? labour[sizeClass] : 0;
+  return loaded !== 0 && Number.isFinite(loaded) ? loaded : DEFAULT_LABOUR[sizeClass];
+}
+
+/** The labour text an enclosure prefills: its labour cost in shortest form. */
+export function labourPrefill(enclosure: EnclosureSize, labour: LabourTable): string {
+  return shortest(labourCostOf(enclosure.size, labour));
+}
+
+export interface AppliedParameters {
+  parameters: BoxParameters;
+  /** The auxiliary unit price the rows set, for prefilling an empty auxiliary cost; null when they set none. */
+  auxiliaryPrice: number | null;
+}
+
+/**
+ * The parameters after the backend's rows. A value without a number leaves the discount or the
+ * auxiliary price as it was: a discount of 0 would price every switch at nothing.
+ */
+export function applyParameterRows(current: BoxParameters, rows: readonly ParameterRow[]): AppliedParameters {
+  let { discount } = current;
+  let auxiliaryPrice: number | null = null;
+  const labour: Record<string, number> = { ...current.labour };
+  for (const { name, value } of rows) {
+    if (name === DISCOUNT_PARAMETER && value !== '') {
+      discount = readDecimalOrNull(value) ?? discount;
+    } else if (name === AUXILIARY_PARAMETER && value !== '') {
+      auxiliaryPrice = readDecimalOrNull(value) ?? auxiliaryPrice;
+    } else if (name.includes(LABOUR_PARAMETER)) {
+      labour[name.replace(LABOUR_PARAMETER, '').trim()] = readDecimal(value, 0);
+    }
+  }
+  return { parameters: { discount, auxiliaryPrice: auxiliaryPrice ?? current.auxiliaryPrice, labour }, auxiliaryPrice };
+}
+
+/** The multiplier text once its field is left: two decimals, cut not rounded; nothing usable gives "1.00". */
+export function committedMultiplier(text: string): string {
+  if (text === '' || text === '.' || text.endsWith('.')) return DEFAULT_MULTIPLIER_TEXT;
+  const cut = /^([^.]*\.\d{2})\d/.exec(text);
+  const value = readDecimal(cut ? cut[1] : text, 1);
+  return value <= 0 ? DEFAULT_MULTIPLIER_TEXT : fixed2(value);
+}
+
+/** The list after adding a switch: one more of an entry of the same type and model, else a new entry. */
+export function addSwitch(list: readonly BoxComponent[], record: SwitchModel, discount: number, now: number): BoxComponent[] {
+  const index = list.findIndex((entry) => entry.switchType === record.switchType && entry.model === record.model);
+  if (index !== -1) return list.map((entry, i) => (i === index ? { ...entry, count: entry.count + 1 } : entry));
+  return [...list, { ...record, finalPrice: record.facePrice * discount, count: 1, circuits: 1, id: now }];
+}
+
+/** One more, or one fewer while more than one. */
+export function changeCount(list: readonly BoxComponent[], index: number, change: 'add' | 'minus'): BoxComponent[] {
+  return list.map((entry, i) => {
+    if (i !== index) return entry;
+    if (change === 'add') return { ...entry, count: entry.count + 1 };
+    return entry.count > 1 ? { ...entry, count: entry.count - 1 } : entry;
+  });
+}
+
+/** Every entry priced at the current discount. */
+export function repriced(list: readonly BoxComponent[], discount: number): BoxComponent[] {
+  return list.map((entry) => ({ ...entry, finalPrice: entry.facePrice * discount }));
+}
+
+function countOf(entry: BoxComponent): number {
+  return Number.isFinite(entry.count) && entry.count > 0 ? entry.count : 1;
+}
+
+/** Whether the switches fit the enclosure: each one's width against the usable width, and the number of units. */
+export function sizeCheck(enclosure: EnclosureSize | null, maxCircuits: number, list: readonly BoxComponent[]): SizeCheck {
+  if (!enclosure || list.length === 0) return HIDDEN_SIZE_CHECK;
+  const usable = readWidth(enclosure.usableWidth);
+  if (usable <= 0) return HIDDEN_SIZE_CHECK;
+  const widths = list.flatMap((entry) => Array<number>(countOf(entry)).fill(readWidth(entry.width)));
+  const tooWide = widths.some((width) => width === 0 || width > usable);
+  const tooMany = maxCircuits > 0 && widths.length > maxCircuits;
+  const passed = !tooWide && !tooMany;
+  return { shown: true, passed, message: passed ? SIZE_FITS : SIZE_TOO_SMALL };
+}
+
+export interface BudgetInput {
+  components: readonly BoxComponent[];
+  discount: number;
+  enclosure: EnclosureSize | null;
+  maxCircuits: number;
+  wireText: string;
+  auxiliaryText: string;
+  labourText: string;
+  multiplierText: string;
+  auxiliaryPrice: number;
+  labour: LabourTable;
+}
+
+export interface BudgetFigures {
+  switchTotal: string;
+  enclosureCost: string;
+  estimatedQuote: string;
+  circuitCount: number;
+  multiplier: number;
+  sizeCheck: SizeCheck;
+}
+
+const blank = (text: string) => text.trim() === '';
+
+/** The whole budget from the list, the enclosure and the four inputs. */
+export function recalculate(input: BudgetInput): BudgetFigures {
+  const { components, discount, enclosure } = input;
+  const switchTotal = components.reduce((sum, entry) => sum + entry.facePrice * discount * countOf(entry), 0);
+  const circuitCount = components.reduce((sum, entry) => sum + countOf(entry), 0);
+  const enclosureCost = enclosure ? enclosure.cost : 0;
+  const wire = readDecimal(input.wireText.trim(), 0);
+  const auxiliary = !blank(input.auxiliaryText) ? readDecimal(input.auxiliaryText, 0) : enclosure ? input.auxiliaryPrice : 0;
+  const labour = !blank(input.labourText) ? readDecimal(input.labourText, 0) : enclosure ? labourCostOf(enclosure.size, input.labour) : 0;
+  const typed = readDecimal(input.multiplierText, 1);
+  const multiplier = typed === 0 ? 1 : typed;
+  const quote = (switchTotal + enclosureCost + wire + auxiliary + labour) * multiplier;
+  return {
+    switchTotal: fixed2(switchTotal),
+    enclosureCost: fixed2(enclosureCost),
+    estimatedQuote: fixed2(quote),
+    circuitCount,
+    multiplier,
+    sizeCheck: sizeCheck(enclosure, input.maxCircuits, components),
+  };
+}
+
+export interface ModelListing {
+  models: SwitchModel[];
+  total: number;
+  hasMore: boolean;
+}
+
+/** The model list after page `pageNumber` arrived: page 1 replaces, later pages append. */
+export function afterModelPage(current: readonly SwitchModel[], page: ModelPage, pageNumber: number): ModelListing {
+  const models = pageNumber === 1 ? page.models : [...current, ...page.models];
+  if (!page.totalStated) return { models, total: page.models.length, hasMore: false };
+  return { models, total: page.total, hasMore: models.length < page.total };
+}
+
+/** The model names offered for choice, with the record behind each. */
+export function namedModels(models: readonly SwitchModel[]): SwitchModel[] {
+  return models.filter((model) => model.model !== '');
+}
