@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activeScreen, launchPhones, readClipboard, shoot, startServer } from './harness';
 import type { Phone, Phones, RunningServer } from './harness';
 
-const SALT = 'e2e-enclosure';
+const SALT = 'e2e-cabins';
 const ENCLOSURE = 'subpkg-calc/pages/gt/gt';
 const OTHER_TYPES = 'subpkg-tools/pages/gtck/gtck';
 
