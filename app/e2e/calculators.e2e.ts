@@ -1,8 +1,8 @@
 import { signNow } from '@quarzel/common';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, openPhone, readClipboard, shoot, startServer } from './harness';
-import type { Phone, RunningServer } from './harness';
+import { activeScreen, launchPhones, readClipboard, shoot, startServer } from './harness';
+import type { Phones, RunningServer } from './harness';
 
 const SALT = 'e2e-calculators';
 const BUSBAR = 'subpkg-calc/pages/tp/tp';
@@ -10,7 +10,7 @@ const MOTOR = 'subpkg-calc/pages/dj/dj';
 const DENSITY = { copper: 8.96, aluminum: 2.7 };
 
 let server: RunningServer;
-let phone: Phone;
+let phones: Phones;
 
 /** Today's price of one material as the server answers it, signed as the app signs. */
 async function serverPrice(name: string): Promise<number> {
@@ -32,9 +32,9 @@ function barPrice(width: number, thickness: number, material: keyof typeof DENSI
   return (Math.round(weight * (basePrice / 1000) * 100) / 100).toFixed(2);
 }
 
-/** A new tab on the screen, so nothing typed in an earlier test stays. */
+/** A new phone on the screen, so nothing typed or stored in an earlier test stays. */
 async function openScreen(route: string): Promise<{ page: Page; screen: ReturnType<typeof activeScreen> }> {
-  const page = await phone.context.newPage();
+  const { page } = await phones.open({ agreed: true });
   await page.goto(`${server.origin}/#/${route}`);
   const screen = activeScreen(page);
   await expect.poll(() => screen.getAttribute('data-route')).toBe(route);
@@ -43,11 +43,11 @@ async function openScreen(route: string): Promise<{ page: Page; screen: ReturnTy
 
 beforeAll(async () => {
   server = await startServer({ QUARZEL_SIGN_SALT: SALT });
-  phone = await openPhone({ agreed: true });
+  phones = await launchPhones();
 });
 
 afterAll(async () => {
-  await phone?.close();
+  await phones?.close();
   await server?.stop();
 });
 
@@ -83,7 +83,7 @@ describe('busbar calculator', () => {
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('已复制');
     const stored = await page.evaluate(() => localStorage.getItem('tp_price_cache'));
     expect(JSON.parse(JSON.parse(stored!)).data).toEqual({ copperPrice: String(copper), aluminumPrice: String(aluminium) });
-    await page.close();
+    await page.context().close();
   });
 
   it('switches to 配四 with its temperature picker and opens the explanation sheet', async () => {
@@ -105,7 +105,7 @@ describe('busbar calculator', () => {
     await expect.poll(() => sheet.isVisible()).toBe(true);
     await sheet.getByRole('button', { name: '关 闭' }).click();
     await expect.poll(() => sheet.isVisible()).toBe(false);
-    await page.close();
+    await page.context().close();
   });
 });
 
@@ -126,6 +126,6 @@ describe('motor calculator', () => {
     await expect
       .poll(() => readClipboard(page))
       .toBe('电机参数选型计算结果：\n电机功率：110 kW\n额定电流：197 A\n适配电缆：185 mm²\n转速建议：1480 r/min');
-    await page.close();
+    await page.context().close();
   });
 });
