@@ -5,7 +5,7 @@ import { ROUTES, TAB_ROUTES } from '../../routeTable';
 import { createClipboard } from './clipboard';
 import { createBrowserFiles } from './files';
 import { createFetchHttp } from './http';
-import { createVantNotices } from './notices';
+import { createLazyNotices } from './notices';
 import { createLocalStorage } from './storage';
 import { createBrowserSystem } from './system';
 import { createBrowserTimers } from './timers';
@@ -21,7 +21,7 @@ export function createBrowserPlatform(onQuit: () => void): BrowserPlatform {
     http,
     upload: http,
     clipboard: createClipboard(),
-    notices: createVantNotices(),
+    notices: createLazyNotices(),
     timers: createBrowserTimers(),
     system: createBrowserSystem(),
     events: new AppEventChannel(),

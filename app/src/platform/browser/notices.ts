@@ -1,65 +1,32 @@
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import { createApp, h, ref } from 'vue';
 import type { Notices } from '../types';
+import type { createVantNotices } from './vantNotices';
 
-function openActionSheet(items: string[]): Promise<number | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let settled = false;
-    const finish = (index: number | null) => {
-      if (settled) return;
-      settled = true;
-      show.value = false;
-      resolve(index);
-      window.setTimeout(() => {
-        sheet.unmount();
-        host.remove();
-      }, 400);
-    };
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          'onUpdate:show': (value: boolean) => {
-            if (!value) finish(null);
-          },
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    });
-    sheet.mount(host);
-  });
-}
+type VantNotices = ReturnType<typeof createVantNotices>;
 
-export function createVantNotices(): Notices {
+/**
+ * Notices whose UI-kit code, styles and icon font load when the first one is shown, not with the start.
+ * Every call waits on the same load, so notices keep the order they were asked in.
+ */
+export function createLazyNotices(): Notices {
+  let loading: Promise<VantNotices> | null = null;
+  const kit = (): Promise<VantNotices> =>
+    (loading ??= import('./vantNotices').then(
+      (module) => module.createVantNotices(),
+      (error: unknown) => {
+        // Lets the next notice try again, for instance once the connection is back.
+        loading = null;
+        throw error;
+      },
+    ));
+  const later = (show: (notices: VantNotices) => void) => {
+    kit().then(show, (error: unknown) => console.warn('[notices] not shown:', error));
+  };
   return {
-    toast({ title, icon = 'none', duration = 1500 }) {
-      showToast({ message: title, icon: icon === 'success' ? 'success' : undefined, type: icon === 'success' ? 'success' : 'text', duration });
-    },
-    showLoading(title) {
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
-    },
-    hideLoading() {
-      closeToast();
-    },
-    async modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
-      try {
-        if (showCancel) await showConfirmDialog(options);
-        else await showDialog(options);
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    actionSheet: openActionSheet,
+    toast: (options) => later((notices) => notices.toast(options)),
+    showLoading: (title) => later((notices) => notices.showLoading(title)),
+    hideLoading: () => later((notices) => notices.hideLoading()),
+    // A confirmation that cannot be drawn counts as declined, so nothing is done unasked.
+    modal: (options) => kit().then((notices) => notices.modal(options), () => false),
+    actionSheet: (items) => kit().then((notices) => notices.actionSheet(items), () => null),
   };
 }

@@ -1,0 +1,65 @@
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/action-sheet/style';
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { createApp, h, ref } from 'vue';
+import type { Notices } from '../types';
+
+function openActionSheet(items: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let settled = false;
+    const finish = (index: number | null) => {
+      if (settled) return;
+      settled = true;
+      show.value = false;
+      resolve(index);
+      window.setTimeout(() => {
+        sheet.unmount();
+        host.remove();
+      }, 400);
+    };
+    const sheet = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (value: boolean) => {
+            if (!value) finish(null);
+          },
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+        }),
+    });
+    sheet.mount(host);
+  });
+}
+
+export function createVantNotices(): Notices {
+  return {
+    toast({ title, icon = 'none', duration = 1500 }) {
+      showToast({ message: title, icon: icon === 'success' ? 'success' : undefined, type: icon === 'success' ? 'success' : 'text', duration });
+    },
+    showLoading(title) {
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      closeToast();
+    },
+    async modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
+      try {
+        if (showCancel) await showConfirmDialog(options);
+        else await showDialog(options);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    actionSheet: openActionSheet,
+  };
+}
