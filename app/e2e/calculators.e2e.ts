@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activeScreen, launchPhones, readClipboard, shoot, startServer } from './harness';
 import type { Phones, RunningServer } from './harness';
 
-const SALT = 'e2e-calculators';
+const SALT = 'e2e-calcul';
 const BUSBAR = 'subpkg-calc/pages/tp/tp';
 const MOTOR = 'subpkg-calc/pages/dj/dj';
 const DENSITY = { copper: 8.96, aluminum: 2.7 };
