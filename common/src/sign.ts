@@ -1,4 +1,5 @@
-import { sha256 } from 'js-sha256';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 /** Whole seconds since the epoch as the decimal text that is signed. */
 export function timeText(nowMs: number): string {
@@ -7,7 +8,7 @@ export function timeText(nowMs: number): string {
 
 /** The request signature: lower-case hex SHA-256 of the time text followed by the salt. */
 export function signTime(time: string, salt: string): string {
-  return sha256(time + salt);
+  return bytesToHex(sha256(utf8ToBytes(time + salt)));
 }
 
 export interface SignedPair {
