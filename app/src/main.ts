@@ -11,13 +11,18 @@ import { routeFromHash, syncHistory } from './platform/browser/historySync';
 import { parseUrl } from './platform/pageStack';
 import { ENTRY_ROUTE, ROUTES } from './routeTable';
 
-declare global {
-  interface Window {
-    __QUARZEL_SETTINGS__?: unknown;
+/** The settings the serving backend writes into the page as a JSON data block (absent in development). */
+function injectedSettings(): unknown {
+  const text = document.getElementById('quarzel-settings')?.textContent;
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
 }
 
-configure(window.__QUARZEL_SETTINGS__);
+configure(injectedSettings());
 
 const view = reactive({ pages: [] as PageRecord[], topId: null as number | null, closed: false, updateReady: false });
 const platform = createBrowserPlatform(() => {

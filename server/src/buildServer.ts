@@ -1,11 +1,13 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@quarzel/common';
 import { AREAS } from './areas';
 import { allMigrations, checkAreas, type Area, type AreaContext } from './core/area';
 import { serveApp } from './core/appShell';
 import { migrate, type Db } from './core/db';
-import { ApiFailure, fail } from './core/envelope';
+import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './core/errors';
+import { limitApiRequests } from './core/rateLimits';
+import { addSecurityHeaders } from './core/securityHeaders';
 import { signatureHook } from './core/signature';
 import { writeTransaction } from './core/transaction';
 import type { ServerSettings } from './settings';
@@ -18,13 +20,6 @@ export interface BuildOptions {
   /** Where the structured log goes; standard output when absent. */
   logStream?: NodeJS.WritableStream;
   areas?: readonly Area[];
-}
-
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return '参数错误';
-  const field = String(first.instancePath || (first.params as { missingProperty?: string })?.missingProperty || '').replace(/^\//, '');
-  return field ? `参数错误: ${field} ${first.message ?? ''}`.trim() : `参数错误: ${first.message ?? ''}`.trim();
 }
 
 /** Brings the tables up to date and lets each area seed, each seed in a write transaction of its own. */
@@ -53,30 +48,26 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
           },
     ajv: { customOptions: { coerceTypes: true, allErrors: false, removeAdditional: false } },
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    // Forwarded addresses are believed only from the proxies the operator names.
+    trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
+    frameworkErrors,
+    clientErrorHandler,
   });
+
+  await addSecurityHeaders(app, settings);
 
   await app.register(cors, {
     origin: (origin, done) => done(null, !origin ? false : settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST'],
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) return reply.code(400).send(fail(400, validationMessage(error)));
-    if (error instanceof ApiFailure) return reply.code(error.status).send(fail(error.status, error.message));
-    if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send(fail(error.statusCode, error.message || '请求无效'));
-    }
-    request.log.error({ err: error }, 'unhandled error');
-    return reply.code(500).send(fail(500, '服务器内部错误'));
-  });
-
-  app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(404, `接口不存在: ${request.url.split('?')[0]}`)));
+  installErrorAnswers(app);
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
   await app.register(
     async (api) => {
+      await limitApiRequests(api, settings);
       api.addHook('onRequest', signatureHook(settings.signSalt, ctx.now));
       for (const area of areas) area.routes(api, ctx);
     },

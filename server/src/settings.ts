@@ -18,7 +18,18 @@ export interface ServerSettings {
   logLevel: string;
   /** Import files larger than this are refused before they are read. */
   importMaxBytes: number;
+  /** Proxies whose X-Forwarded-* headers are believed (addresses or CIDR ranges); none by default. */
+  trustedProxies: string[];
+  /** The server is reached over TLS (directly or through the proxy), so browsers are told to insist on it. */
+  behindTls: boolean;
+  /** API requests one client address may make per minute. */
+  apiRequestsPerMinute: number;
+  /** Spreadsheet uploads one client address may make per minute. */
+  uploadsPerMinute: number;
 }
+
+/** Ten printable ASCII characters, no spaces: what the app and the server sign with. */
+const SALT_FORM = /^[\x21-\x7e]{10}$/;
 
 function list(value: string | undefined): string[] {
   return (value ?? '')
@@ -35,11 +46,37 @@ function megabytes(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
   return Math.floor(value * 1024 * 1024);
 }
 
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, got "${text}"`);
+  return value;
+}
+
+function yesNo(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = (env[name] ?? '').trim().toLowerCase();
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true' || text === '1') return true;
+  throw new Error(`${name} must be true or false, got "${env[name]}"`);
+}
+
+/** What the operator should hear about at start without it stopping the server. */
+export function settingsWarnings(settings: ServerSettings, env: NodeJS.ProcessEnv = process.env): string[] {
+  const warnings: string[] = [];
+  if (env.NODE_ENV === 'production' && settings.signSalt === DEFAULT_SIGN_SALT) {
+    warnings.push('生产环境仍在使用演示用的签名盐，请设置 QUARZEL_SIGN_SALT (the demo signing salt is in use in production)');
+  }
+  return warnings;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const signSalt = env.QUARZEL_SIGN_SALT ?? DEFAULT_SIGN_SALT;
-  if (signSalt.length === 0) throw new Error('QUARZEL_SIGN_SALT must not be empty');
+  if (!SALT_FORM.test(signSalt)) {
+    throw new Error(`QUARZEL_SIGN_SALT 须为 10 个可打印 ASCII 字符（不含空格），现为 ${[...signSalt].length} 个字符 (the salt must be 10 printable ASCII characters)`);
+  }
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
@@ -54,5 +91,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     },
     logLevel: env.LOG_LEVEL ?? 'info',
     importMaxBytes: megabytes(env, 'QUARZEL_IMPORT_MAX_MB', 20),
+    trustedProxies: list(env.QUARZEL_TRUSTED_PROXIES),
+    behindTls: yesNo(env, 'QUARZEL_BEHIND_TLS'),
+    apiRequestsPerMinute: count(env, 'QUARZEL_API_RATE_PER_MINUTE', 1200),
+    uploadsPerMinute: count(env, 'QUARZEL_UPLOAD_RATE_PER_MINUTE', 6),
   };
 }

@@ -1,6 +1,5 @@
 import { signTime } from '@quarzel/common';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AREAS } from '../src/areas';
 import type { Area } from '../src/core/area';
 import { ok } from '../src/core/envelope';
 import { startHarness, TEST_SALT, type Harness } from './harness';
@@ -27,8 +26,8 @@ describe('core', () => {
   const nowSeconds = Math.floor(new Date('2026-12-22T02:00:00Z').getTime() / 1000);
 
   beforeEach(async () => {
-    // The probe stands in for the advert route, so the real advert area stays out.
-    h = await startHarness({ areas: [...AREAS.filter((area) => area.name !== 'directory'), probeArea] });
+    // The probe stands in for the unsigned and the twice-signed routes, so the real areas stay out.
+    h = await startHarness({ areas: [probeArea] });
   });
   afterEach(() => h.close());
 

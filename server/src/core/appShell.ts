@@ -6,10 +6,13 @@ import type { ServerSettings } from '../settings';
 
 const SETTINGS_MARK = '<!--quarzel-settings-->';
 
-/** The settings script, safe inside HTML whatever the values hold. */
-export function settingsScript(values: Record<string, string>): string {
+/**
+ * The settings as a JSON data block, which the app reads and no browser runs, so the page needs no inline
+ * script under its content security policy; safe inside HTML whatever the values hold.
+ */
+export function settingsBlock(values: Record<string, string>): string {
   const json = JSON.stringify(values).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  return `<script>window.__QUARZEL_SETTINGS__=${json}</script>`;
+  return `<script type="application/json" id="quarzel-settings">${json}</script>`;
 }
 
 function cacheControl(file: string): string {
@@ -28,7 +31,7 @@ export async function serveApp(app: FastifyInstance, settings: ServerSettings): 
   }
   const page = fs
     .readFileSync(indexFile, 'utf8')
-    .replace(SETTINGS_MARK, settingsScript({ ...settings.app, signSalt: settings.signSalt }));
+    .replace(SETTINGS_MARK, settingsBlock({ ...settings.app, signSalt: settings.signSalt }));
   const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) =>
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
   app.get('/', sendIndex);

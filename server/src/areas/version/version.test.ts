@@ -13,8 +13,9 @@ describe('/version', () => {
     await ensureVersion(h.ctx, 'pinpai');
     expect(await raiseVersion(h.ctx, 'pinpai')).toBe(2);
     await ensureVersion(h.ctx, 'pinpai');
-    await raiseVersion(h.ctx, 'cd');
+    // A prefix no area seeds, so its first raise starts it at 1.
+    await raiseVersion(h.ctx, 'probe');
     const r = await h.get('/api/v1/version');
-    expect(r.body).toMatchObject({ code: 200, data: { pinpai: 2, cd: 1 } });
+    expect(r.body).toMatchObject({ code: 200, data: { pinpai: 2, probe: 1 } });
   });
 });

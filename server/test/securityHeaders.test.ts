@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startHarness } from './harness';
+
+// A built app in miniature: the page with its settings mark, the policy page and one asset.
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+fs.mkdirSync(path.join(dist, 'assets'));
+fs.writeFileSync(path.join(dist, 'index.html'), '<html><head><!--quarzel-settings--></head><body></body></html>');
+fs.writeFileSync(path.join(dist, 'privacy.html'), '<html><body>policy</body></html>');
+fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
+
+const ADDRESSES = ['/', '/privacy.html', '/assets/index-abc123.js', '/api/v1/version', '/api/v1/nowhere', '/guanggao/weixinquanma/kefuma.jpg'];
+
+function directives(policy: string): Map<string, string> {
+  return new Map(
+    policy
+      .split(';')
+      .map((part) => part.trim())
+      .filter(Boolean)
+      .map((part) => [part.split(' ')[0], part.slice(part.indexOf(' ') + 1)]),
+  );
+}
+
+describe('security headers', () => {
+  it.each(ADDRESSES)('are on %s', async (url) => {
+    const h = await startHarness({ env: { QUARZEL_APP_DIST: dist, QUARZEL_API_ORIGIN: 'https://api.quarzel.example' } });
+    const response = await h.app.inject({ method: 'GET', url });
+    await h.close();
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    expect(response.headers['strict-transport-security']).toBeUndefined();
+    const policy = directives(String(response.headers['content-security-policy']));
+    expect(policy.get('default-src')).toBe("'self'");
+    expect(policy.get('script-src')).toBe("'self'");
+    expect(policy.get('connect-src')).toBe("'self' https://api.quarzel.example");
+    expect(policy.get('frame-ancestors')).toBe("'none'");
+    expect(policy.get('object-src')).toBe("'none'");
+  });
+
+  it('tell browsers to insist on TLS when the server is behind it', async () => {
+    const h = await startHarness({ env: { QUARZEL_APP_DIST: dist, QUARZEL_BEHIND_TLS: 'true' } });
+    const response = await h.app.inject({ method: 'GET', url: '/' });
+    await h.close();
+    expect(response.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+    expect(directives(String(response.headers['content-security-policy'])).has('upgrade-insecure-requests')).toBe(true);
+  });
+
+  it('leave the page no inline script to run: its settings are a JSON data block', async () => {
+    const h = await startHarness({ env: { QUARZEL_APP_DIST: dist, QUARZEL_CONTACT_EMAIL: '</script><script>alert(1)</script>' } });
+    const page = (await h.app.inject({ method: 'GET', url: '/' })).body;
+    await h.close();
+    const scripts = [...page.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0][1]).toBe(' type="application/json" id="quarzel-settings"');
+    expect(JSON.parse(scripts[0][2])).toMatchObject({ contactEmail: '</script><script>alert(1)</script>', signSalt: 'test-salt1' });
+  });
+});
