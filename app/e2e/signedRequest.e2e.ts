@@ -31,12 +31,17 @@ describe('the real request client against the real server', () => {
     expect(Array.isArray(versions)).toBe(false);
   });
 
-  it.each([
-    ['a stale time', () => p.timers.setNow(Date.now() - 10 * 60 * 1000)],
-    ['a wrong salt', () => configure({ apiOrigin: server.origin, signSalt: 'not-the-1' })],
-  ])('is refused with 签名无效 for %s', async (_name, spoil) => {
-    spoil();
+  it('is refused with 签名无效 for a wrong salt, without blaming the clock', async () => {
+    configure({ apiOrigin: server.origin, signSalt: 'not-the-1' });
     await expect(request({ url: '/version' })).rejects.toThrow('签名无效');
+    expect(p.notices.toasts).toEqual([]);
+  });
+
+  it('gets through with a phone clock ten minutes slow, by the time the server answered with', async () => {
+    p.timers.setNow(Date.now() - 10 * 60 * 1000);
+    await expect(request({ url: '/version' })).resolves.toBeTypeOf('object');
+    await expect(request({ url: '/version' })).resolves.toBeTypeOf('object');
+    expect(p.notices.toasts).toEqual([]);
   });
 
   it('fails with the server message for an unknown path', async () => {
