@@ -1,0 +1,184 @@
+import type { Locator, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activeScreen, openPhone, shoot, startServer } from './harness';
+import type { Phone, RunningServer } from './harness';
+
+const CABLE = 'subpkg-calc/pages/dl/dl';
+
+let server: RunningServer;
+let phone: Phone;
+
+/** A new tab on the screen, so nothing chosen in an earlier test stays. */
+async function openScreen(prepare?: (page: Page) => Promise<void>): Promise<{ page: Page; screen: Locator }> {
+  const page = await phone.context.newPage();
+  await prepare?.(page);
+  await page.goto(`${server.origin}/#/${CABLE}`);
+  const screen = activeScreen(page);
+  await expect.poll(() => screen.getAttribute('data-route')).toBe(CABLE);
+  return { page, screen };
+}
+
+function suggestionTexts(screen: Locator): Promise<string[]> {
+  return screen
+    .locator('.suggestion')
+    .evaluateAll((rows) => rows.map((row) => [...row.children].map((part) => (part.textContent ?? '').trim()).join(' ')));
+}
+
+function result(screen: Locator, label: string): Locator {
+  return screen.locator(`[data-result="${label}"]`);
+}
+
+async function pick(page: Page, screen: Locator, pickerField: string, option: string): Promise<void> {
+  await screen.locator(`.drop-picker[data-field="${pickerField}"]`).click();
+  const picker = page.locator('.van-popup').filter({ visible: true }).locator('.van-picker');
+  await picker.getByText(option, { exact: true }).click();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => screen.locator(`.drop-picker[data-field="${pickerField}"] .drop-text`).textContent()).toBe(option);
+  await expect.poll(() => page.locator('.van-popup').filter({ visible: true }).count()).toBe(0);
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  phone = await openPhone({ agreed: true });
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.stop();
+});
+
+describe('cable selection', () => {
+  it('suggests 16 and 25 mm² on opening, keeps 16 mm² selected through 铝芯 and shows it at 51 A', async () => {
+    const { page, screen } = await openScreen();
+    await expect.poll(() => suggestionTexts(screen)).toEqual(['16 mm² 载流量（空气中40℃）65 A', '25 mm² 载流量（空气中40℃）89 A']);
+    expect(await screen.locator('[data-test="select-remark"]').isVisible()).toBe(true);
+    await shoot(page, 'cable-opening');
+
+    await screen.locator('.suggestion[data-spec="16"]').click();
+    await expect.poll(() => result(screen, '选中规格').textContent()).toBe('16 mm²');
+    await screen.getByRole('button', { name: '铝芯', exact: true }).click();
+    await expect.poll(() => suggestionTexts(screen)).toEqual(['16 mm² 载流量（空气中40℃）51 A', '25 mm² 载流量（空气中40℃）69 A']);
+    expect(await screen.locator('.suggestion.selected').getAttribute('data-spec')).toBe('16');
+    expect(await result(screen, '选中规格').textContent()).toBe('16 mm²');
+    expect(await result(screen, '参考载流量（空气中40℃）').textContent()).toBe('51 A');
+    expect(await result(screen, '材质').textContent()).toBe('铝芯');
+    expect(await result(screen, '每米近似重量').textContent()).toBe('0.08 kg/m');
+    expect(await screen.locator('[data-test="select-remark"]').count()).toBe(0);
+    await shoot(page, 'cable-selected-aluminium');
+    await page.close();
+  });
+
+  it('a double tap on the load field clears it and shows the warning; letters and huge loads too', async () => {
+    const { page, screen } = await openScreen();
+    const load = screen.locator('input[data-field="load"]');
+    await expect.poll(() => suggestionTexts(screen)).toHaveLength(2);
+    await load.dblclick();
+    await expect.poll(() => load.inputValue()).toBe('');
+    await expect.poll(() => screen.locator('[data-test="no-suggestion"]').textContent()).toBe('⚠️ 无满足载流量要求的规格，请增大电缆截面');
+    expect(await screen.locator('.suggestion').count()).toBe(0);
+    await shoot(page, 'cable-no-suggestion');
+
+    await load.fill('abc');
+    await expect.poll(() => screen.locator('[data-test="no-suggestion"]').count()).toBe(1);
+    await load.fill('1e400');
+    await expect.poll(() => screen.locator('[data-test="no-suggestion"]').count()).toBe(1);
+    await load.fill('50A');
+    await expect.poll(() => suggestionTexts(screen)).toEqual(['16 mm² 载流量（空气中40℃）65 A', '25 mm² 载流量（空气中40℃）89 A']);
+    await page.close();
+  });
+
+  it('buried laying chosen for cables labels the wire rows too, with the wire ampacities', async () => {
+    const { page, screen } = await openScreen();
+    await screen.getByRole('button', { name: '低压电缆', exact: true }).click();
+    await screen.getByRole('button', { name: '直埋（25℃）' }).click();
+    await expect.poll(() => suggestionTexts(screen)).toEqual(['4 mm² 载流量（直埋25℃）59 A', '6 mm² 载流量（直埋25℃）74 A']);
+    await shoot(page, 'cable-low-buried');
+    await screen.getByRole('button', { name: '配电电线', exact: true }).click();
+    await expect.poll(() => screen.locator('[data-test="laying"]').count()).toBe(0);
+    await expect.poll(() => suggestionTexts(screen)).toEqual(['16 mm² 载流量（直埋25℃）65 A', '25 mm² 载流量（直埋25℃）89 A']);
+    await page.close();
+  });
+});
+
+describe('lookup tabs', () => {
+  it('shows wire, low- and medium-voltage figures for the picked choices', async () => {
+    const { page, screen } = await openScreen();
+    await screen.getByRole('tab', { name: '配电电线' }).click();
+    await expect.poll(() => screen.locator('[data-test="model"]').textContent()).toBe('BV-450/750V-1×2.5');
+    expect(await result(screen, '铜芯载流量').textContent()).toBe('19 A');
+    expect(await result(screen, '电线外径').textContent()).toBe('3.2~4 mm');
+    await pick(page, screen, 'wireKind', 'BVV 圆护套线');
+    await pick(page, screen, 'wireCore', '3芯');
+    await pick(page, screen, 'wireSection', '2.5 mm²');
+    await expect.poll(() => screen.locator('[data-test="model"]').textContent()).toBe('BVV-300/500V-3×2.5');
+    expect(await result(screen, '电线外径').textContent()).toBe('4.8~5.9 mm');
+    await shoot(page, 'cable-wire-bvv');
+    await pick(page, screen, 'wireKind', 'BVVB 扁护套线');
+    await pick(page, screen, 'wireCore', '4芯');
+    await expect.poll(() => screen.locator('[data-test="note"]').textContent()).toBe('该规格暂无详细参数数据，仅供参考截面规格');
+
+    await screen.getByRole('tab', { name: '低压电缆' }).click();
+    await expect.poll(() => result(screen, '近似重量').textContent()).toBe('1.237 kg/m');
+    await pick(page, screen, 'lowArrangement', '3+1芯');
+    await expect.poll(() => screen.locator('[data-test="model"]').textContent()).toBe('YJV（无铠装） 3+1芯 3×4+1×2.5mm²');
+    await pick(page, screen, 'lowModel', 'YJV32（钢丝铠装）');
+    await pick(page, screen, 'lowSection', '3×120+1×70');
+    await expect.poll(() => result(screen, '空气中载流量(A) (40℃)').textContent()).toBe('285 A');
+    expect(await result(screen, '电缆外径').textContent()).toBe('48.8 mm');
+    await shoot(page, 'cable-low');
+
+    await screen.getByRole('tab', { name: '中压电缆' }).click();
+    await screen.getByRole('button', { name: '铝芯', exact: true }).click();
+    await expect.poll(() => screen.locator('[data-test="model"]').textContent()).toBe('YJV-8.7/15kV 1×70');
+    await expect.poll(() => result(screen, '空气中载流量(A) (40℃)').textContent()).toBe('203 A');
+    expect(await result(screen, '直埋载流量(A) (25℃)').textContent()).toBe('257 A');
+    expect(await result(screen, '近似重量').textContent()).toBe('0.702 kg/m');
+    await shoot(page, 'cable-high');
+    await page.close();
+  });
+});
+
+describe('copper price estimate', () => {
+  it('refuses before today’s price arrives, then estimates from the served price and locks copper', async () => {
+    let held: Route | null = null;
+    const { page, screen } = await openScreen(async (tab) => {
+      await tab.route('**/api/v1/jinri/price**', (route) => {
+        held = route;
+      });
+    });
+    await screen.getByRole('button', { name: '铝芯', exact: true }).click();
+    await screen.getByRole('button', { name: '铜缆差价预算' }).click();
+    await expect.poll(() => screen.locator('input[data-field="todayCopper"]').inputValue()).toBe('加载中...');
+    await screen.getByRole('button', { name: '铝芯', exact: true }).click();
+    expect(await screen.getByRole('button', { name: '铜芯', exact: true }).getAttribute('aria-pressed')).toBe('true');
+
+    await screen.locator('input[data-field="oldCopper"]').fill('70000');
+    await screen.locator('input[data-field="oldCable"]').fill('100');
+    await screen.getByRole('button', { name: '计算', exact: true }).click();
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('今日铜价数据异常');
+    expect(await screen.locator('[data-test="estimate"]').count()).toBe(0);
+
+    await expect.poll(() => held !== null).toBe(true);
+    await held!.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, msg: 'success', data: [{ name: '1#铜现货', price: '80000' }] }),
+    });
+    await page.unroute('**/api/v1/jinri/price**');
+    await expect.poll(() => screen.locator('input[data-field="todayCopper"]').inputValue()).toBe('80000');
+    await screen.getByRole('button', { name: '计算', exact: true }).click();
+    await expect.poll(() => result(screen, 'estimatedPrice').textContent()).toBe('110.71 元/米');
+    expect((await result(screen, 'priceChange').textContent())?.trim()).toBe('10.71 元/米');
+    expect(await result(screen, 'priceChange').getAttribute('class')).toContain('rise');
+    await shoot(page, 'cable-estimate');
+
+    await screen.locator('input[data-field="oldCable"]').fill('');
+    await expect.poll(async () => (await screen.locator('.calculate').textContent())?.trim()).toBe('计算');
+    await screen.locator('.calculate').click();
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('请输入有效的价格');
+    expect(await result(screen, 'estimatedPrice').textContent()).toBe('110.71 元/米');
+
+    await screen.getByRole('tab', { name: '配电电线' }).click();
+    await expect.poll(() => result(screen, '铜芯载流量').textContent()).toBe('19 A');
+    await page.close();
+  });
+});
