@@ -19,7 +19,6 @@ export interface CabinetReferenceTables {
 
 declare module '../../core/db' {
   // Merges this area's tables into the server's one database type.
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Database extends CabinetReferenceTables {}
 }
 
