@@ -50,6 +50,8 @@ const sources = (folders) => folders.map((folder) => `${folder}/**/*.{ts,vue}`);
 export function createLintConfig(root) {
   return defineConfig(
     { ignores: ['**/node_modules/**', '**/dist/**', 'e2e-artifacts/**', 'lint/fixtures/**'] },
+    // An exception that no longer hides a finding goes too.
+    { linterOptions: { reportUnusedDisableDirectives: 'error' } },
     js.configs.recommended,
     tseslint.configs.recommended,
     pluginVue.configs['flat/essential'],
