@@ -138,6 +138,7 @@ describe('directory import', () => {
     ['a misspelt field', { categories: [{ name: '国产一线', brands: [{ name: 'a', advantages: 'x' }] }] }, ['categories[0].brands[0].advantages: 未知字段']],
     ['brands that are not a list', { categories: [{ name: '国产一线', brands: 'a' }] }, ['categories[0].brands: 必须是列表']],
     ['a logo that is no address', { categories: [{ name: '国产一线', brands: [{ name: 'a', logo: 'javascript:alert(1)' }] }] }, ['categories[0].brands[0].logo: 图片地址']],
+    ['a picture on another host behind a backslash', { waixie: { title: 't', qrcodeImage: '/\\evil.example/x.jpg' } }, ['waixie.qrcodeImage: 图片地址']],
     ['a number for a text', { waixie: { title: 5 } }, ['waixie.title: 必须是文本']],
     ['an advert link outside the app', { page_bottom_ads: { gt: { enabled: true, imageUrl: '/a.jpg', link: 'https://evil.example' } } }, ['page_bottom_ads.gt.link: 必须是应用内页面路径']],
     ['an advert for an unknown page', { page_bottom_ads: { sy: { enabled: true, imageUrl: '/a.jpg', link: '' } } }, ['page_bottom_ads.sy: 未知字段']],
@@ -163,6 +164,21 @@ describe('directory import', () => {
   ])('refuses %s', async (_name, content, message) => {
     const name = content === null ? path.join(tmp, 'missing.json') : file(content);
     await expect(importDirectory(h.ctx, name)).rejects.toThrow(message);
+  });
+
+  it('refuses a file that is not UTF-8, and takes one with a BOM', async () => {
+    const gbk = path.join(tmp, 'gbk.json');
+    // {"waixie":{"title":"外协"}} with the title in GBK
+    fs.writeFileSync(gbk, Buffer.concat([Buffer.from('{"waixie":{"title":"'), Buffer.from([0xcd, 0xe2, 0xd0, 0xad]), Buffer.from('"}}')]));
+    await expect(importDirectory(h.ctx, gbk)).rejects.toThrow('不是 UTF-8 编码');
+    expect((await h.get('/api/v1/version')).body.data.waixie).toBe(1);
+    await importDirectory(h.ctx, file(`\ufeff${JSON.stringify({ waixie: { title: '外协' } })}`));
+    expect((await h.get('/api/v1/guanggao/pinpaiwaixie')).body.data.waixie.title).toBe('外协');
+  });
+
+  it('refuses a file over the import size limit before reading it', async () => {
+    const big = file({ waixie: { title: 'x'.repeat(2000) } });
+    await expect(importDirectory({ ...h.ctx, settings: { ...h.ctx.settings, importMaxBytes: 1000 } }, big)).rejects.toThrow('超过导入上限');
   });
 
   it('writes nothing when the database fails half-way', async () => {

@@ -1,4 +1,5 @@
 /** The directory as the import file and the API give it, and the checks an import file must pass. */
+import { isPictureAddress } from '../../core/pictureAddress';
 
 export const BRAND_TIERS = ['国际一线', '国产一线', '国产经济', '推荐品牌'] as const;
 /** The screens that show a bottom advert. */
@@ -48,8 +49,6 @@ export interface DirectoryFile {
 const SECTIONS = ['categories', 'waixie', 'youxuan', 'page_bottom_ads'] as const;
 const SHORT = 100;
 const LONG = 4000;
-/** A path on our host or a web address; anything else would not load as a picture. */
-const PICTURE = /^(\/(?!\/)\S*|https?:\/\/\S+)$/;
 /** An app screen: "pages/x/x" or "subpkg-y/pages/x/x", with an optional query. */
 const APP_ROUTE = /^\/?(pages|subpkg-[a-z]+\/pages)\/[a-z0-9-]+\/[a-z0-9-]+(\?[^\s#]*)?$/;
 
@@ -87,7 +86,7 @@ class Checker {
     return [];
   }
 
-  text(value: unknown, where: string, options: { required?: boolean; max?: number; pattern?: RegExp; patternText?: string } = {}): string {
+  text(value: unknown, where: string, options: { required?: boolean; max?: number; valid?: (text: string) => boolean; invalidText?: string } = {}): string {
     if (value === undefined || value === null) value = '';
     if (typeof value !== 'string') {
       this.note(where, '必须是文本');
@@ -96,12 +95,12 @@ class Checker {
     const text = value.trim();
     if (options.required && text === '') this.note(where, '不能为空');
     else if (text.length > (options.max ?? SHORT)) this.note(where, `不能超过 ${options.max ?? SHORT} 个字`);
-    else if (text !== '' && options.pattern && !options.pattern.test(text)) this.note(where, options.patternText ?? '格式不对');
+    else if (text !== '' && options.valid && !options.valid(text)) this.note(where, options.invalidText ?? '格式不对');
     return text;
   }
 
   picture(value: unknown, where: string): string {
-    return this.text(value, where, { max: 500, pattern: PICTURE, patternText: '图片地址必须以 / 或 http(s):// 开头，且不含空格' });
+    return this.text(value, where, { max: 500, valid: isPictureAddress, invalidText: '图片地址必须是本站路径（/ 后接文件名）或 https:// 地址，且不含空格和反斜杠' });
   }
 }
 
@@ -168,7 +167,7 @@ function adverts(c: Checker, value: unknown): Record<string, AdvertRow> {
     const row = {
       enabled: ad.enabled === true,
       imageUrl: c.picture(ad.imageUrl, `${where}.imageUrl`),
-      link: c.text(ad.link, `${where}.link`, { max: 300, pattern: APP_ROUTE, patternText: '必须是应用内页面路径，如 /subpkg-other/pages/youxuan/youxuan' }),
+      link: c.text(ad.link, `${where}.link`, { max: 300, valid: (text) => APP_ROUTE.test(text), invalidText: '必须是应用内页面路径，如 /subpkg-other/pages/youxuan/youxuan' }),
     };
     if (row.enabled && row.imageUrl === '') c.note(`${where}.imageUrl`, '启用的广告必须有图片地址');
     rows[page] = row;

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { AreaContext, Importer } from '../../core/area';
+import { ImportRefused } from '../../core/importProblems';
 import { writeTransaction } from '../../core/transaction';
 import { raiseVersion } from '../version';
 import { readDirectoryFile, type DirectoryFile } from './directoryFile';
@@ -11,23 +12,35 @@ const VERSIONED_SECTIONS: ReadonlyArray<[keyof DirectoryFile, string]> = [
   ['waixie', 'waixie'],
 ];
 
-function parse(file: string): unknown {
+const megabytes = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+
+function parse(file: string, maxBytes: number): unknown {
+  let bytes: Buffer;
+  try {
+    const size = fs.statSync(file).size;
+    if (size > maxBytes) throw new ImportRefused(`文件有 ${megabytes(size)}，超过导入上限 ${megabytes(maxBytes)}，未读取`);
+    bytes = fs.readFileSync(file);
+  } catch (error) {
+    if (error instanceof ImportRefused) throw error;
+    throw new ImportRefused(`读不到文件 ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`, { cause: error });
+  }
   let text: string;
   try {
-    text = fs.readFileSync(file, 'utf8');
+    // Decoding drops a leading BOM; a GBK file would otherwise be stored as mojibake and sent to every phone.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {
-    throw new Error(`读不到文件 ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`, { cause: error });
+    throw new ImportRefused(`${file} 不是 UTF-8 编码，请以 UTF-8 保存后再导入`, { cause: error });
   }
   try {
-    return JSON.parse(text.replace(/^\uFEFF/, ''));
+    return JSON.parse(text);
   } catch (error) {
-    throw new Error(`${file} 不是有效的 JSON: ${(error as Error).message}`, { cause: error });
+    throw new ImportRefused(`${file} 不是有效的 JSON: ${(error as Error).message}`, { cause: error });
   }
 }
 
 /** Checks the whole file first, then replaces its sections and raises their versions in one transaction. */
 export async function importDirectory(ctx: AreaContext, file: string): Promise<string> {
-  const directory = readDirectoryFile(parse(file));
+  const directory = readDirectoryFile(parse(file, ctx.settings.importMaxBytes));
   const lines: string[] = [];
   await writeTransaction(ctx, async (tx) => {
     await replaceSections(tx.db, directory);
