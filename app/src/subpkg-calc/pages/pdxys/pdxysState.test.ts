@@ -1,0 +1,326 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { HttpRequest } from '../../../platform';
+import { logsContaining, type TestPlatform } from '../../../platform/testing';
+import type { Reply } from '../../../platform/testing/scriptedHttp';
+import { envelope, freshPlatform } from '../../../testSupport';
+import { createBoxBudgetScreen, type BoxBudgetScreen } from './pdxysState';
+
+const MINIATURE = '微型断路器';
+const CONTACTOR = '交流接触器';
+
+function row(type: string, model: string, price: number, width = '18') {
+  return { 开关类型: type, 型号: model, 额定电流: '16A', 安装宽度: width, 面价: price };
+}
+
+const MINIATURES = Array.from({ length: 28 }, (_, i) => row(MINIATURE, `DZ47-60 M${i + 1}`, 100));
+const CONTACTORS = [row(CONTACTOR, 'CJX2-1810', 88, '45'), row(CONTACTOR, 'CJX2-2510', 126, '57')];
+const CATALOGUE = [...MINIATURES.slice(0, 2), ...CONTACTORS, { 开关类型: '', 型号: 'stray' }, MINIATURES[2]];
+
+const PARAMETERS = [
+  { 参数名称: '开关统一折扣', 参数值: '0.35' },
+  { 参数名称: '辅材单价（含端子、扎带等）', 参数值: '50' },
+  { 参数名称: '300×200及以下箱体人工成本', 参数值: '120' },
+  { 参数名称: '500×500以上、800×1000以下箱体人工成本', 参数值: '320' },
+];
+
+let platform: TestPlatform;
+
+beforeEach(() => {
+  platform = freshPlatform();
+});
+
+const query = (req: HttpRequest): Record<string, unknown> => ({ action: new URL(req.url).searchParams.get('action'), ...req.data });
+
+/** A backend answering pages of 20 with their total, unless told to answer otherwise. */
+function backend(options: { parameters?: unknown; page?: (type: string, page: number) => unknown } = {}): void {
+  platform.http.answerPath('/pdxys', (req) => {
+    const q = query(req);
+    if (q.action === 'canshu') return envelope(options.parameters ?? PARAMETERS);
+    if (q.switchType === undefined) return envelope(CATALOGUE);
+    const type = String(q.switchType);
+    const page = Number(q.page);
+    if (options.page) return envelope(options.page(type, page));
+    const all = [...MINIATURES, ...CONTACTORS].filter((r) => r.开关类型 === type);
+    return envelope({ list: all.slice((page - 1) * 20, page * 20), total: all.length });
+  });
+}
+
+function pageRequests() {
+  return platform.http.requestsTo('/pdxys').filter((r) => r.data?.switchType !== undefined).map((r) => [r.data!.switchType, r.data!.page]);
+}
+
+async function open(): Promise<BoxBudgetScreen> {
+  const screen = createBoxBudgetScreen();
+  const loaded = screen.onLoad();
+  await platform.timers.advance(5000);
+  await loaded;
+  return screen;
+}
+
+/** A reply held back until the test lets it go. */
+function held(): { reply: Reply; release(reply: Reply): void } {
+  let release!: (reply: Reply) => void;
+  const answer = new Promise<Reply>((resolve) => (release = resolve));
+  return { reply: () => answer, release };
+}
+
+function figures(screen: BoxBudgetScreen) {
+  const { switchTotal, enclosureCost, estimatedQuote } = screen.state;
+  return { switchTotal, enclosureCost, estimatedQuote };
+}
+
+describe('start', () => {
+  it('learns the types, opens the first one, the first enclosure and the parameters', async () => {
+    backend({ parameters: [...PARAMETERS.slice(1), { 参数名称: '开关统一折扣', 参数值: '0.4' }] });
+    const screen = await open();
+    const { state } = screen;
+    expect(state.switchTypes).toEqual([MINIATURE, CONTACTOR]);
+    expect(state.typeIndex).toBe(0);
+    expect(pageRequests()).toEqual([[MINIATURE, 1]]);
+    expect(platform.http.requestsTo('/pdxys').find((r) => r.data?.page)?.data).toMatchObject({ pageSize: 20 });
+    expect([state.modelNames.length, state.modelIndex, state.chosenModel?.model]).toEqual([20, 0, 'DZ47-60 M1']);
+    expect(state.chosenInfo).toEqual({ current: '电流：16A', width: '宽度：18mm', price: '面价：¥100' });
+    expect([state.enclosureIndex, state.maxCircuits, state.enclosureCost]).toEqual([0, 8, '180.00']);
+    expect([state.discountText, state.discount, state.auxiliaryText]).toEqual(['0.4', 0.4, '50']);
+    // The first enclosure's labour was filled before the parameters came: the class default stays.
+    expect(state.labourText).toBe('100');
+    expect(figures(screen)).toEqual({ switchTotal: '0.00', enclosureCost: '180.00', estimatedQuote: '330.00' });
+  });
+
+  it('without the server keeps the enclosures, inputs and defaults working', async () => {
+    const screen = await open();
+    const { state, operations } = screen;
+    expect(platform.notices.toasts).toEqual([{ title: '获取开关数据失败', icon: 'none' }]);
+    expect(logsContaining(platform, '获取开关类型失败:')).toHaveLength(1);
+    expect(logsContaining(platform, '获取系统参数失败')).toHaveLength(1);
+    expect([state.switchTypes, state.typeIndex, pageRequests()]).toEqual([[], null, []]);
+    expect([state.discount, state.auxiliaryText, state.labourText]).toEqual([0.35, '', '100']);
+    expect(state.estimatedQuote).toBe('330.00');
+    operations.chooseEnclosure(1);
+    operations.typeWire('20');
+    await platform.timers.advance(300);
+    expect(figures(screen)).toEqual({ switchTotal: '0.00', enclosureCost: '260.00', estimatedQuote: '430.00' });
+    operations.addChosen();
+    expect(platform.notices.lastToast()).toEqual({ title: '请先选择开关型号', icon: 'none' });
+    expect(state.components).toEqual([]);
+  });
+});
+
+describe('the budget', () => {
+  it('prices three switches of 100 at 0.35 in the smallest box at 435.00, and 522.00 at 1.2', async () => {
+    backend();
+    const { state, operations } = await open();
+    operations.typeLabour('100');
+    operations.leaveCostField();
+    for (let i = 0; i < 3; i++) operations.addChosen();
+    expect(state.components).toHaveLength(1);
+    expect(state.components[0]).toMatchObject({ count: 3, finalPrice: 35, circuits: 1, id: platform.timers.now() });
+    expect(platform.notices.lastToast()).toEqual({ title: '添加成功', icon: 'success' });
+    expect([state.switchTotal, state.estimatedQuote, state.circuitCount]).toEqual(['105.00', '435.00', 3]);
+    operations.typeMultiplier('1.2');
+    operations.commitMultiplier();
+    expect([state.multiplierText, state.estimatedQuote]).toEqual(['1.20', '522.00']);
+    platform.notices.sheetAnswers = [0];
+    await operations.copyQuotation();
+    expect(platform.notices.sheets).toEqual([['复制带价格明细', '复制不带价格明细']]);
+    expect(platform.notices.lastToast()).toEqual({ title: '报价倍率1.20', icon: 'success' });
+    expect(platform.clipboard.text).toContain('1. DZ47-60 M1 ×3台 = ¥105.00元\n【箱体规格】\n300×200×150 = ¥180.00元\n');
+    expect(platform.clipboard.text).toContain('线材费：¥0元\n辅材费：¥50元\n人工费：¥100元\n===============\n电箱总计：¥522.00元\n');
+  });
+
+  it('applies a new discount to the list 300 ms after the last keystroke, and 0.35 for an empty one', async () => {
+    backend();
+    const { state, operations } = await open();
+    operations.addChosen();
+    operations.typeDiscount('0.5');
+    await platform.timers.advance(200);
+    operations.typeDiscount('0.6');
+    await platform.timers.advance(299);
+    expect([state.components[0].finalPrice, state.switchTotal]).toEqual([35, '35.00']);
+    await platform.timers.advance(1);
+    expect([state.components[0].finalPrice, state.switchTotal]).toEqual([60, '60.00']);
+    operations.typeDiscount('');
+    await platform.timers.advance(300);
+    expect([state.discountText, state.components[0].finalPrice]).toEqual(['', 35]);
+  });
+
+  it('recalculates the wire cost after a pause, the auxiliary and labour costs when left', async () => {
+    backend();
+    const { state, operations } = await open();
+    operations.typeWire('12');
+    await platform.timers.advance(299);
+    expect(state.estimatedQuote).toBe('330.00');
+    await platform.timers.advance(1);
+    expect(state.estimatedQuote).toBe('342.00');
+    operations.typeAuxiliary('');
+    operations.typeLabour('80');
+    await platform.timers.advance(1000);
+    expect(state.estimatedQuote).toBe('342.00');
+    operations.leaveCostField();
+    // A blank auxiliary cost counts the unit price.
+    expect(state.estimatedQuote).toBe('322.00');
+  });
+
+  it('resets the multiplier on a double tap only', async () => {
+    backend();
+    const { state, operations } = await open();
+    operations.typeMultiplier('2');
+    operations.commitMultiplier();
+    expect(state.estimatedQuote).toBe('660.00');
+    operations.tapMultiplier();
+    await platform.timers.advance(400);
+    operations.tapMultiplier();
+    expect(state.multiplierText).toBe('2.00');
+    await platform.timers.advance(299);
+    operations.tapMultiplier();
+    expect([state.multiplierText, state.multiplier, state.estimatedQuote]).toEqual(['1.00', 1, '330.00']);
+  });
+
+  it('prefills an emptied labour cost from the chosen enclosure and leaves a typed one', async () => {
+    backend();
+    const { state, operations } = await open();
+    operations.typeLabour('');
+    operations.leaveCostField();
+    operations.chooseEnclosure(3);
+    expect(state.labourText).toBe('320');
+    operations.typeLabour('88');
+    operations.chooseEnclosure(0);
+    expect([state.labourText, state.maxCircuits, state.enclosureCost]).toEqual(['88', 8, '180.00']);
+  });
+
+  it('warns when the switches no longer fit, and clears the warning in a larger box', async () => {
+    backend();
+    const { state, operations } = await open();
+    expect(state.sizeCheck.shown).toBe(false);
+    for (let i = 0; i < 8; i++) operations.addChosen();
+    expect([state.overCapacity, state.sizeCheck]).toEqual([false, { shown: true, passed: true, message: '尺寸匹配正常' }]);
+    operations.changeCount(0, 'add');
+    expect([state.circuitCount, state.overCapacity, state.sizeCheck.message]).toEqual([9, true, '当前箱体尺寸过小！']);
+    operations.chooseEnclosure(1);
+    expect([state.overCapacity, state.sizeCheck.passed]).toEqual([false, true]);
+    operations.remove(0);
+    expect([state.components, state.sizeCheck.shown, state.circuitCount]).toEqual([[], false, 0]);
+  });
+
+  it('clears the list only once confirmed, keeping inputs and enclosure', async () => {
+    backend();
+    const { state, operations } = await open();
+    operations.addChosen();
+    operations.typeWire('5');
+    platform.notices.modalAnswers = [false, true];
+    await operations.clearList();
+    expect(state.components).toHaveLength(1);
+    await operations.clearList();
+    expect(platform.notices.modals).toEqual([
+      { title: '确认清空', content: '确定要清空所有元件吗？' },
+      { title: '确认清空', content: '确定要清空所有元件吗？' },
+    ]);
+    expect([state.components, state.switchTotal, state.wireText, state.enclosureIndex]).toEqual([[], '0.00', '5', 0]);
+    expect(platform.notices.lastToast()).toEqual({ title: '已清空', icon: 'success' });
+  });
+
+  it('says when the copy was cancelled or failed, and copies the text without prices', async () => {
+    backend();
+    const { operations } = await open();
+    operations.addChosen();
+    platform.notices.sheetAnswers = [null];
+    await operations.copyQuotation();
+    expect(platform.notices.lastToast()).toEqual({ title: '操作取消', icon: 'none' });
+    platform.clipboard.fail = true;
+    platform.notices.sheetAnswers = [1];
+    await operations.copyQuotation();
+    expect(platform.notices.lastToast()).toEqual({ title: '复制失败', icon: 'none' });
+    platform.clipboard.fail = false;
+    platform.notices.sheetAnswers = [1];
+    await operations.copyQuotation();
+    expect(platform.clipboard.text).toBe(
+      '配电箱预估（微信小程序 Quarzel）\n===============\n【元件清单】\n1. DZ47-60 M1 ×1台\n【箱体规格】\n300×200×150\n===============\n配置总计：1回路\n电箱总价：¥365.00元\n',
+    );
+    expect(platform.notices.lastToast()).toEqual({ title: '报价倍率1.00', icon: 'success' });
+  });
+
+  it('stops its pending recalculations when closed', async () => {
+    backend();
+    const screen = await open();
+    screen.operations.addChosen();
+    screen.operations.typeDiscount('0.9');
+    screen.operations.typeWire('100');
+    screen.onUnload();
+    await platform.timers.advance(1000);
+    expect([screen.state.components[0].finalPrice, screen.state.estimatedQuote]).toEqual([35, '365.00']);
+  });
+});
+
+describe('model pages', () => {
+  it('loads the next page once, then shows that all are loaded', async () => {
+    backend();
+    const { state, operations } = await open();
+    expect([state.total, state.hasMore, state.modelListEnd, state.modelCountText]).toEqual([28, true, 'more', '型号列表（共28种）']);
+    operations.chooseModel(5);
+    const more = operations.loadMore();
+    expect(state.modelListEnd).toBe('loading');
+    void operations.loadMore();
+    await platform.timers.advance(100);
+    await more;
+    expect(pageRequests()).toEqual([[MINIATURE, 1], [MINIATURE, 2]]);
+    expect([state.models.length, state.page, state.hasMore, state.modelListEnd]).toEqual([28, 2, false, 'all']);
+    // A later page keeps the chosen model.
+    expect(state.chosenModel?.model).toBe('DZ47-60 M6');
+    await operations.loadMore();
+    expect(pageRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a page under data.list without a top-level total', { data: { list: MINIATURES.slice(0, 20), total: 28 } }],
+    ['a page under list without a total', { list: MINIATURES.slice(0, 20) }],
+  ])('offers no further pages for %s', async (_, answer) => {
+    backend({ page: () => answer });
+    const { state } = await open();
+    expect([state.models.length, state.total, state.hasMore, state.modelListEnd]).toEqual([20, 20, false, null]);
+  });
+
+  it('shows nothing at the end of the row for a type of 20 models or fewer', async () => {
+    backend();
+    const { state, operations } = await open();
+    await operations.chooseType(1);
+    expect([state.total, state.modelListEnd, state.modelNames]).toEqual([2, null, ['CJX2-1810', 'CJX2-2510']]);
+    expect(state.chosenInfo).toEqual({ current: '电流：16A', width: '宽度：45mm', price: '面价：¥88' });
+  });
+
+  it('drops a page that arrives for a type no longer chosen and asks for the chosen one', async () => {
+    backend();
+    const screen = await open();
+    const { state, operations } = screen;
+    const slow = held();
+    platform.http.answerOnce(slow.reply);
+    const stale = operations.chooseType(0);
+    const dropped = operations.chooseType(1);
+    await dropped;
+    expect([state.typeIndex, state.models, state.loading]).toEqual([1, [], true]);
+    slow.release(envelope({ list: MINIATURES.slice(0, 20), total: 28 }));
+    await platform.timers.advance(100);
+    await stale;
+    expect(pageRequests().slice(-2)).toEqual([[MINIATURE, 1], [CONTACTOR, 1]]);
+    expect([state.modelNames, state.total, state.chosenModel?.switchType]).toEqual([['CJX2-1810', 'CJX2-2510'], 2, CONTACTOR]);
+  });
+
+  it('keeps the list as it was when a page fails, and says so for 2 s', async () => {
+    backend();
+    const { state, operations } = await open();
+    platform.http.answerOnce({ fail: 'timeout' }, { fail: 'timeout' }, { fail: 'timeout' });
+    const more = operations.loadMore();
+    await platform.timers.advance(5000);
+    await more;
+    expect(platform.notices.lastToast()).toEqual({ title: '获取型号列表失败', icon: 'none', duration: 2000 });
+    expect(logsContaining(platform, '获取型号列表失败:')).toHaveLength(1);
+    expect([state.models.length, state.page, state.hasMore, state.loading, state.firstPageLoading]).toEqual([20, 1, true, false, false]);
+  });
+
+  it('offers only named models and chooses the record behind each name', async () => {
+    backend({ page: () => [{ 开关类型: MINIATURE, 面价: 1 }, row(MINIATURE, 'A', 10), { 开关类型: MINIATURE, 型号: '' }, row(MINIATURE, 'B', 20)] });
+    const { state, operations } = await open();
+    expect([state.modelNames, state.chosenModel?.model]).toEqual([['A', 'B'], 'A']);
+    operations.chooseModel(1);
+    expect([state.modelIndex, state.chosenModel?.facePrice]).toEqual([1, 20]);
+  });
+});

@@ -1,0 +1,344 @@
+import { computed, reactive } from 'vue';
+import { fetchBoxParameters, fetchModelPage, fetchSwitchCatalogue, MODEL_PAGE_SIZE, type ModelPage, type SwitchModel } from '../../../api/switchCatalogue';
+import { copyText } from '../../../composables/copyText';
+import { createDebounce } from '../../../composables/debounce';
+import { createDoubleTap } from '../../../composables/doubleTap';
+import { withDerived, type Screen } from '../../../composables/screen';
+import { platform } from '../../../platform';
+import { here, log } from '../../../utils/log';
+import { fixed2, readDecimal, shortest } from '../../../utils/number';
+import {
+  addSwitch,
+  afterModelPage,
+  applyParameterRows,
+  changeCount,
+  committedMultiplier,
+  DEFAULT_AUXILIARY_PRICE,
+  DEFAULT_DISCOUNT,
+  DEFAULT_MULTIPLIER_TEXT,
+  HIDDEN_SIZE_CHECK,
+  labourPrefill,
+  namedModels,
+  recalculate,
+  repriced,
+  type BoxComponent,
+  type BoxParameters,
+  type SizeCheck,
+} from './boxCosting';
+import { COPY_CHOICES, plainQuotation, pricedQuotation, type QuotationInput } from './boxQuotation';
+import { ENCLOSURE_SIZES, type EnclosureSize } from './enclosureTables';
+
+export const RECALC_DELAY = 300;
+export const MODEL_FAILED_NOTICE_MS = 2000;
+
+export type CountChange = 'add' | 'minus';
+
+const dash = (text: string) => (text === '' ? '-' : text);
+
+export function createBoxBudgetScreen() {
+  const state = reactive({
+    switchTypes: [] as string[],
+    typeIndex: null as number | null,
+    models: [] as SwitchModel[],
+    modelIndex: null as number | null,
+    chosenModel: null as SwitchModel | null,
+    page: 1,
+    total: 0,
+    hasMore: false,
+    loading: false,
+    firstPageLoading: false,
+    components: [] as BoxComponent[],
+    enclosures: [] as EnclosureSize[],
+    enclosureIndex: null as number | null,
+    maxCircuits: 0,
+    circuitCount: 0,
+    discountText: shortest(DEFAULT_DISCOUNT),
+    discount: DEFAULT_DISCOUNT,
+    wireText: '',
+    auxiliaryText: '',
+    labourText: '',
+    multiplierText: DEFAULT_MULTIPLIER_TEXT,
+    multiplier: 1,
+    switchTotal: '0.00',
+    enclosureCost: '0.00',
+    estimatedQuote: '0.00',
+    sizeCheck: { ...HIDDEN_SIZE_CHECK } as SizeCheck,
+    referenceOpen: false,
+  });
+  let auxiliaryPrice = DEFAULT_AUXILIARY_PRICE;
+  let labour: BoxParameters['labour'] = {};
+
+  const namedRecords = computed(() => namedModels(state.models));
+  const enclosure = computed(() => (state.enclosureIndex === null ? null : (state.enclosures[state.enclosureIndex] ?? null)));
+  const chosenType = computed(() => (state.typeIndex === null ? null : (state.switchTypes[state.typeIndex] ?? null)));
+
+  const derived = {
+    modelNames: computed(() => namedRecords.value.map((model) => model.model)),
+    enclosureNames: computed(() => state.enclosures.map((row) => row.size)),
+    chosenInfo: computed(() => {
+      const model = state.chosenModel;
+      if (!model) return null;
+      return { current: `电流：${dash(model.ratedCurrent)}`, width: `宽度：${dash(model.width)}mm`, price: `面价：¥${shortest(model.facePrice)}` };
+    }),
+    showModelCount: computed(() => chosenType.value !== null && namedRecords.value.length > 0),
+    modelCountText: computed(() => `型号列表（共${state.total}种）`),
+    /** What stands at the end of the model-count row. */
+    modelListEnd: computed<'more' | 'loading' | 'all' | null>(() => {
+      if (state.loading) return 'loading';
+      if (state.hasMore) return 'more';
+      return state.total > MODEL_PAGE_SIZE ? 'all' : null;
+    }),
+    componentRows: computed(() =>
+      state.components.map((entry) => ({
+        key: `${entry.switchType}\u0000${entry.model}`,
+        title: `${entry.switchType} - ${entry.model === '' ? '未选择型号' : entry.model}`,
+        count: entry.count,
+        unitPrice: `¥${fixed2(entry.finalPrice)}/个`,
+      })),
+    ),
+    enclosureChosen: computed(() => enclosure.value !== null),
+    overCapacity: computed(() => state.circuitCount > state.maxCircuits),
+  };
+
+  function calculate(): void {
+    const figures = recalculate({
+      components: state.components,
+      discount: state.discount,
+      enclosure: enclosure.value,
+      maxCircuits: state.maxCircuits,
+      wireText: state.wireText,
+      auxiliaryText: state.auxiliaryText,
+      labourText: state.labourText,
+      multiplierText: state.multiplierText,
+      auxiliaryPrice,
+      labour,
+    });
+    state.switchTotal = figures.switchTotal;
+    state.enclosureCost = figures.enclosureCost;
+    state.estimatedQuote = figures.estimatedQuote;
+    state.circuitCount = figures.circuitCount;
+    state.multiplier = figures.multiplier;
+    state.sizeCheck = figures.sizeCheck;
+  }
+
+  const discountTimer = createDebounce(() => {
+    state.components = repriced(state.components, state.discount);
+    calculate();
+  }, RECALC_DELAY);
+  const wireTimer = createDebounce(calculate, RECALC_DELAY);
+
+  function resetMultiplier(): void {
+    state.multiplierText = DEFAULT_MULTIPLIER_TEXT;
+    calculate();
+  }
+  const multiplierTaps = createDoubleTap(resetMultiplier);
+
+  function chooseFirstModel(): void {
+    const first = namedRecords.value[0];
+    state.modelIndex = first ? 0 : null;
+    state.chosenModel = first ?? state.models[0] ?? null;
+  }
+
+  function showModelPage(page: ModelPage, pageNumber: number): void {
+    const listing = afterModelPage(state.models, page, pageNumber);
+    state.models = listing.models;
+    state.page = pageNumber;
+    state.total = listing.total;
+    state.hasMore = listing.hasMore;
+    if (state.models.length > 0 && (pageNumber === 1 || state.modelIndex === null)) chooseFirstModel();
+  }
+
+  async function loadModelPage(switchType: string, pageNumber: number): Promise<void> {
+    if (state.loading) return;
+    state.loading = true;
+    if (pageNumber === 1) state.firstPageLoading = true;
+    try {
+      const page = await fetchModelPage(switchType, pageNumber);
+      // The user may have chosen another type meanwhile: these models are not of the type shown.
+      if (chosenType.value === switchType) showModelPage(page, pageNumber);
+    } catch (failure) {
+      log('error', here(), '获取型号列表失败:', failure);
+      platform().notices.toast({ title: '获取型号列表失败', icon: 'none', duration: MODEL_FAILED_NOTICE_MS });
+    } finally {
+      state.loading = false;
+      state.firstPageLoading = false;
+    }
+    // A type chosen while this page was on its way found the load busy: its first page is asked now.
+    const current = chosenType.value;
+    if (current !== null && current !== switchType && state.models.length === 0) await loadModelPage(current, 1);
+  }
+
+  function chooseEnclosure(index: number): void {
+    const row = state.enclosures[index];
+    if (!row) return;
+    state.enclosureIndex = index;
+    state.maxCircuits = row.maxCircuits;
+    if (state.labourText === '') state.labourText = labourPrefill(row, labour);
+  }
+
+  async function loadCatalogue(): Promise<void> {
+    try {
+      const catalogue = await fetchSwitchCatalogue();
+      const types = new Set(catalogue.map((model) => model.switchType).filter((type) => type !== ''));
+      state.switchTypes = [...types];
+    } catch (failure) {
+      log('error', here(), '获取开关类型失败:', failure);
+      platform().notices.toast({ title: '获取开关数据失败', icon: 'none' });
+    }
+  }
+
+  async function loadParameters(): Promise<void> {
+    try {
+      const rows = await fetchBoxParameters();
+      const applied = applyParameterRows({ discount: state.discount, auxiliaryPrice, labour }, rows);
+      if (applied.parameters.discount !== state.discount) state.discountText = shortest(applied.parameters.discount);
+      state.discount = applied.parameters.discount;
+      auxiliaryPrice = applied.parameters.auxiliaryPrice;
+      labour = applied.parameters.labour;
+      if (applied.auxiliaryPrice !== null && state.auxiliaryText === '') state.auxiliaryText = shortest(applied.auxiliaryPrice);
+    } catch (failure) {
+      log('error', here(), '获取系统参数失败', failure);
+    }
+  }
+
+  /** Resolves when the start is done and the first model page, if any, has arrived. */
+  async function start(): Promise<void> {
+    state.enclosures = [...ENCLOSURE_SIZES];
+    await loadCatalogue();
+    let firstPage: Promise<void> = Promise.resolve();
+    if (state.switchTypes.length > 0) firstPage = operations.chooseType(0);
+    if (state.enclosures.length > 0) {
+      chooseEnclosure(0);
+      state.enclosureCost = fixed2(state.enclosures[0].cost);
+    }
+    await loadParameters();
+    calculate();
+    await firstPage;
+  }
+
+  function quotationInput(): QuotationInput {
+    return {
+      components: state.components,
+      enclosureSize: enclosure.value?.size ?? null,
+      enclosureCost: state.enclosureCost,
+      wireText: state.wireText,
+      auxiliaryText: state.auxiliaryText,
+      labourText: state.labourText,
+      circuitCount: state.circuitCount,
+      estimatedQuote: state.estimatedQuote,
+    };
+  }
+
+  const operations = {
+    chooseType(index: number): Promise<void> {
+      const type = state.switchTypes[index];
+      if (type === undefined) return Promise.resolve();
+      state.typeIndex = index;
+      state.models = [];
+      state.modelIndex = null;
+      state.chosenModel = null;
+      state.page = 1;
+      state.total = 0;
+      state.hasMore = false;
+      return loadModelPage(type, 1);
+    },
+    chooseModel(index: number): void {
+      const record = namedRecords.value[index];
+      state.modelIndex = record ? index : null;
+      state.chosenModel = record ?? null;
+    },
+    loadMore(): Promise<void> {
+      const type = chosenType.value;
+      if (!state.hasMore || state.loading || type === null) return Promise.resolve();
+      return loadModelPage(type, state.page + 1);
+    },
+    addChosen(): void {
+      const record = state.chosenModel;
+      if (!record) {
+        platform().notices.toast({ title: '请先选择开关型号', icon: 'none' });
+        return;
+      }
+      state.components = addSwitch(state.components, record, state.discount, platform().timers.now());
+      calculate();
+      platform().notices.toast({ title: '添加成功', icon: 'success' });
+    },
+    changeCount(index: number, change: CountChange): void {
+      state.components = changeCount(state.components, index, change);
+      calculate();
+    },
+    remove(index: number): void {
+      state.components = state.components.filter((_, i) => i !== index);
+      calculate();
+    },
+    chooseEnclosure(index: number): void {
+      chooseEnclosure(index);
+      calculate();
+    },
+    typeDiscount(text: string): void {
+      state.discountText = text;
+      state.discount = readDecimal(text, DEFAULT_DISCOUNT);
+      discountTimer.schedule();
+    },
+    typeWire(text: string): void {
+      state.wireText = text;
+      wireTimer.schedule();
+    },
+    typeAuxiliary(text: string): void {
+      state.auxiliaryText = text;
+    },
+    typeLabour(text: string): void {
+      state.labourText = text;
+    },
+    typeMultiplier(text: string): void {
+      state.multiplierText = text;
+    },
+    /** The auxiliary and labour fields count once they are left. */
+    leaveCostField(): void {
+      calculate();
+    },
+    commitMultiplier(): void {
+      state.multiplierText = committedMultiplier(state.multiplierText);
+      calculate();
+    },
+    tapMultiplier(): void {
+      multiplierTaps.tap('multiplier');
+    },
+    async clearList(): Promise<void> {
+      const confirmed = await platform().notices.modal({ title: '确认清空', content: '确定要清空所有元件吗？' });
+      if (!confirmed) return;
+      state.components = [];
+      calculate();
+      platform().notices.toast({ title: '已清空', icon: 'success' });
+    },
+    async copyQuotation(): Promise<void> {
+      const choice = await platform().notices.actionSheet(COPY_CHOICES);
+      if (choice !== 0 && choice !== 1) {
+        platform().notices.toast({ title: '操作取消', icon: 'none' });
+        return;
+      }
+      const text = choice === 0 ? pricedQuotation(quotationInput()) : plainQuotation(quotationInput());
+      await copyText(text, { success: `报价倍率${fixed2(state.multiplier)}`, failure: '复制失败' });
+    },
+    openReference(): void {
+      state.referenceOpen = true;
+    },
+    closeReference(): void {
+      state.referenceOpen = false;
+    },
+  };
+
+  const screen = {
+    state: withDerived(state, derived),
+    operations,
+    onLoad(): Promise<void> {
+      return start();
+    },
+    onUnload(): void {
+      discountTimer.cancel();
+      wireTimer.cancel();
+    },
+  };
+  return screen satisfies Screen<typeof screen.state, typeof screen.operations>;
+}
+
+export type BoxBudgetScreen = ReturnType<typeof createBoxBudgetScreen>;
