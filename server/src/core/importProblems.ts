@@ -20,24 +20,25 @@ export function rowPlace(row: { sheet: string; line: number }): string {
 
 /** Collects every fault of a file, so one refusal lists them all. */
 export class ImportProblems {
-  private readonly found: string[] = [];
+  /** Only the faults a refusal shows are kept, so a huge bad file costs no memory. */
+  private readonly shown: string[] = [];
+  private found = 0;
 
   /** One fault, or several of one row joined by "；". */
   add(place: string, reasons: string | readonly string[]): void {
-    const text = typeof reasons === 'string' ? reasons : reasons.join('；');
-    this.found.push(`${place}: ${text}`);
+    this.found++;
+    if (this.shown.length < MAX_REPORTED) this.shown.push(`${place}: ${typeof reasons === 'string' ? reasons : reasons.join('；')}`);
   }
 
   get count(): number {
-    return this.found.length;
+    return this.found;
   }
 
   /** Throws the refusal when any fault was found. */
   refuseIfAny(): void {
-    if (this.found.length === 0) return;
-    const shown = this.found.slice(0, MAX_REPORTED);
-    if (this.found.length > MAX_REPORTED) shown.push(`……另有 ${this.found.length - MAX_REPORTED} 处错误`);
-    throw new ImportRefused(`文件未导入，共 ${this.found.length} 处错误:\n${shown.join('\n')}`);
+    if (this.found === 0) return;
+    const more = this.found > MAX_REPORTED ? [`……另有 ${this.found - MAX_REPORTED} 处错误`] : [];
+    throw new ImportRefused(`文件未导入，共 ${this.found} 处错误:\n${[...this.shown, ...more].join('\n')}`);
   }
 }
 

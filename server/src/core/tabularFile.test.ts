@@ -88,6 +88,14 @@ describe('headers and rows', () => {
     );
   });
 
+  it('list the first twenty faults of a file and count the rest', async () => {
+    const rows = Array.from({ length: 25 }, (_, i) => `M${i},1,x,多余`).join('\n');
+    const message = await failure(readTabularFile(file('many.csv', `型号,价格,备注\n${rows}`), OPTIONS));
+    expect(message.split('\n')).toHaveLength(22);
+    expect(message).toMatch(/^文件未导入，共 25 处错误:\n第 2 行: 有 4 列，表头有 3 列\n/);
+    expect(message).toMatch(/\n第 21 行: .*\n……另有 5 处错误$/);
+  });
+
   it('name the sheet of a workbook row that does not fit', async () => {
     const bytes = await workbook({ 价格表: [['型号', '价格'], ['A', 1, '多余']] });
     expect(await failure(readTabularFile(file('y.xlsx', bytes), OPTIONS))).toContain('工作表 "价格表" 第 2 行: 第 3 列有内容但没有表头');

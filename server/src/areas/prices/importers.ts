@@ -1,11 +1,12 @@
 import { readDay } from '@quarzel/common';
 import type { AreaContext, Importer } from '../../core/area';
-import { ImportProblems, readNumber, rowPlace, type CellReading } from '../../core/importProblems';
+import { ImportProblems, quoteValue, readNumber, rowPlace, type CellReading } from '../../core/importProblems';
 import { tabularRows, type TabularSource } from '../../core/tabularFile';
 import { writeTransaction } from '../../core/transaction';
 import {
   DAY_HEADER,
   HISTORY_COLUMNS,
+  localDay,
   QUOTE_NAMES,
   upsertHistory,
   upsertQuotes,
@@ -29,20 +30,41 @@ export function readImportDay(text: string): string | null {
   return readDay(day) ? day : null;
 }
 
-function readPrice(text: string, label: string, required: boolean): CellReading<number | null> {
-  const reading = readNumber(text, label, { required, above: 0 });
+/** The first day an import may name; older figures are a typo, not history. */
+const EARLIEST_DAY = '2000-01-01';
+
+type Market = 'domestic' | 'london';
+/**
+ * Plausible bounds, wide enough for any real market: domestic figures in 元/吨, London ones in US$ per tonne.
+ * A pasted cell or a few extra digits falls outside.
+ */
+const BOUNDS: Record<Market, { price: number; change: number }> = {
+  domestic: { price: 500_000, change: 50_000 },
+  london: { price: 50_000, change: 5_000 },
+};
+
+function readPrice(text: string, label: string, market: Market, required: boolean): CellReading<number | null> {
+  const reading = readNumber(text, label, { required, above: 0, atMost: BOUNDS[market].price });
   if (!reading.ok && reading.fault === 'too-small' && !required) return { ...reading, reason: `${reading.reason}（当日无价格请留空）` };
   return reading;
 }
 
-function readChange(text: string, label: string): CellReading<number | null> {
-  return readNumber(text, label);
+function readChange(text: string, label: string, market: Market): CellReading<number | null> {
+  const bound = BOUNDS[market].change;
+  return readNumber(text, label, { atLeast: -bound, atMost: bound });
+}
+
+/** Why a day cannot be imported, or null when it lies between 2000 and today. */
+function dayOutOfRange(day: string, today: string): string | null {
+  if (day < EARLIEST_DAY) return `早于 ${EARLIEST_DAY}`;
+  if (day > today) return `晚于今天（${today}）`;
+  return null;
 }
 
 const HISTORY_HEADERS = [DAY_HEADER, ...HISTORY_COLUMNS.map((c) => c.header)];
 
 /** Reads a history file whole; throws with every bad line before anything is written. */
-export async function readHistoryFile(file: TabularSource, maxBytes: number): Promise<HistoryRow[]> {
+export async function readHistoryFile(file: TabularSource, maxBytes: number, today: string): Promise<HistoryRow[]> {
   const problems = new ImportProblems();
   const rows: HistoryRow[] = [];
   const seen = new Map<string, number>();
@@ -51,7 +73,12 @@ export async function readHistoryFile(file: TabularSource, maxBytes: number): Pr
     const where = rowPlace(record);
     const day = readImportDay(at(DAY_HEADER));
     if (!day) {
-      problems.add(where, `时间 "${at(DAY_HEADER)}" 不是有效日期（应为 YYYY-MM-DD）`);
+      problems.add(where, `时间 ${quoteValue(at(DAY_HEADER))} 不是有效日期（应为 YYYY-MM-DD）`);
+      continue;
+    }
+    const outOfRange = dayOutOfRange(day, today);
+    if (outOfRange) {
+      problems.add(where, `时间 ${day} ${outOfRange}`);
       continue;
     }
     if (seen.has(day)) {
@@ -62,9 +89,14 @@ export async function readHistoryFile(file: TabularSource, maxBytes: number): Pr
     const row = { day, source: 'import' } as HistoryRow;
     const reasons: string[] = [];
     for (const { header, column, kind } of HISTORY_COLUMNS) {
-      const reading = kind === 'price' ? readPrice(at(header), header, false) : readChange(at(header), header);
+      const market = column.startsWith('lme_') ? 'london' : 'domestic';
+      const reading = kind === 'price' ? readPrice(at(header), header, market, false) : readChange(at(header), header, market);
       if (reading.ok) row[column] = reading.value;
       else reasons.push(reading.reason);
+    }
+    // A row of nothing but a date would wipe that day's figures.
+    if (HISTORY_COLUMNS.every(({ header, kind }) => kind !== 'price' || at(header) === '')) {
+      reasons.push('没有任何价格（不要导入空行；要删除某天的数据请联系开发者）');
     }
     if (reasons.length) problems.add(where, reasons);
     else rows.push(row);
@@ -87,7 +119,7 @@ function readUpdateTime(text: string): string | null {
 }
 
 /** Reads a today's-quotes file whole; throws with every bad line before anything is written. */
-export async function readQuoteFile(file: TabularSource, maxBytes: number): Promise<QuoteRow[]> {
+export async function readQuoteFile(file: TabularSource, maxBytes: number, today: string): Promise<QuoteRow[]> {
   const problems = new ImportProblems();
   const rows: QuoteRow[] = [];
   const seen = new Map<string, number>();
@@ -96,18 +128,21 @@ export async function readQuoteFile(file: TabularSource, maxBytes: number): Prom
     const name = at('name');
     const reasons: string[] = [];
     if (!(QUOTE_NAMES as readonly string[]).includes(name)) {
-      reasons.push(`name "${name}" 不是已知的品名（${QUOTE_NAMES.join('、')}）`);
+      reasons.push(`name ${quoteValue(name)} 不是已知的品名（${QUOTE_NAMES.join('、')}）`);
     } else if (seen.has(name)) {
       reasons.push(`${name} 与第 ${seen.get(name)} 行重复`);
     } else {
       seen.set(name, record.line);
     }
-    const price = readPrice(at('price'), 'price', true);
+    const market = name.startsWith('LME') ? 'london' : 'domestic';
+    const price = readPrice(at('price'), 'price', market, true);
     if (!price.ok) reasons.push(price.reason);
-    const change = readChange(at('change'), 'change');
+    const change = readChange(at('change'), 'change', market);
     if (!change.ok) reasons.push(change.reason);
     const updateTime = readUpdateTime(at('update_time'));
-    if (!updateTime) reasons.push(`update_time "${at('update_time')}" 不是有效时间（应为 YYYY-MM-DD 或 YYYY-MM-DD HH:MM:SS）`);
+    if (!updateTime) reasons.push(`update_time ${quoteValue(at('update_time'))} 不是有效时间（应为 YYYY-MM-DD 或 YYYY-MM-DD HH:MM:SS）`);
+    const outOfRange = updateTime && dayOutOfRange(updateTime.slice(0, 10), today);
+    if (outOfRange) reasons.push(`update_time ${updateTime} ${outOfRange}`);
     if (reasons.length || !price.ok || !change.ok || !updateTime) {
       problems.add(rowPlace(record), reasons);
       continue;
@@ -122,7 +157,7 @@ export const priceImporters: Record<string, Importer> = {
   lishi: {
     describe: '历史价格 CSV 或 .xlsx（表头: 时间,1#铜现货,涨跌,A00铝现货,涨跌.1,LME铜,涨跌.2,LME铝,涨跌.3），同一日期覆盖',
     async run(ctx: AreaContext, file: string) {
-      const rows = await readHistoryFile(file, ctx.settings.importMaxBytes);
+      const rows = await readHistoryFile(file, ctx.settings.importMaxBytes, localDay(ctx.now()));
       const days = rows.map((r) => r.day);
       const replaced = await writeTransaction(ctx, async ({ db: trx }) => {
         let existing = 0;
@@ -140,7 +175,7 @@ export const priceImporters: Record<string, Importer> = {
   jinri: {
     describe: '今日价格 CSV 或 .xlsx（表头: name,price,change,update_time），同一品名覆盖',
     async run(ctx: AreaContext, file: string) {
-      const rows = await readQuoteFile(file, ctx.settings.importMaxBytes);
+      const rows = await readQuoteFile(file, ctx.settings.importMaxBytes, localDay(ctx.now()));
       await writeTransaction(ctx, ({ db: trx }) => upsertQuotes(trx, rows));
       return `已导入 ${rows.length} 条今日价格: ${rows.map((r) => r.name).join('、')}`;
     },

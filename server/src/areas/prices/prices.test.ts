@@ -92,8 +92,9 @@ describe('history import', () => {
   });
 
   it('accepts its columns in any order', async () => {
-    await importHistory('LME铝,涨跌.3,时间,1#铜现货,涨跌,A00铝现货,涨跌.1,LME铜,涨跌.2\n2700,2,2030-01-02,81000,300,21000,0,9900,12');
-    expect((await history())[0]).toMatchObject({ 时间: '2030-01-02', LME铝: 2700, '1#铜现货': 81000 });
+    // A past day: days after today are refused.
+    await importHistory('LME铝,涨跌.3,时间,1#铜现货,涨跌,A00铝现货,涨跌.1,LME铜,涨跌.2\n2700,2,2026-12-21,81000,300,21000,0,9900,12');
+    expect((await history()).find((d) => d['时间'] === '2026-12-21')).toMatchObject({ 时间: '2026-12-21', LME铝: 2700, '1#铜现货': 81000 });
   });
 
   it('refuses the whole file, naming each bad line', async () => {
@@ -130,6 +131,27 @@ describe('history import', () => {
     await expect(importHistory(content)).rejects.toThrow(reason);
   });
 
+  it.each([
+    ['a price of 400 digits', `2026-12-18,${'9'.repeat(400)},,,,,,,`, `1#铜现货 "${'9'.repeat(40)}…" 位数太多`],
+    ['a price beyond any market', '2026-12-18,8000000,,,,,,,', '1#铜现货 "8000000" 超过合理上限 500000'],
+    ['a London price in yuan', '2026-12-18,,,,,76000,,,', 'LME铜 "76000" 超过合理上限 50000'],
+    ['a change beyond any day', '2026-12-18,76000,-90000,,,,,,', '涨跌 "-90000" 不能小于 -50000'],
+    ['a day after today', '2026-12-23,76000,10,,,,,,', '时间 2026-12-23 晚于今天（2026-12-22）'],
+    ['a day before 2000', '1999-12-31,76000,10,,,,,,', '时间 1999-12-31 早于 2000-01-01'],
+    ['a day without any price', '2026-12-18,,,,,,,,', '第 2 行: 没有任何价格'],
+    ['a day with changes but no price', '2026-12-18,,10,,5,,,,', '第 2 行: 没有任何价格'],
+  ])('refuses %s, keeping the day as it was', async (_name, line, reason) => {
+    const before = await history();
+    await expect(importHistory(`${HISTORY_HEADER}\n${line}`)).rejects.toThrow(reason);
+    expect(await history()).toEqual(before);
+  });
+
+  it('quotes at most 40 characters of a bad date', async () => {
+    const message = await importHistory(`${HISTORY_HEADER}\n${'x'.repeat(300)},1,,,,,,,`).catch((e: Error) => e.message);
+    expect(message).toContain(`时间 "${'x'.repeat(40)}…" 不是有效日期`);
+    expect(message).not.toContain('x'.repeat(41));
+  });
+
   it('refuses a file saved in GBK', async () => {
     await expect(pricesArea.importers!.lishi.run(h.ctx, await file(Uint8Array.from([0xca, 0xb1, 0xbc, 0xe4, 0x0a])))).rejects.toThrow('UTF-8');
   });
@@ -144,6 +166,14 @@ describe('today’s quotes import', () => {
     expect(list[2]).toEqual({ name: 'LME铜', price: 9511.5, change: 0, update_time: '2026-12-21' });
     expect(list.find((q) => q.name === '304不锈钢')).toEqual(sheetBefore);
     expect(list).toHaveLength(7);
+  });
+
+  it.each([
+    ['a quote dated tomorrow', '1#铜现货,76000,10,2026-12-23 09:00', 'update_time 2026-12-23 09:00 晚于今天'],
+    ['a London quote beyond any market', 'LME铜,950000,10,2026-12-22', 'price "950000" 超过合理上限 50000'],
+    ['a sheet price of 400 digits', `304不锈钢,${'1'.repeat(400)},0,2026-12-22`, '位数太多'],
+  ])('refuses %s', async (_name, line, reason) => {
+    await expect(importQuotes(`name,price,change,update_time\n${line}`)).rejects.toThrow(reason);
   });
 
   it('refuses the file on an unknown name, a repeat, a bad price or a bad time', async () => {
