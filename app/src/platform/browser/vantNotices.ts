@@ -29,7 +29,8 @@ function openActionSheet(items: string[]): Promise<number | null> {
           cancelText: '取消',
           closeOnClickAction: true,
           'onUpdate:show': (value: boolean) => {
-            if (!value) finish(null);
+            // A tapped entry closes the sheet first and reports itself a tick later: let it win.
+            if (!value) window.setTimeout(() => finish(null), 0);
           },
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
