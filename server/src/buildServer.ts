@@ -4,6 +4,7 @@ import { API_PREFIX } from '@quarzel/common';
 import { AREAS } from './areas';
 import { allMigrations, checkAreas, type Area, type AreaContext } from './core/area';
 import { serveApp } from './core/appShell';
+import { compressAnswers } from './core/compression';
 import { migrate, type Db } from './core/db';
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './core/errors';
 import { limitApiRequests } from './core/rateLimits';
@@ -55,6 +56,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   await addSecurityHeaders(app, settings);
+  await compressAnswers(app);
 
   await app.register(cors, {
     origin: (origin, done) => done(null, !origin ? false : settings.corsOrigins.includes(origin)),

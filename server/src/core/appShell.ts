@@ -16,7 +16,8 @@ export function settingsBlock(values: Record<string, string>): string {
 }
 
 function cacheControl(file: string): string {
-  const name = path.basename(file);
+  // A precompressed copy is cached like the file it was made from.
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
   if (name === 'index.html' || name === 'sw.js' || name.endsWith('.webmanifest') || name.startsWith('registerSW')) return 'no-cache';
   if (file.includes(`${path.sep}assets${path.sep}`) || /^workbox-[0-9a-f]+\.js$/.test(name)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=86400';
@@ -40,6 +41,8 @@ export async function serveApp(app: FastifyInstance, settings: ServerSettings): 
     root: settings.appDist,
     index: false,
     wildcard: true,
+    // The build writes .br and .gz copies beside each text file.
+    preCompressed: true,
     setHeaders(reply, file) {
       reply.header('cache-control', cacheControl(file));
     },

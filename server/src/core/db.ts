@@ -12,6 +12,8 @@ export interface Database {}
 
 export type Db = Kysely<Database>;
 
+const files = new WeakMap<Db, SQLite.Database>();
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
@@ -19,7 +21,21 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  files.set(db, sqlite);
+  return db;
+}
+
+/**
+ * A reader of a text that changes whenever anything is committed to the database, by this process or by
+ * another one (an import command): one prepared statement, cheap enough to run on every request.
+ */
+export function changeMark(db: Db): () => string {
+  const sqlite = files.get(db);
+  if (!sqlite) throw new Error('changeMark needs a database opened by openDatabase');
+  // data_version moves on commits of other connections, total_changes() on this connection's own writes.
+  const statement = sqlite.prepare('select data_version, total_changes() from pragma_data_version').raw();
+  return () => (statement.get() as unknown[]).join(':');
 }
 
 /**

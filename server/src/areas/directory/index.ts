@@ -1,5 +1,6 @@
 import type { Area } from '../../core/area';
 import { ok } from '../../core/envelope';
+import { keptAnswer } from '../../core/keptAnswer';
 import { ensureVersion } from '../version';
 import { DEMO_DIRECTORY } from './demoData';
 import { advertConfig, directory, picture, replaceSections, storeShippedPictures, unfilledSections } from './directoryStore';
@@ -36,8 +37,8 @@ export const directoryArea: Area = {
   },
   routes(api, ctx) {
     // The bottom advert is fetched without a signature.
-    api.get('/guanggao/config', { schema: directoryQuery, config: { signature: 'none' } }, async () => ok(await advertConfig(ctx.db)));
-    api.get('/guanggao/pinpaiwaixie', { schema: directoryQuery }, async () => ok(await directory(ctx.db)));
+    api.get('/guanggao/config', { schema: directoryQuery, config: { signature: 'none' } }, keptAnswer(ctx, async () => ok(await advertConfig(ctx.db))));
+    api.get('/guanggao/pinpaiwaixie', { schema: directoryQuery }, keptAnswer(ctx, async () => ok(await directory(ctx.db))));
   },
   hostRoutes(app, ctx) {
     for (const folder of ['weixinquanma', 'tupian']) {

@@ -1,6 +1,7 @@
 import { shiftDay } from '@quarzel/common';
 import type { Area, AreaContext } from '../../core/area';
 import { ok } from '../../core/envelope';
+import { keptAnswer } from '../../core/keptAnswer';
 import { writeTransaction } from '../../core/transaction';
 import { priceImporters } from './importers';
 import { pricesMigrations } from './migrations';
@@ -55,10 +56,12 @@ export const pricesArea: Area = {
   migrations: pricesMigrations,
   seed: seedPrices,
   routes(api, ctx) {
-    api.get('/jinri/price', { schema: NO_PARAMETERS }, async () =>
-      ok((await quoteRows(ctx.db)).map(({ name, price, change, update_time }) => ({ name, price, change, update_time }))),
+    api.get(
+      '/jinri/price',
+      { schema: NO_PARAMETERS },
+      keptAnswer(ctx, async () => ok((await quoteRows(ctx.db)).map(({ name, price, change, update_time }) => ({ name, price, change, update_time })))),
     );
-    api.get('/lishi/list', { schema: NO_PARAMETERS }, async () => ok((await historyRows(ctx.db)).map(historyRecord)));
+    api.get('/lishi/list', { schema: NO_PARAMETERS }, keptAnswer(ctx, async () => ok((await historyRows(ctx.db)).map(historyRecord))));
   },
   importers: priceImporters,
 };

@@ -1,5 +1,6 @@
 import type { Area } from '../../core/area';
 import { ok } from '../../core/envelope';
+import { keptAnswer } from '../../core/keptAnswer';
 import { versionMigrations } from './migrations';
 import { allVersions } from './versionStore';
 
@@ -9,6 +10,6 @@ export const versionArea: Area = {
   name: 'version',
   migrations: versionMigrations,
   routes(app, ctx) {
-    app.get('/version', { schema: { querystring: { type: 'object' } } }, async () => ok(await allVersions(ctx.db)));
+    app.get('/version', { schema: { querystring: { type: 'object' } } }, keptAnswer(ctx, async () => ok(await allVersions(ctx.db))));
   },
 };

@@ -1,0 +1,97 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { AreaContext } from './area';
+import { changeMark } from './db';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+type Encoding = 'br' | 'gzip';
+
+interface Kept {
+  key: string;
+  etag: string;
+  identity: Buffer;
+  /** Null for an answer too small to gain from compression. */
+  compressed: Record<Encoding, Buffer> | null;
+}
+
+/** Below this a compressed body saves less than it costs to unpack. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** The encoding to send: brotli, else gzip, else none; a q=0 refuses it. */
+export function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const accepted = new Set<string>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const refused = params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param));
+    if (!refused) accepted.add(name.trim());
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
+  return null;
+}
+
+/** Whether the client's If-None-Match names this entity tag (weak comparison, as for GET). */
+export function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+async function encode(key: string, answer: unknown): Promise<Kept> {
+  const identity = Buffer.from(JSON.stringify(answer));
+  const etag = `W/"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
+  if (identity.length < COMPRESS_FROM_BYTES) return { key, etag, identity, compressed: null };
+  const [br, gz] = await Promise.all([
+    brotli(identity, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length },
+    }),
+    gzipped(identity, { level: constants.Z_BEST_COMPRESSION }),
+  ]);
+  return { key, etag, identity, compressed: { br, gzip: gz } };
+}
+
+/**
+ * A route whose answer changes only when the database does or the day turns: built once, kept with its
+ * brotli and gzip bodies and an entity tag until then, so a request costs one cheap read of the change
+ * mark. A client that sends the tag back in If-None-Match gets 304 without a body.
+ */
+export function keptAnswer(ctx: AreaContext, build: () => Promise<unknown>): RouteHandlerMethod {
+  const mark = changeMark(ctx.db);
+  let kept: Kept | null = null;
+  let pending: Promise<Kept> | null = null;
+  let pendingKey = '';
+
+  const current = (): Kept | Promise<Kept> => {
+    // Read before building, so a change during the build leaves a key that is already out of date.
+    const key = `${mark()}|${ctx.now().toDateString()}`;
+    if (kept?.key === key) return kept;
+    if (pending && pendingKey === key) return pending;
+    pendingKey = key;
+    const building = build()
+      .then((answer) => encode(key, answer))
+      .then((fresh) => {
+        if (pending === building) kept = fresh;
+        return fresh;
+      })
+      .finally(() => {
+        if (pending === building) pending = null;
+      });
+    pending = building;
+    return building;
+  };
+
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const answer = await current();
+    reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+    if (matchesTag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    const encoding = answer.compressed && chosenEncoding(request.headers['accept-encoding']);
+    if (!encoding) return reply.send(answer.identity);
+    return reply.header('content-encoding', encoding).send(answer.compressed![encoding]);
+  };
+}
