@@ -3,7 +3,8 @@ import { cabinetReferenceArea } from './cabinet-reference';
 import { directoryArea } from './directory';
 import { pricesArea } from './prices';
 import { schemeCatalogueArea } from './scheme-catalogue';
+import { switchCatalogueArea } from './switch-catalogue';
 import { versionArea } from './version';
 
 /** Every API area; adding one is adding its folder and a line here. */
-export const AREAS: readonly Area[] = [versionArea, directoryArea, pricesArea, cabinetReferenceArea, schemeCatalogueArea];
+export const AREAS: readonly Area[] = [versionArea, directoryArea, pricesArea, cabinetReferenceArea, schemeCatalogueArea, switchCatalogueArea];
