@@ -2,7 +2,7 @@ import path from 'node:path';
 import { AREAS } from '../areas';
 import { prepareDatabase } from '../buildServer';
 import { checkAreas } from '../core/area';
-import { openDatabase } from '../core/db';
+import { databaseFault, openDatabaseFile } from '../core/databaseFile';
 import { readSettings } from '../settings';
 
 checkAreas(AREAS);
@@ -10,25 +10,55 @@ const commands = Object.fromEntries(AREAS.flatMap((area) => Object.entries(area.
 
 function usage(): string {
   const lines = Object.entries(commands).map(([name, importer]) => `  ${name.padEnd(22)} ${importer.describe}`);
-  return ['用法: npm run import -- <命令> <文件>', '', ...lines].join('\n');
+  return [
+    '用法: npm run import -- <命令> <文件> [--create]',
+    '  --create  数据库文件不存在时新建它（否则拒绝，以免写入服务器不读取的新库）',
+    '',
+    ...lines,
+  ].join('\n');
 }
 
-const [command, file] = process.argv.slice(2);
-if (!command || !file || !commands[command]) {
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+const args = process.argv.slice(2);
+const create = args.includes('--create');
+const [command, file, ...extra] = args.filter((arg) => arg !== '--create');
+if (!command || !file || !commands[command] || extra.length) {
   console.error(usage());
   process.exit(command ? 2 : 1);
 }
 
-const settings = readSettings();
-const db = openDatabase(settings.dbPath);
-const ctx = { db, now: () => new Date(), settings };
+let settings: ReturnType<typeof readSettings>;
 try {
+  settings = readSettings();
+} catch (error) {
+  fail(`设置有误，未导入：${error instanceof Error ? error.message : String(error)}`);
+}
+console.log(`数据库: ${settings.dbPath}`);
+
+const db = (() => {
+  try {
+    return openDatabaseFile(settings.dbPath, { create });
+  } catch (error) {
+    const fault = databaseFault(error, settings.dbPath);
+    if (fault) fail(`导入失败: ${fault.chinese}\n(${fault.english})`);
+    throw error;
+  }
+})();
+try {
+  const ctx = { db, now: () => new Date(), settings };
   await prepareDatabase(ctx);
   // npm runs scripts from the package folder; the file is named from where the operator stands.
   const where = process.env.INIT_CWD ?? process.cwd();
   console.log(await commands[command].run(ctx, path.resolve(where, file)));
 } catch (error) {
-  console.error(`导入失败: ${error instanceof Error ? error.message : String(error)}`);
+  const fault = databaseFault(error, settings.dbPath);
+  console.error(
+    fault ? `导入失败: ${fault.chinese}\n(${fault.english})` : `导入失败: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exitCode = 1;
 } finally {
   await db.destroy();
