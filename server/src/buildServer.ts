@@ -8,6 +8,7 @@ import { compressAnswers } from './core/compression';
 import { migrate, type Db } from './core/db';
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './core/errors';
 import { limitApiRequests } from './core/rateLimits';
+import { logAnswers } from './core/requestLog';
 import { addSecurityHeaders } from './core/securityHeaders';
 import { signatureHook } from './core/signature';
 import { writeTransaction } from './core/transaction';
@@ -49,12 +50,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
           },
     ajv: { customOptions: { coerceTypes: true, allErrors: false, removeAdditional: false } },
     bodyLimit: 1024 * 1024,
+    // logAnswers writes one line per request instead.
+    disableRequestLogging: true,
     // Forwarded addresses are believed only from the proxies the operator names.
     trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
     frameworkErrors,
     clientErrorHandler,
   });
 
+  logAnswers(app, settings.requestLogShare);
   await addSecurityHeaders(app, settings);
   await compressAnswers(app);
 

@@ -26,6 +26,8 @@ export interface ServerSettings {
   apiRequestsPerMinute: number;
   /** Spreadsheet uploads one client address may make per minute. */
   uploadsPerMinute: number;
+  /** Share of successful requests that get their log line, 0 to 1; failures always do. */
+  requestLogShare: number;
 }
 
 /** Ten printable ASCII characters, no spaces: what the app and the server sign with. */
@@ -51,6 +53,14 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, got "${text}"`);
+  return value;
+}
+
+function share(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!(value >= 0 && value <= 1)) throw new Error(`${name} must be a number from 0 to 1, got "${text}"`);
   return value;
 }
 
@@ -95,5 +105,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     behindTls: yesNo(env, 'QUARZEL_BEHIND_TLS'),
     apiRequestsPerMinute: count(env, 'QUARZEL_API_RATE_PER_MINUTE', 1200),
     uploadsPerMinute: count(env, 'QUARZEL_UPLOAD_RATE_PER_MINUTE', 6),
+    requestLogShare: share(env, 'QUARZEL_REQUEST_LOG_SHARE', 1),
   };
 }

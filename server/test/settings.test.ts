@@ -32,6 +32,8 @@ describe('settings', () => {
     ['QUARZEL_IMPORT_MAX_MB', 'lots'],
     ['QUARZEL_API_RATE_PER_MINUTE', '2.5'],
     ['QUARZEL_BEHIND_TLS', 'yes please'],
+    ['QUARZEL_REQUEST_LOG_SHARE', '1.5'],
+    ['QUARZEL_REQUEST_LOG_SHARE', 'half'],
   ])('refuse %s=%j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
