@@ -71,8 +71,8 @@ interface CabinetPlan {
   withoutConfiguration?: boolean;
 }
 
-const LOW = '低压配电柜（示例）';
-const MEDIUM = '中压配电柜（示例）';
+const LOW = '低压柜（示例）';
+const MEDIUM = '中压柜（示例）';
 
 /** Copper busbar of one size: price per metre. */
 const BUSBAR_PRICE: Record<string, number> = {

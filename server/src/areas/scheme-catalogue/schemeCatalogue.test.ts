@@ -59,7 +59,7 @@ describe('sample catalogues', () => {
       const names = cabinets.map((c) => c.name);
       expect(new Set(names).size, edition).toBe(names.length);
       for (const a of names) for (const b of names) if (a !== b) expect(loose(b).includes(loose(a)), `${b} / ${a}`).toBe(false);
-      expect(new Set(cabinets.map((c) => c.level1))).toEqual(new Set(['低压配电柜（示例）', '中压配电柜（示例）']));
+      expect(new Set(cabinets.map((c) => c.level1))).toEqual(new Set(['低压柜（示例）', '中压柜（示例）']));
       const counts = new Map<string, number>();
       for (const c of cabinets) counts.set(`${c.level2}/${c.level3}`, (counts.get(`${c.level2}/${c.level3}`) ?? 0) + 1);
       expect(Math.max(...counts.values())).toBeGreaterThan(20);
@@ -88,7 +88,7 @@ describe('/fenlei', () => {
     expect(catalogue.code).toBe(200);
     expect(catalogue.data).toHaveLength(sampleEdition('economy_tong').cabinets.length);
     expect(catalogue.data[0]).toEqual({
-      一级分类: '低压配电柜（示例）',
+      一级分类: '低压柜（示例）',
       二级分类: 'GGD固定式',
       三级分类: '进线柜',
       柜型名称: 'GGD进线柜 630A',
@@ -100,7 +100,7 @@ describe('/fenlei', () => {
   });
 
   it('pages one third-level category in twenties with its total', async () => {
-    const levels = { level1: '低压配电柜（示例）', level2: 'GCS抽出式', level3: '出线柜' };
+    const levels = { level1: '低压柜（示例）', level2: 'GCS抽出式', level3: '出线柜' };
     const first = (await fenlei({ action: 'pdfltong', ...levels, page: 1, pageSize: 20 })).data;
     const second = (await fenlei({ action: 'pdfltong', ...levels, page: 2, pageSize: 20 })).data;
     expect([first.list.length, second.list.length, first.total]).toEqual([20, 5, 25]);
@@ -130,7 +130,7 @@ describe('/gcyx', () => {
     const { body } = await gcyx({ action: 'pdfltonggcyx', page: 1, pageSize: 2000 });
     expect(body.data.list).toHaveLength(sampleEdition('premium_tong').cabinets.length);
     expect(body.data.total).toBe(body.data.list.length);
-    const page = (await gcyx({ action: 'pdfltonggcyx', page: 1, pageSize: 20, level1: '中压配电柜（示例）', level2: '环网柜', level3: '出线柜' })).body;
+    const page = (await gcyx({ action: 'pdfltonggcyx', page: 1, pageSize: 20, level1: '中压柜（示例）', level2: '环网柜', level3: '出线柜' })).body;
     expect(page.data.list.map((r: Row) => r['柜型名称'])).toEqual(['HXGN15出线组合电器柜 125A', 'HXGN15断路器出线柜 630A']);
     const config = (await gcyx({ action: 'dtpztonggcyx', page: 1, pageSize: 2000 })).body.data.list as Row[];
     expect(config.find((r) => r['元件名称'] === '框架断路器')!['品牌']).toBe('常熟开关');
