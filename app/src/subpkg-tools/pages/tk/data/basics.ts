@@ -69,10 +69,10 @@ export const BASICS: readonly Question[] = [
   {
     id: 23,
     category: 1,
-    question: '两个10Ω电阻并联后的总电阻为（）。',
-    options: ['5Ω', '10Ω', '20Ω'],
+    question: '阻值为6Ω和3Ω的两个电阻并联，总电阻为（）。',
+    options: ['2Ω', '4.5Ω', '9Ω'],
     correctAnswer: 0,
-    explanation: '并联总电阻R=R1R2/(R1+R2)=10×10/(10+10)=5Ω。n个相同电阻R并联，总电阻为R/n。并联后的总电阻总是小于其中任何一个支路的电阻。',
+    explanation: '两个电阻并联，总电阻R=R1R2/(R1+R2)=6×3÷(6+3)=2Ω；9Ω是串联的结果。并联后的总电阻总是小于其中任何一个支路的电阻，n个相同电阻R并联时总电阻为R/n。',
   },
   {
     id: 26,
@@ -1605,10 +1605,10 @@ export const BASICS: readonly Question[] = [
   {
     id: 541,
     category: 1,
-    question: '电路中任意两点之间的电压，也就是这两点的（）。',
-    options: ['电位之和', '电位之差', '电位之积'],
+    question: '电阻器上用文字符号标注“4K7”，表示其阻值为（）。',
+    options: ['47kΩ', '4.7kΩ', '0.47kΩ'],
     correctAnswer: 1,
-    explanation: '电压Uab=Va−Vb，等于两点电位之差。电位与参考点有关，而电压与参考点无关。例如a点电位10V、b点电位−5V，则Uab=15V。',
+    explanation: '文字符号法用字母代替小数点并表示单位：R表示Ω、K表示kΩ、M表示MΩ，字母前是整数部分，字母后是小数部分。“4K7”即4.7kΩ，“2R2”即2.2Ω，“1M5”即1.5MΩ。这样标注可避免小数点印刷不清造成误读。',
   },
   {
     id: 543,

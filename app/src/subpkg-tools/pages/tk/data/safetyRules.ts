@@ -229,7 +229,7 @@ export const SAFETY_RULES: readonly Question[] = [
   {
     id: 280,
     category: 2,
-    question: '规程规定，（）。',
+    question: '关于设备和线路的停电、送电联系方式，电力安全工作规程规定（）。',
     options: ['可以约定时间停电、送电', '紧急情况下可以约时送电', '严禁约时停、送电'],
     correctAnswer: 2,
     explanation: '约时停送电是指不经联系、按约定时间停电或送电，一旦工作未完、人员未撤离或约定有误，就会造成触电事故。规程严禁约时停、送电，停送电必须以工作终结报告和调度命令为依据。',
