@@ -65,8 +65,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(cors, {
     origin: (origin, done) => done(null, !origin ? false : settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST'],
-    // A phone whose clock is off corrects it from the Date of a refused answer, also from another origin.
-    exposedHeaders: ['Date'],
+    // A phone whose clock is off corrects it from the Date of a refused answer, also from another origin;
+    // the history is revalidated by its ETag.
+    exposedHeaders: ['Date', 'ETag'],
   });
 
   installErrorAnswers(app);

@@ -38,8 +38,8 @@ describe('server logs and browser origins', () => {
     const { app, db } = await serverWithLog({ QUARZEL_CORS_ORIGINS: 'https://m.quarzel.example, https://b.example' });
     const response = await app.inject({ method: 'GET', url: '/healthz', headers: { origin } });
     expect(response.headers['access-control-allow-origin']).toBe(allowed);
-    // The app reads the server's Date to correct a phone clock that is off.
-    expect(response.headers['access-control-expose-headers']).toBe(allowed ? 'Date' : undefined);
+    // The app reads the server's Date to correct a phone clock that is off, and a kept answer's ETag.
+    expect(response.headers['access-control-expose-headers']).toBe(allowed ? 'Date, ETag' : undefined);
     await app.close();
     await db.destroy();
   });

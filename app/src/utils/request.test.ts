@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { logsContaining } from '../platform/testing';
 import { freshPlatform, TEST_SALT } from '../testSupport';
-import { request } from './request';
+import { request, requestRevalidated } from './request';
 
 describe('request', () => {
   let p: TestPlatform;
@@ -89,6 +89,26 @@ describe('request', () => {
     p.timers.setNow(1_797_900_000_999);
     await request({ url: '/x' });
     expect(p.http.requests[0].data).toEqual(p.http.requests[1].data);
+  });
+
+  it.each([
+    ['unchanged on 304 to the tag it sent', 'W/"a"', { statusCode: 304, data: '' }, { unchanged: true }],
+    [
+      'the new payload and tag when the answer changed',
+      'W/"a"',
+      { data: { code: 200, data: [2] }, header: { etag: 'W/"b"' } },
+      { unchanged: false, data: [2], etag: 'W/"b"' },
+    ],
+    ['the payload without a tag when none came', null, { data: { code: 200, data: [1] } }, { unchanged: false, data: [1], etag: null }],
+  ])('revalidating gives %s', async (_name, etag, reply, result) => {
+    p.http.answerOnce(reply);
+    await expect(requestRevalidated({ url: '/x', header: { A: 'b' } }, etag)).resolves.toEqual(result);
+    expect(p.http.requests[0].header).toEqual({ 'X-Source': 'miniprogram', A: 'b', ...(etag ? { 'If-None-Match': etag } : {}) });
+  });
+
+  it('fails on a 304 it did not ask for', async () => {
+    p.http.answerOnce({ statusCode: 304, data: '' });
+    await expect(requestRevalidated({ url: '/x' }, null)).rejects.toThrow('请求失败');
   });
 
   describe('a phone clock far off the server', () => {

@@ -70,7 +70,8 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => platform().timers.setTimeout(resolve, ms));
 }
 
-async function attempt(options: RequestOptions, number: number, clockCorrected = false): Promise<unknown> {
+/** The answer that counts: after retries of transport failures and one new signature for a phone clock far off. */
+async function attempt(options: RequestOptions, number: number, clockCorrected = false): Promise<HttpResponse> {
   const { timers, http } = platform();
   const clock = clockOf();
   const method = (options.method ?? 'GET').toUpperCase();
@@ -97,10 +98,26 @@ async function attempt(options: RequestOptions, number: number, clockCorrected =
       platform().notices.toast({ title: CLOCK_WRONG_NOTICE, icon: 'none' });
     }
   }
-  return unwrapEnvelope(response.data);
+  return response;
 }
 
 /** The signed call to the backend: payload on success, error on failure. */
-export function request<T = unknown>(options: RequestOptions): Promise<T> {
-  return attempt(options, 0) as Promise<T>;
+export async function request<T = unknown>(options: RequestOptions): Promise<T> {
+  return unwrapEnvelope((await attempt(options, 0)).data) as T;
+}
+
+/** What a revalidated call brings: nothing new, or the payload with the tag to send next time. */
+export type Revalidated<T> = { unchanged: true } | { unchanged: false; data: T; etag: string | null };
+
+const NOT_MODIFIED = 304;
+
+/**
+ * The signed call for an answer the caller keeps a copy of: given the entity tag of that copy, an answer the
+ * backend still has unchanged comes back as `unchanged` without its body being sent again.
+ */
+export async function requestRevalidated<T = unknown>(options: RequestOptions, etag: string | null): Promise<Revalidated<T>> {
+  const header = etag ? { ...(options.header ?? {}), 'If-None-Match': etag } : options.header;
+  const response = await attempt({ ...options, header }, 0);
+  if (etag && response.statusCode === NOT_MODIFIED) return { unchanged: true };
+  return { unchanged: false, data: unwrapEnvelope(response.data) as T, etag: response.header?.etag ?? null };
 }
