@@ -174,6 +174,17 @@ describe('scheme budget against the real server', () => {
     await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).textContent()).toContain('国产一线暂不支持铝母排，请先切换至铜母排');
     expect(await screen.locator('[data-test="tiers"] .active').textContent()).toContain('国产经济');
   });
+
+  it('loads the premium catalogue, signed inside its path, once copper is chosen again', async () => {
+    const { page } = phone;
+    await screen.locator('[data-test="materials"] button', { hasText: '铜母排' }).click();
+    await expect.poll(() => screen.locator('[data-test="cabinet-card"] .cabinet-name').textContent()).toBe('GGD进线柜 630A');
+    const answered = page.waitForResponse((response) => response.url().includes('/api/v1/gcyx?action=pdfltonggcyx') && response.url().includes('pageSize=20'));
+    await screen.locator('[data-test="tiers"] button', { hasText: '国产一线' }).click();
+    expect((await answered).status()).toBe(200);
+    await expect.poll(() => texts(screen.locator('[data-test="detail-row"] td:nth-child(7)'))).toContain('常熟开关');
+    expect(await screen.locator('[data-test="tiers"] .active').textContent()).toContain('国产一线');
+  });
 });
 
 describe('scheme budget on a 320 px phone', () => {
