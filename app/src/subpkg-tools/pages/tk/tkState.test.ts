@@ -396,6 +396,24 @@ describe('review', () => {
     expect(lastToast()).toBe('暂无错题记录');
   });
 
+  it('asks for the top of the screen when an exam or a review starts, not when it is refused or cancelled', async () => {
+    const screen = createQuestionBankScreen();
+    screen.operations.startReview();
+    expect(screen.state.scrollRequest).toBe(0);
+    platform.notices.modalAnswers = [false];
+    await screen.operations.startExam();
+    expect(screen.state.scrollRequest).toBe(0);
+    await startExam(screen);
+    expect(screen.state.scrollRequest).toBe(1);
+    answer(screen, false);
+    await screen.operations.handIn();
+    screen.operations.reviewExamWrong();
+    expect(screen.state.scrollRequest).toBe(2);
+    screen.operations.exitReview();
+    screen.operations.startReview();
+    expect(screen.state.scrollRequest).toBe(3);
+  });
+
   it.each([
     ['an exam during a review', 'startReview', 'startExam', '请先退出复习模式'],
     ['a review during an exam', 'startExam', 'startReview', '请先退出考试模式'],

@@ -47,6 +47,8 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
     examWrongIds: [] as number[],
     examResult: null as ExamResult | null,
     showResult: false,
+    /** Raised when an exam or a review starts, so the view brings the mode bar and first question into sight. */
+    scrollRequest: 0,
   });
 
   let countdown: TimerHandle | null = null;
@@ -251,6 +253,7 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
       state.remaining = EXAM_SECONDS;
       pausedByHide = false;
       startCountdown();
+      state.scrollRequest += 1;
       toastDone('模拟考试开始');
     },
     async handIn(): Promise<void> {
@@ -290,6 +293,7 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
       state.reviewMode = true;
       showList(questionsByIds(state.examWrongIds, bank));
       resetCounters();
+      state.scrollRequest += 1;
     },
     startReview(): void {
       if (state.examMode) {
@@ -305,6 +309,7 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
       resetCounters();
       state.reviewMode = true;
       state.examMode = false;
+      state.scrollRequest += 1;
     },
     exitReview(): void {
       if (!state.reviewMode) return;

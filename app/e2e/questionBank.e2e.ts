@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activeScreen, openPhone, shoot, startServer } from './harness';
+import type { Phone, RunningServer } from './harness';
+
+const BANK = 'subpkg-tools/pages/tk/tk';
+const REFERENCE = 'subpkg-tools/pages/cycs/cycs';
+const CABLES = 'subpkg-calc/pages/dl/dl';
+
+let server: RunningServer;
+let phone: Phone;
+
+async function openScreen(route: string): Promise<{ page: Page; screen: ReturnType<typeof activeScreen> }> {
+  const page = await phone.context.newPage();
+  await page.goto(`${server.origin}/#/${route}`);
+  const screen = activeScreen(page);
+  await expect.poll(() => screen.getAttribute('data-route')).toBe(route);
+  return { page, screen };
+}
+
+function stat(screen: ReturnType<typeof activeScreen>, name: string) {
+  return screen.locator(`[data-stat="${name}"]`);
+}
+
+async function confirmDialog(page: Page, message: string): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ visible: true });
+  await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(message);
+  await dialog.locator('.van-dialog__confirm').click();
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  phone = await openPhone({ agreed: true });
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.stop();
+});
+
+describe('question bank', () => {
+  it('keeps a wrong practice answer across a reload and reviews it in "复习错题"', async () => {
+    const { page, screen } = await openScreen(BANK);
+    const card = screen.locator('[data-test="question"]');
+    const firstId = await card.getAttribute('data-question-id');
+    expect(firstId).toBe('1');
+
+    // Look at the answer, then come back and answer it wrongly.
+    await screen.getByRole('button', { name: '查看答案' }).click();
+    const right = await card.locator('.option.correct').getAttribute('data-option');
+    await screen.getByRole('button', { name: '下一题' }).click();
+    await screen.getByRole('button', { name: '上一题' }).click();
+    await expect.poll(() => card.locator('.option.correct').count()).toBe(0);
+    const wrong = String((Number(right) + 1) % 3);
+    await card.locator(`[data-option="${wrong}"]`).click();
+    await screen.getByRole('button', { name: '提交答案' }).click();
+    await expect.poll(() => card.locator('.option.wrong').getAttribute('data-option')).toBe(wrong);
+    await expect.poll(() => card.locator('[data-test="explanation"]').textContent()).toMatch(/^解析：.{20,}/);
+    await expect.poll(() => stat(screen, 'wrong').textContent()).toBe('1');
+    await card.scrollIntoViewIfNeeded();
+    await shoot(page, 'question-bank-revealed');
+    expect(await stat(screen, 'accuracy').textContent()).toBe('0%');
+    expect(await page.evaluate(() => localStorage.getItem('wrong_questions'))).toBe('[1]');
+
+    await page.reload();
+    const again = activeScreen(page);
+    await expect.poll(() => again.getAttribute('data-route')).toBe(BANK);
+    await expect.poll(() => stat(again, 'answered').textContent()).toBe('0');
+    await again.getByRole('button', { name: '复习错题' }).click();
+    await expect.poll(() => again.locator('[data-test="mode-bar"]').textContent()).toContain('📖 错题复习中');
+    // The button sits at the bottom; the review starts with the mode bar and its first question in sight.
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+    const reviewCard = again.locator('[data-test="question"]');
+    expect(await reviewCard.getAttribute('data-question-id')).toBe(firstId);
+    expect(await reviewCard.locator('.position').textContent()).toBe('题目 1/1');
+    await shoot(page, 'question-bank-review');
+    await page.close();
+  });
+
+  it('starts a mock exam, answers, hands in and shows the score sheet', async () => {
+    const { page, screen } = await openScreen(BANK);
+    await screen.getByRole('button', { name: '开始模拟考试' }).click();
+    await confirmDialog(page, '随机抽取20题，限时30分钟。确定开始吗？');
+    const bar = screen.locator('[data-test="mode-bar"]');
+    await expect.poll(() => bar.textContent()).toContain('📝 模拟考试中');
+    await expect.poll(() => screen.locator('[data-test="clock"]').textContent()).toMatch(/^(30:00|29:[0-5]\d)$/);
+    const card = screen.locator('[data-test="question"]');
+    expect(await card.locator('.position').textContent()).toBe('题目 1/20');
+
+    let correct = 0;
+    for (let i = 0; i < 4; i++) {
+      await card.locator('[data-option="0"]').click();
+      await screen.getByRole('button', { name: '提交答案' }).click();
+      await card.locator('.option.correct').waitFor();
+      if ((await card.locator('.option.correct').getAttribute('data-option')) === '0') correct++;
+      await screen.getByRole('button', { name: '下一题' }).click();
+    }
+    await expect.poll(() => stat(screen, 'answered').textContent()).toBe('4');
+    await shoot(page, 'question-bank-exam');
+
+    await bar.getByRole('button', { name: '交卷' }).click();
+    await confirmDialog(page, `当前得分 ${correct * 5} 分，确定交卷吗？`);
+    const sheet = screen.locator('[data-test="result"]');
+    await expect.poll(() => sheet.locator('[data-test="score"]').textContent()).toBe(`${correct * 5}分`);
+    const rows = await sheet.locator('.result-row').allTextContents();
+    expect(rows.slice(0, 4)).toEqual([`正确数${correct} 题`, `错误数${4 - correct} 题`, '总题数20 题', `正确率${correct * 5}%`]);
+    expect(rows[4]).toMatch(/^用时0分\d+秒$/);
+    await shoot(page, 'question-bank-score-sheet');
+
+    await sheet.getByRole('button', { name: '关闭', exact: true }).filter({ hasText: '关闭' }).click();
+    await expect.poll(() => bar.count()).toBe(0);
+    expect(await card.getAttribute('data-question-id')).toBe('1');
+    await page.close();
+  });
+});
+
+describe('common parameters', () => {
+  it('switches tabs and opens the cable tool from the ampacity note, coming back to the same tab', async () => {
+    const { page, screen } = await openScreen(REFERENCE);
+    const body = screen.locator('[data-test="cycs-body"]');
+    await expect.poll(() => body.locator('th').first().textContent()).toBe('柜型');
+    await shoot(page, 'common-parameters-clearances');
+
+    await screen.getByRole('tab', { name: '载流量' }).click();
+    await expect.poll(() => body.locator('tbody tr').count()).toBe(15);
+    expect(await body.locator('tbody tr').first().textContent()).toBe('1.515-18控制回路');
+    expect(await body.locator('.footer').textContent()).toBe('数据参考国标或行业惯例，具体以设计图纸为准依据 GB/T 16895.15，仅估算');
+    await shoot(page, 'common-parameters-ampacity');
+
+    await body.getByRole('button', { name: '【电缆选型】' }).click();
+    const top = activeScreen(page);
+    await expect.poll(() => top.getAttribute('data-route')).toBe(CABLES);
+    await top.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => activeScreen(page).getAttribute('data-route')).toBe(REFERENCE);
+    expect(await activeScreen(page).getByRole('tab', { name: '载流量' }).getAttribute('aria-selected')).toBe('true');
+
+    await activeScreen(page).getByRole('tab', { name: '试验判定' }).click();
+    const lines = activeScreen(page).locator('[data-test="cycs-body"] tbody tr').nth(1).locator('td').nth(2).locator('.line');
+    expect(await lines.allTextContents()).toEqual(['≥ 1.3（大修/交接）', '≥ 1.0（运行）']);
+    await shoot(page, 'common-parameters-tests');
+    await page.close();
+  });
+});
