@@ -45,7 +45,8 @@ function sizeOf(source: TabularSource): number {
   }
 }
 
-async function records(source: TabularSource, options: TabularOptions): Promise<AsyncGenerator<SheetRecord>> {
+/** A file's rows as read, after the size, kind and archive checks, for a reader that finds its own headers. */
+export async function sheetRecords(source: TabularSource, options: Pick<TabularOptions, 'maxBytes' | 'sheet'>): Promise<AsyncGenerator<SheetRecord>> {
   const name = typeof source === 'string' ? source : source.name;
   const size = sizeOf(source);
   if (size > options.maxBytes) throw new ImportRefused(`文件有 ${megabytes(size)}，超过导入上限 ${megabytes(options.maxBytes)}，未读取`);
@@ -104,7 +105,7 @@ export async function* tabularRows(source: TabularSource, options: TabularOption
   let sawHeader = false;
   let rows = 0;
   const before = problems.count;
-  for await (const record of await records(source, options)) {
+  for await (const record of await sheetRecords(source, options)) {
     if (record.cells.every((cell) => cell.trim() === '')) continue;
     if (!header || header.sheet !== record.sheet) {
       header = readHeader(record, options);

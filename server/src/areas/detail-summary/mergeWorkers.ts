@@ -1,0 +1,139 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { ImportRefused } from '../../core/importProblems';
+import type { DetailSummary } from './detailMerger';
+import type { UploadedFile } from './summariseWorkbook';
+
+/** What a merge worker posts back for one workbook. */
+export type WorkerAnswer = { summary: DetailSummary } | { refused: string } | { failure: string };
+
+/** Every worker is merging and the waiting line is full. */
+export class MergeBusy extends Error {}
+
+export interface MergeWorkerLimits {
+  /** Workbooks merged at once, each in a thread of its own. */
+  workers: number;
+  /** Uploads that may wait for a free worker; more are turned away. */
+  waiting: number;
+  /** A merge that takes longer is stopped and its file refused. */
+  timeoutMs: number;
+  /** Heap one worker may use; a file needing more is refused. */
+  memoryMb: number;
+}
+
+export const MERGE_WORKER_LIMITS: MergeWorkerLimits = { workers: 2, waiting: 4, timeoutMs: 30_000, memoryMb: 256 };
+
+const TOO_COMPLEX = '文件过于复杂，无法汇总，请拆分后分批上传';
+const TOO_SLOW = '文件处理超时，请拆分后分批上传';
+
+const WORKER_FILE = new URL(`./mergeWorker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
+
+/** Run from TypeScript sources, the worker registers the server's loader before it loads its module. */
+function workerStart(): { code: string | URL; eval: boolean } {
+  if (!WORKER_FILE.pathname.endsWith('.ts')) return { code: WORKER_FILE, eval: false };
+  const loader = pathToFileURL(path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs'));
+  const code = `import(${JSON.stringify(loader.href)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_FILE.href)}); });`;
+  return { code, eval: true };
+}
+
+interface Job {
+  file: UploadedFile;
+  resolve(summary: DetailSummary): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Merges uploads in worker threads, so a large workbook never holds up the answers to other calls. Workers
+ * start on first need and stay for the next upload; a worker that fails, runs out of memory or takes too
+ * long is ended and replaced.
+ */
+export class MergeWorkers {
+  private readonly all = new Set<Worker>();
+  private readonly idle: Worker[] = [];
+  private busy = 0;
+  private readonly queue: Job[] = [];
+  private closed = false;
+
+  constructor(private readonly limits: MergeWorkerLimits = MERGE_WORKER_LIMITS) {}
+
+  run(file: UploadedFile): Promise<DetailSummary> {
+    if (this.closed) return Promise.reject(new Error('merge workers closed'));
+    const free = this.idle.length > 0 || this.busy < this.limits.workers;
+    if (!free && this.queue.length >= this.limits.waiting) return Promise.reject(new MergeBusy());
+    return new Promise((resolve, reject) => {
+      this.queue.push({ file, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.queue.splice(0)) job.reject(new Error('merge workers closed'));
+    await Promise.all([...this.all].map((worker) => worker.terminate()));
+  }
+
+  private dispatch(): void {
+    while (!this.closed && this.queue.length > 0 && (this.idle.length > 0 || this.busy < this.limits.workers)) {
+      const worker = this.idle.pop() ?? this.spawn();
+      this.busy++;
+      this.runOn(worker, this.queue.shift()!);
+    }
+  }
+
+  private spawn(): Worker {
+    const start = workerStart();
+    const worker = new Worker(start.code, { eval: start.eval, resourceLimits: { maxOldGenerationSizeMb: this.limits.memoryMb } });
+    this.all.add(worker);
+    // A failure of an idle worker only takes it out of service; the job handlers below answer a busy one's.
+    worker.on('error', () => undefined);
+    worker.on('exit', () => {
+      this.all.delete(worker);
+      const at = this.idle.indexOf(worker);
+      if (at !== -1) this.idle.splice(at, 1);
+    });
+    return worker;
+  }
+
+  private runOn(worker: Worker, job: Job): void {
+    let done = false;
+    const finish = (keep: boolean) => {
+      if (done) return false;
+      done = true;
+      clearTimeout(timer);
+      worker.off('message', onMessage);
+      worker.off('error', onError);
+      worker.off('exit', onExit);
+      this.busy--;
+      if (keep && !this.closed) {
+        worker.unref();
+        this.idle.push(worker);
+      } else {
+        void worker.terminate();
+      }
+      this.dispatch();
+      return true;
+    };
+    const onMessage = (answer: WorkerAnswer) => {
+      if (!finish(true)) return;
+      if ('summary' in answer) job.resolve(answer.summary);
+      else if ('refused' in answer) job.reject(new ImportRefused(answer.refused));
+      else job.reject(new Error(`merge failed: ${answer.failure}`));
+    };
+    const onError = (error: NodeJS.ErrnoException) => {
+      if (finish(false)) job.reject(error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? new ImportRefused(TOO_COMPLEX) : error);
+    };
+    const onExit = (code: number) => {
+      if (finish(false)) job.reject(new Error(`merge worker stopped with code ${code}`));
+    };
+    const timer = setTimeout(() => {
+      if (finish(false)) job.reject(new ImportRefused(TOO_SLOW));
+    }, this.limits.timeoutMs);
+    worker.on('message', onMessage);
+    worker.on('error', onError);
+    worker.on('exit', onExit);
+    worker.ref();
+    worker.postMessage(job.file);
+  }
+}

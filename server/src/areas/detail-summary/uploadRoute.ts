@@ -1,0 +1,89 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AreaContext } from '../../core/area';
+import { fail, ok } from '../../core/envelope';
+import { ImportRefused } from '../../core/importProblems';
+import { uploadRateLimit } from '../../core/rateLimits';
+import { pairIsValid } from '../../core/signature';
+import { MergeBusy, type MergeWorkers } from './mergeWorkers';
+import { UPLOAD_MAX_BYTES, type UploadedFile } from './summariseWorkbook';
+
+export const UPLOAD_PATH = '/mxhz/upload';
+const FILE_FIELD = 'excel';
+
+/** The multipart framing one workbook and its two signing fields need, and no more. */
+const FORM_LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 4, fieldSize: 256, parts: 6, headerPairs: 20 };
+
+const FORM_FAULTS: Readonly<Record<string, string>> = {
+  FST_REQ_FILE_TOO_LARGE: `文件超过 ${UPLOAD_MAX_BYTES / 1048576} MB，请拆分后分批上传`,
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PARTS_LIMIT: '上传的表单内容过多，一次只能上传一个文件',
+  FST_FIELDS_LIMIT: '上传的表单内容过多，一次只能上传一个文件',
+};
+const BROKEN_FORM = '上传内容不完整，请重新上传';
+
+class FormRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The signing pair, once both fields have come, must check out like a query's. */
+function checkSignature(fields: Record<string, string>, ctx: AreaContext): void {
+  if (!pairIsValid(fields.time ?? '', fields.sign ?? '', ctx.settings.signSalt, ctx.now().getTime())) throw new FormRefused(401, '签名无效');
+}
+
+/**
+ * The workbook and the fields of the form. The app sends the fields first, so a bad signature is refused
+ * before the file is taken in; fields that come after the file are checked once the form has ended.
+ */
+async function readForm(request: FastifyRequest, ctx: AreaContext): Promise<UploadedFile> {
+  const fields: Record<string, string> = {};
+  let file: UploadedFile | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : '';
+        continue;
+      }
+      if (part.fieldname !== FILE_FIELD) throw new FormRefused(400, `文件须放在表单字段 ${FILE_FIELD} 中上传`);
+      if ('time' in fields && 'sign' in fields) checkSignature(fields, ctx);
+      file = { name: part.filename ?? '', bytes: await part.toBuffer() };
+    }
+  } catch (error) {
+    if (error instanceof FormRefused) throw error;
+    const code = (error as { code?: string }).code ?? '';
+    throw new FormRefused(400, FORM_FAULTS[code] ?? BROKEN_FORM);
+  }
+  checkSignature(fields, ctx);
+  if (!file) throw new FormRefused(400, `没有收到文件，请选择 .xlsx 文件后上传（表单字段 ${FILE_FIELD}）`);
+  return file;
+}
+
+async function answerUpload(request: FastifyRequest, reply: FastifyReply, ctx: AreaContext, workers: MergeWorkers) {
+  if (!request.isMultipart()) return reply.code(400).send(fail(400, `请以表单方式上传 .xlsx 文件（表单字段 ${FILE_FIELD}）`));
+  try {
+    return ok(await workers.run(await readForm(request, ctx)));
+  } catch (error) {
+    if (error instanceof FormRefused) return reply.code(error.status).send(fail(error.status, error.message));
+    if (error instanceof ImportRefused) return reply.code(400).send(fail(400, error.message));
+    if (error instanceof MergeBusy) return reply.code(503).send(fail(503, '服务器繁忙，请稍后再试'));
+    throw error;
+  }
+}
+
+/**
+ * The spreadsheet upload, in a scope of its own so that only this route reads multipart forms. The form
+ * carries its own signing fields, so the query signature rule stands aside and the handler checks them.
+ */
+export function registerUploadRoute(api: FastifyInstance, ctx: AreaContext, workers: MergeWorkers): void {
+  void api.register(async (scope) => {
+    await scope.register(multipart, { limits: FORM_LIMITS });
+    scope.post(UPLOAD_PATH, { config: { signature: 'none', rateLimit: uploadRateLimit(ctx.settings) } }, (request, reply) =>
+      answerUpload(request, reply, ctx, workers),
+    );
+  });
+}
