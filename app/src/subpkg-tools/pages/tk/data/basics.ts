@@ -600,7 +600,7 @@ export const BASICS: readonly Question[] = [
     question: '对称三相电路的有功功率为（）。',
     options: ['P=√3U线I线cosφ', 'P=3U线I线cosφ', 'P=U线I线cosφ'],
     correctAnswer: 0,
-    explanation: '对称三相有功功率P=3U相I相cosφ=√3U线I线cosφ，星形和三角形连接都适用，φ是相电压与相电流的相位差。380V、cosφ=0.8时每千瓦约1.9A；三相电动机再计入效率后每千瓦约2A，即常说的“一千瓦两个电流”。',
+    explanation: '对称三相有功功率P=3U相I相cosφ=√3U线I线cosφ，星形和三角形连接都适用，φ是相电压与相电流的相位差。380V、cosφ=0.8时每千瓦约1.9A，即常说的“一千瓦两个电流”。',
   },
   {
     id: 204,
@@ -768,7 +768,7 @@ export const BASICS: readonly Question[] = [
     question: '低压电气设备测量绝缘电阻，一般应选用（）的兆欧表。',
     options: ['2500V', '500V或1000V', '5000V'],
     correctAnswer: 1,
-    explanation: '兆欧表电压应与被测设备的电压等级相适应。按GB 50150电气设备交接试验标准，100V～500V的设备用500V兆欧表，500V～3000V的用1000V，3kV～10kV的用2500V，更高电压用2500V或5000V。低压设备因此选500V或1000V，电压过高可能损伤低压绝缘。',
+    explanation: '兆欧表电压应与被测设备的电压等级相适应：额定电压500V以下的设备一般用500V或1000V兆欧表，3kV以上的高压设备用2500V及以上的兆欧表。电压选得过高可能击穿低压绝缘。',
   },
   {
     id: 260,
@@ -880,7 +880,7 @@ export const BASICS: readonly Question[] = [
     question: '单相桥式整流电路（不加滤波）输出直流电压的平均值约为变压器二次电压有效值的（）。',
     options: ['0.45倍', '1.2倍', '0.9倍'],
     correctAnswer: 2,
-    explanation: '单相桥式（全波）整流输出平均值约0.9U2，单相半波整流约0.45U2；接入电容滤波后，一般负载下输出约1.2U2，空载时接近1.41U2。选择二极管时还要按最高反向电压√2U2校核。',
+    explanation: '单相桥式（全波）整流输出平均值约0.9U2，单相半波整流约0.45U2；接入电容滤波且负载较轻时，输出电压可升至约1.2U2。选择二极管时还要按最高反向电压√2U2校核。',
   },
   {
     id: 298,
@@ -1406,7 +1406,7 @@ export const BASICS: readonly Question[] = [
     id: 473,
     category: 1,
     question: 'RLC并联电路发生谐振时，电路总电流（）。',
-    options: ['最小', '最大', '等于电感支路与电容支路电流的大小之和'],
+    options: ['最小', '最大', '等于零以外的最大值'],
     correctAnswer: 0,
     explanation: '并联谐振时感性支路电流与容性支路电流大小相等、相位相反，互相抵消，总阻抗最大，总电流最小，支路电流可能远大于总电流，故并联谐振又称电流谐振。',
   },
@@ -1453,7 +1453,7 @@ export const BASICS: readonly Question[] = [
   {
     id: 489,
     category: 1,
-    question: '电源电动势为E、内阻为r，当负载电阻满足（）时，负载获得的功率最大。',
+    question: '电源电动势为E、内阻为r，负载电阻R为多大时负载获得最大功率（）。',
     options: ['R=0', 'R=r', 'R远大于r'],
     correctAnswer: 1,
     explanation: '当负载电阻等于电源内阻时负载获得最大功率，Pmax=E²/(4r)，称为阻抗匹配，此时效率只有50%。电力系统追求的是高效率，所以并不按最大功率条件运行。',
