@@ -17,7 +17,7 @@ function open(): TransformerScreen {
 }
 
 function value(screen: TransformerScreen, label: string): string | undefined {
-  return screen.state.resultLines.find((line) => line.label === label)?.text;
+  return screen.state.resultLines.find((line) => line.label === label)?.value;
 }
 
 const toasts = () => platform.notices.toasts;
@@ -25,7 +25,7 @@ const toasts = () => platform.notices.toasts;
 describe('on load', () => {
   it('computes the conversion, the selection card and the protection card at once', () => {
     const { state } = open();
-    expect(state.resultLines.map((line) => line.text)).toEqual([
+    expect(state.resultLines.map((line) => line.value)).toEqual([
       '57.7 A',
       '1443.4 A',
       '32.1 kA',
@@ -265,7 +265,7 @@ describe('protection tab', () => {
     operations.onProtectionCapacityChange(17);
     expect(state.protectionNotAvailable).toBe(false);
     expect(state.protectionTitle).toBe('2000kVA / 10kV 保护整定标准配置');
-    expect(state.protectionRows.at(-1)).toEqual({ label: '备注', value: '估算值，仅供参考', emphasised: false });
+    expect(state.protectionRows.at(-1)).toEqual({ label: '备注', value: '估算值，仅供参考' });
   });
 
   it('1000 kVA has no note row', () => {

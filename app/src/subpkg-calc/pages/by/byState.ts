@@ -23,10 +23,10 @@ export const POWER_FACTOR_RANGE_NOTICE = '功率因数应在 0.1～1.0 之间';
 export const NO_PRESET_NOTICE = '该容量无预设标准参数，请手动填写损耗及阻抗';
 const NOTICE_DURATION = 2000;
 
-export const SELECTION_TYPES: ReadonlyArray<{ type: SelectionType; label: string }> = [
-  { type: 'oil', label: '油浸式' },
-  { type: 'dry', label: '干式' },
-  { type: 'amorphous', label: '非晶合金' },
+export const SELECTION_TYPES: ReadonlyArray<{ key: SelectionType; label: string }> = [
+  { key: 'oil', label: '油浸式' },
+  { key: 'dry', label: '干式' },
+  { key: 'amorphous', label: '非晶合金' },
 ];
 export const SELECTION_LEVELS = ['1级能效', '2级能效', '3级能效'] as const;
 
@@ -55,10 +55,11 @@ export const COMPARE_FIELDS: ReadonlyArray<{ label: string; key: CompareKey; pla
   { label: '设备差价 (元)', key: 'compareDiff', placeholder: '变压器A比B贵多少元', inputmode: 'text' },
 ];
 
+/** A result row as drawn; the figures that matter most stand out. */
 export interface ShownRow {
   label: string;
   value: string;
-  emphasised: boolean;
+  tone?: 'figure';
 }
 
 function toast(title: string): void {
@@ -72,42 +73,43 @@ function wholeIndex(value: unknown): number {
 
 function selectionRows(result: SelectionResult): ShownRow[] {
   return [
-    { label: '额定容量', value: `${result.capacity} kVA`, emphasised: false },
-    { label: '短路阻抗', value: `${result.shortCircuitImpedance}%`, emphasised: false },
-    { label: '空载损耗', value: `${result.noLoadLoss} kW`, emphasised: true },
-    { label: '负载损耗', value: `${result.loadLoss} kW`, emphasised: true },
-    { label: '高压侧额定电流', value: `${result.highVoltageCurrent} A`, emphasised: true },
-    { label: '低压侧额定电流', value: `${result.lowVoltageCurrent} A`, emphasised: true },
+    { label: '额定容量', value: `${result.capacity} kVA` },
+    { label: '短路阻抗', value: `${result.shortCircuitImpedance}%` },
+    { label: '空载损耗', value: `${result.noLoadLoss} kW`, tone: 'figure' },
+    { label: '负载损耗', value: `${result.loadLoss} kW`, tone: 'figure' },
+    { label: '高压侧额定电流', value: `${result.highVoltageCurrent} A`, tone: 'figure' },
+    { label: '低压侧额定电流', value: `${result.lowVoltageCurrent} A`, tone: 'figure' },
   ];
 }
 
 function selectionExtraRows(result: SelectionResult): ShownRow[] {
   return [
-    { label: '电压比', value: '10±2×2.5%/0.4kV', emphasised: false },
-    { label: '连接组别', value: 'Dyn11', emphasised: false },
-    { label: '总损耗', value: `${result.totalLoss} kW`, emphasised: false },
-    { label: '温升限值', value: result.temperatureRise, emphasised: false },
-    { label: '参考重量', value: `${result.weight} kg`, emphasised: false },
-    { label: '参考外形尺寸', value: `${result.size} mm`, emphasised: false },
+    { label: '电压比', value: '10±2×2.5%/0.4kV' },
+    { label: '连接组别', value: 'Dyn11' },
+    { label: '总损耗', value: `${result.totalLoss} kW` },
+    { label: '温升限值', value: result.temperatureRise },
+    { label: '参考重量', value: `${result.weight} kg` },
+    { label: '参考外形尺寸', value: `${result.size} mm` },
   ];
 }
 
 function protectionRows(result: ProtectionResult): ShownRow[] {
   const rows: ShownRow[] = [
-    { label: '高压熔断器', value: result.fuse, emphasised: false },
-    { label: '高压断路器', value: result.breaker, emphasised: false },
-    { label: '电流互感器', value: result.ct, emphasised: false },
-    { label: '低压断路器', value: result.lvBreaker, emphasised: false },
-    { label: '接地电阻', value: result.ground, emphasised: false },
+    { label: '高压熔断器', value: result.fuse },
+    { label: '高压断路器', value: result.breaker },
+    { label: '电流互感器', value: result.ct },
+    { label: '低压断路器', value: result.lvBreaker },
+    { label: '接地电阻', value: result.ground },
   ];
-  if (result.note !== '') rows.push({ label: '备注', value: `${result.note}，仅供参考`, emphasised: false });
+  if (result.note !== '') rows.push({ label: '备注', value: `${result.note}，仅供参考` });
   return rows;
 }
 
 /** A conversion row as drawn: "{value} {unit}", or a divider line. */
-function conversionLine(row: ResultRow) {
+function conversionLine(row: ResultRow): ShownRow & { divider: boolean } {
   const divider = row.label === DIVIDER_LABEL;
-  return { label: row.label, text: divider ? '' : `${row.value} ${row.unit}`, isBold: row.isBold, divider };
+  const line = { label: row.label, value: divider ? '' : `${row.value} ${row.unit}`, divider };
+  return row.isBold ? { ...line, tone: 'figure' } : line;
 }
 
 export function createTransformerScreen() {
@@ -156,6 +158,9 @@ export function createTransformerScreen() {
     resultLines: computed(() => (base.calcResult ?? []).map(conversionLine)),
     warningLine: computed(() => `⚠️ ${base.warningText}`),
     selectionDisabledIndexes: computed(() => base.selectionLevelDisabled.flatMap((off, index) => (off ? [index] : []))),
+    selectionLevelChoices: computed(() =>
+      SELECTION_LEVELS.map((label, index) => ({ key: index, label, disabled: base.selectionLevelDisabled[index] })),
+    ),
     selectionTitle: computed(() => (base.selectionResult ? `${base.selectionResult.model} 国标参数` : '')),
     selectionRows: computed(() => (base.selectionResult ? selectionRows(base.selectionResult) : [])),
     selectionExtraRows: computed(() => (base.selectionResult ? selectionExtraRows(base.selectionResult) : [])),

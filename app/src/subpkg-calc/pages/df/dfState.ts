@@ -11,6 +11,13 @@ export interface FeeInputField {
   unit: string;
 }
 
+export interface FeeLine {
+  label: string;
+  value: string;
+  result: string;
+  tone: 'figure' | 'total';
+}
+
 /** Two periods to a row, sharp peak with peak and flat with valley. */
 function pairs<T>(items: readonly T[]): T[][] {
   const rows: T[][] = [];
@@ -46,9 +53,11 @@ function initialInputs(): FeeInputs {
 
 export function createElectricityFeeScreen() {
   const state = reactive({
-    userKinds: USER_KINDS,
-    energyRows: ENERGY_ROWS,
-    priceRows: PRICE_ROWS,
+    kindChoices: USER_KINDS.map(({ kind, label }) => ({ key: kind, label })),
+    pairGroups: [
+      { title: '电量输入（kWh）', rows: ENERGY_ROWS },
+      { title: '电价输入（元/kWh）', rows: PRICE_ROWS },
+    ],
     industrialFields: INDUSTRIAL_FIELDS,
     inputs: initialInputs(),
     result: { ...EMPTY_FEE_RESULT } as FeeResult,
@@ -59,6 +68,15 @@ export function createElectricityFeeScreen() {
   const derived = {
     /** The two-part tariff shows its own fields and the basic charge row. */
     industrial: computed(() => state.inputs.userKind === 'industrial'),
+    resultLines: computed<FeeLine[]>(() => {
+      const { touFee, basicFee, adjustmentFee, totalFee } = state.result;
+      return [
+        { label: '分时电费', value: `${touFee} 元`, result: 'touFee', tone: 'figure' },
+        ...(state.inputs.userKind === 'industrial' ? [{ label: '基本电费', value: `${basicFee} 元`, result: 'basicFee', tone: 'figure' } as const] : []),
+        { label: '力调电费', value: `${adjustmentFee} 元`, result: 'adjustmentFee', tone: 'figure' },
+        { label: '总电费', value: `${totalFee} 元`, result: 'totalFee', tone: 'total' },
+      ];
+    }),
   };
 
   function calculate(): void {

@@ -1,10 +1,11 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { copyText } from '../../../composables/copyText';
-import type { Screen } from '../../../composables/screen';
+import { withDerived, type Screen } from '../../../composables/screen';
 import { roundHalfUp } from '../../../utils/number';
 import { computeMotor, readPower, resultText, SUGGESTED_SPEED } from './motorCalc';
 
 const COPY_NOTICE_MS = 2000;
+const FIGURE = 'figure' as const;
 
 export function createMotorScreen() {
   const state = reactive({
@@ -53,8 +54,16 @@ export function createMotorScreen() {
     },
   };
 
-  const screen = { state, operations };
-  return screen satisfies Screen<typeof state, typeof operations>;
+  const derived = {
+    resultLines: computed(() => [
+      { label: '电机功率：', value: `${state.usedPower} kW`, result: 'power', tone: FIGURE },
+      { label: '额定电流：', value: `${state.current} A`, result: 'current', tone: FIGURE },
+      { label: '适配电缆：', value: `${state.cableSection} mm²`, result: 'cableSection', tone: FIGURE },
+      { label: '转速建议：', value: `${state.speed} r/min`, result: 'speed', tone: FIGURE },
+    ]),
+  };
+  const screen = { state: withDerived(state, derived), operations };
+  return screen satisfies Screen<typeof screen.state, typeof operations>;
 }
 
 export type MotorScreen = ReturnType<typeof createMotorScreen>;

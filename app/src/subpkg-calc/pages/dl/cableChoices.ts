@@ -101,10 +101,10 @@ export const HIGH_SECTIONS: readonly string[] = ['25', '35', '50', '70', '95', '
 
 export type SuggestionCategory = 'wire' | 'low' | 'high';
 
-export const SUGGESTION_CATEGORIES: ReadonlyArray<{ key: SuggestionCategory; name: string }> = [
-  { key: 'wire', name: '配电电线' },
-  { key: 'low', name: '低压电缆' },
-  { key: 'high', name: '中压电缆' },
+export const SUGGESTION_CATEGORIES: ReadonlyArray<{ key: SuggestionCategory; label: string }> = [
+  { key: 'wire', label: '配电电线' },
+  { key: 'low', label: '低压电缆' },
+  { key: 'high', label: '中压电缆' },
 ];
 
 /** The single-core wire sections that can be suggested: the small sections at the end of the list are not. */

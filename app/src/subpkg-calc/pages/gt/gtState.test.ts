@@ -155,7 +155,7 @@ describe('choices, copies and links', () => {
   it('door and mounting plate recalculate at once', async () => {
     const screen = await open();
     screen.operations.chooseDoor('double');
-    screen.operations.chooseMountingPlate(false);
+    screen.operations.chooseMountingPlate('off');
     expect(results(screen)).toEqual(['19.09', '85.91', '171.82']);
   });
 

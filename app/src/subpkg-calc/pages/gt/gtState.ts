@@ -1,8 +1,8 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { QUOTES_PATH, readQuoteList } from '../../../api/quotes';
 import { copyText } from '../../../composables/copyText';
 import { createDebounce } from '../../../composables/debounce';
-import type { Screen } from '../../../composables/screen';
+import { withDerived, type Screen } from '../../../composables/screen';
 import { platform } from '../../../platform';
 import { fetchListCached } from '../../../utils/cacheHelper';
 import { here, log } from '../../../utils/log';
@@ -42,6 +42,17 @@ export const FORMULA_LINES = [
   '箱体重量 = 实际用料面积 × 板材厚度 × 材料密度',
   '箱体报价 = 板材重量(kg) × 材料单价(元/kg) × 加工倍率',
 ] as const;
+
+export const DOOR_CHOICES = [
+  { key: 'single', label: '单层门' },
+  { key: 'double', label: '双层门' },
+] as const satisfies ReadonlyArray<{ key: DoorStructure; label: string }>;
+
+export type PlateChoice = 'on' | 'off';
+export const PLATE_CHOICES = [
+  { key: 'on', label: '带安装板' },
+  { key: 'off', label: '无安装板' },
+] as const satisfies ReadonlyArray<{ key: PlateChoice; label: string }>;
 
 export function createEnclosureScreen() {
   const state = reactive({
@@ -132,8 +143,8 @@ export function createEnclosureScreen() {
       state.doorStructure = door;
       calculate();
     },
-    chooseMountingPlate(on: boolean): void {
-      state.mountingPlate = on;
+    chooseMountingPlate(choice: PlateChoice): void {
+      state.mountingPlate = choice === 'on';
       calculate();
     },
     copyCost(): Promise<boolean> {
@@ -153,14 +164,17 @@ export function createEnclosureScreen() {
     },
   };
 
+  const derived = {
+    plateChoice: computed<PlateChoice>(() => (state.mountingPlate ? 'on' : 'off')),
+  };
   const screen = {
-    state,
+    state: withDerived(state, derived),
     operations,
     /** Resolves when the prices are loaded and the first figures are out. */
     onLoad: () => loadPrices(),
     onUnload: () => recalculation.cancel(),
   };
-  return screen satisfies Screen<typeof state, typeof operations>;
+  return screen satisfies Screen<typeof screen.state, typeof operations>;
 }
 
 export type EnclosureScreen = ReturnType<typeof createEnclosureScreen>;

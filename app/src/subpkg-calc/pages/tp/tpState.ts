@@ -40,6 +40,27 @@ const priceCopy = stampedValue<StoredPrices>(PRICE_CACHE_KEY, {
   reader: (value) => (value && typeof value === 'object' ? (value as StoredPrices) : null),
 });
 
+export const MATERIAL_CHOICES = [
+  { key: 'copper', label: '铜排' },
+  { key: 'aluminum', label: '铝排' },
+] as const satisfies ReadonlyArray<{ key: Material; label: string }>;
+
+export const STANDARD_CHOICES = [
+  { key: 'peisan', label: '配三' },
+  { key: 'peisi', label: '配四' },
+] as const satisfies ReadonlyArray<{ key: Standard; label: string }>;
+
+export const LAYER_CHOICES = [1, 2, 3].map((layers) => ({ key: layers, label: `${layers}层` }));
+
+/** The two ambient temperatures of the 配三 table. */
+export const PEISAN_TEMP_CHOICES = [35, 40].map((temp) => ({ key: temp, label: `${temp}℃` }));
+
+export const INSTALLATION_CHOICES = [
+  { key: 'horizontal', label: '平放' },
+  { key: 'vertical', label: '竖放' },
+  { key: 'enclosed', label: '封闭式' },
+] as const satisfies ReadonlyArray<{ key: Installation; label: string }>;
+
 export function createBusbarScreen() {
   const state = reactive({
     material: 'copper' as Material,

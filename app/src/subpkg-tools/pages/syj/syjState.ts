@@ -28,7 +28,8 @@ const FIELDS: Record<TestKind, readonly ReadingField[]> = {
 };
 
 /** The kind buttons in their two rows. */
-const KIND_ROWS = [TEST_KINDS.slice(0, 3), TEST_KINDS.slice(3)];
+const KIND_CHOICES = TEST_KINDS.map(({ kind, label }) => ({ key: kind, label }));
+const KIND_ROWS = [KIND_CHOICES.slice(0, 3), KIND_CHOICES.slice(3)];
 
 const EARTHING_NAMES = EARTHING_KINDS.map((kind) => kind.name);
 const CABLE_NAMES = CABLE_KINDS.map((kind) => kind.name);
