@@ -2,17 +2,19 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@quarzel/common';
 import { AREAS } from './areas';
-import { allMigrations, checkAreas, type Area, type AreaContext } from './core/area';
+import { checkAreas, type Area, type AreaContext } from './core/area';
 import { serveApp } from './core/appShell';
 import { compressAnswers } from './core/compression';
-import { migrate, type Db } from './core/db';
+import type { Db } from './core/db';
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './core/errors';
 import { limitApiRequests } from './core/rateLimits';
 import { logAnswers } from './core/requestLog';
 import { addSecurityHeaders } from './core/securityHeaders';
 import { signatureHook } from './core/signature';
-import { writeTransaction } from './core/transaction';
 import type { ServerSettings } from './settings';
+
+// The import command prepares the database without loading the web server.
+export { prepareDatabase } from './prepareDatabase';
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -22,16 +24,6 @@ export interface BuildOptions {
   /** Where the structured log goes; standard output when absent. */
   logStream?: NodeJS.WritableStream;
   areas?: readonly Area[];
-}
-
-/** Brings the tables up to date and lets each area seed, each seed in a write transaction of its own. */
-export async function prepareDatabase(ctx: AreaContext, areas: readonly Area[] = AREAS): Promise<void> {
-  checkAreas(areas);
-  await migrate(ctx.db, allMigrations(areas));
-  for (const area of areas) {
-    const seed = area.seed;
-    if (seed) await writeTransaction(ctx, (tx) => seed(tx));
-  }
 }
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { AREAS } from '../areas';
-import { prepareDatabase } from '../buildServer';
+import { prepareDatabase } from '../prepareDatabase';
 import { checkAreas } from '../core/area';
 import { databaseFault, openDatabaseFile } from '../core/databaseFile';
 import { readSettings } from '../settings';

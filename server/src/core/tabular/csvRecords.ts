@@ -77,7 +77,7 @@ function refusal(error: ParserError): CsvError {
 export async function* csvRecords(input: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): AsyncGenerator<SheetRecord> {
   const source = Readable.from(textLines(input));
   const parser = parse({
-    info: true,
+    // The raw text gives each record's line; the parser's own info object per record costs far more memory.
     raw: true,
     relax_column_count: true,
     // A quote inside an unquoted field is a plain character, as Excel writes it.
@@ -89,9 +89,11 @@ export async function* csvRecords(input: AsyncIterable<Uint8Array> | Iterable<Ui
   });
   source.on('error', (error) => parser.destroy(error));
   source.pipe(parser);
+  let line = 1;
   try {
-    for await (const { record, info, raw } of parser as AsyncIterable<{ record: string[]; info: { lines: number }; raw: string }>) {
-      const start = info.lines - record.reduce((sum, field) => sum + newlines(field), 0);
+    for await (const { record, raw } of parser as AsyncIterable<{ record: string[]; raw: string }>) {
+      const start = line;
+      line += newlines(raw);
       if (raw.trim() === '') continue;
       yield { sheet: '', line: start, cells: record };
     }

@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import { ImportRefused } from '../importProblems';
 import type { SheetRecord } from './sheetRecord';
 
@@ -40,7 +40,9 @@ export function cellText(value: CellValue | undefined): string {
  */
 export async function* xlsxRecords(input: string | Uint8Array, sheet?: string): AsyncGenerator<SheetRecord> {
   const stream = typeof input === 'string' ? input : Readable.from([Buffer.from(input)]);
-  const workbook = new ExcelJS.stream.xlsx.WorkbookReader(stream, {
+  // Loaded only for workbooks: CSV imports keep their memory to themselves.
+  const { default: excel } = await import('exceljs');
+  const workbook = new excel.stream.xlsx.WorkbookReader(stream, {
     sharedStrings: 'cache',
     // Styles say which numbers are dates.
     styles: 'cache',
