@@ -1,11 +1,7 @@
-import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { buildServer, prepareDatabase } from '../src/buildServer';
 import type { Area } from '../src/core/area';
-import { openDatabase } from '../src/core/db';
 import { ok } from '../src/core/envelope';
 import { uploadRateLimit } from '../src/core/rateLimits';
-import { readSettings } from '../src/settings';
 import { startHarness } from './harness';
 
 const uploadProbe: Area = {
@@ -38,33 +34,34 @@ describe('rate limits', () => {
   });
 });
 
-async function loggedAddresses(env: Record<string, string>): Promise<{ remoteAddress: string; host: string }> {
-  const lines: string[] = [];
-  const stream = new PassThrough();
-  stream.on('data', (chunk) => lines.push(String(chunk)));
-  const settings = readSettings({ QUARZEL_SIGN_SALT: 'Zq9-salt-x', QUARZEL_APP_DIST: '/nonexistent', ...env });
-  const db = openDatabase(':memory:');
-  await prepareDatabase({ db, now: () => new Date(), settings });
-  const app = await buildServer({ settings, db, logStream: stream });
-  await app.inject({
+/** What the server takes for the client's address and host, which its log and its rate limits go by. */
+const addressProbe: Area = {
+  name: 'address-probe',
+  migrations: { prefix: 'address-probe', steps: {} },
+  routes(api) {
+    api.get('/probe/address', { config: { signature: 'none' } }, async (request) => ok({ ip: request.ip, host: request.host }));
+  },
+};
+
+async function seenAddress(env: Record<string, string>): Promise<{ ip: string; host: string }> {
+  const h = await startHarness({ areas: [addressProbe], env });
+  const response = await h.app.inject({
     method: 'GET',
-    url: '/healthz',
+    url: '/api/v1/probe/address',
     remoteAddress: '10.0.0.2',
     headers: { host: 'quarzel.example', 'x-forwarded-for': '203.0.113.50', 'x-forwarded-host': 'evil.example' },
   });
-  await app.close();
-  await db.destroy();
-  const incoming = lines.map((line) => JSON.parse(line)).find((entry) => entry.msg === 'incoming request');
-  return incoming.req;
+  await h.close();
+  return response.json().data;
 }
 
-describe('client addresses in the log', () => {
+describe('client addresses', () => {
   it('ignore forwarded headers from a client that is no named proxy', async () => {
-    expect(await loggedAddresses({})).toMatchObject({ remoteAddress: '10.0.0.2', host: 'quarzel.example' });
-    expect(await loggedAddresses({ QUARZEL_TRUSTED_PROXIES: '10.0.0.9' })).toMatchObject({ remoteAddress: '10.0.0.2', host: 'quarzel.example' });
+    expect(await seenAddress({})).toEqual({ ip: '10.0.0.2', host: 'quarzel.example' });
+    expect(await seenAddress({ QUARZEL_TRUSTED_PROXIES: '10.0.0.9' })).toEqual({ ip: '10.0.0.2', host: 'quarzel.example' });
   });
 
   it('take them from the proxy the setting names', async () => {
-    expect(await loggedAddresses({ QUARZEL_TRUSTED_PROXIES: '10.0.0.0/8' })).toMatchObject({ remoteAddress: '203.0.113.50', host: 'evil.example' });
+    expect(await seenAddress({ QUARZEL_TRUSTED_PROXIES: '10.0.0.0/8' })).toEqual({ ip: '203.0.113.50', host: 'evil.example' });
   });
 });
