@@ -50,6 +50,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     clientErrorHandler,
   });
 
+  // First, so every route, the plugins' own included, answers failures with the envelope.
+  installErrorAnswers(app);
   logAnswers(app, settings.requestLogShare);
   await addSecurityHeaders(app, settings);
   await compressAnswers(app);
@@ -61,8 +63,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // the history is revalidated by its ETag.
     exposedHeaders: ['Date', 'ETag'],
   });
-
-  installErrorAnswers(app);
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 

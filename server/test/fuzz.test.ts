@@ -1,0 +1,150 @@
+import { signNow, signTime } from '@quarzel/common';
+import type { HTTPMethods, RouteOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AREAS } from '../src/areas';
+import type { Area } from '../src/core/area';
+import { startHarness, TEST_SALT, type Harness } from './harness';
+
+/** Cases per route: enough to meet every kind of oddity below many times, few enough to run in seconds. */
+const CASES_PER_ROUTE = 120;
+const NOW = new Date('2026-12-22T02:00:00Z');
+const MARK = 'FUZZMARK';
+
+interface SeenRoute {
+  method: string;
+  url: string;
+  params: string[];
+  query: string[];
+}
+
+/** The areas as registered, each telling the test which routes it adds, with their query fields. */
+function watched(seen: SeenRoute[]): Area[] {
+  const record = (route: RouteOptions) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const properties = (route.schema?.querystring as { properties?: Record<string, unknown> } | undefined)?.properties ?? {};
+    for (const method of methods) {
+      if (seen.some((r) => r.method === method && r.url === route.url)) continue;
+      seen.push({ method, url: route.url, params: [...route.url.matchAll(/:(\w+)/g)].map((m) => m[1]), query: Object.keys(properties) });
+    }
+  };
+  return AREAS.map((area) => ({
+    ...area,
+    routes(api, ctx) {
+      api.addHook('onRoute', record);
+      area.routes(api, ctx);
+    },
+    hostRoutes: area.hostRoutes
+      ? (app, ctx) => {
+          app.addHook('onRoute', record);
+          area.hostRoutes!(app, ctx);
+        }
+      : undefined,
+  }));
+}
+
+/** A small seeded generator, so a failure names a case that can be run again. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const ODD_VALUES = [
+  '',
+  '0',
+  '-1',
+  '1',
+  '2147483648',
+  '1e309',
+  'NaN',
+  '9'.repeat(400),
+  '3.5',
+  'true',
+  'null',
+  '[]',
+  '{"a":1}',
+  '%00',
+  '\u0000',
+  '<script>alert(1)</script>',
+  "'; DROP TABLE price_history; --",
+  '断路器'.repeat(300),
+  '../../etc/passwd',
+  MARK,
+  'x'.repeat(5000),
+  '🙂',
+  '\ud800',
+];
+const FILES = ['kefuma.jpg', 'none.jpg', '..%2F..%2Fquarzel.db', '%', '%ZZ', 'a'.repeat(300) + '.jpg', `${MARK}.jpg`, '%E4%B8%AD.jpg', '.jpg', 'x.JPG'];
+const METHODS: HTTPMethods[] = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'];
+const CONTENT_TYPES = ['application/json', 'multipart/form-data; boundary=x', 'multipart/form-data', 'text/plain', 'application/octet-stream', 'application/x-www-form-urlencoded', ''];
+
+describe('every route, fuzzed', () => {
+  let h: Harness;
+  const seen: SeenRoute[] = [];
+
+  beforeAll(async () => {
+    h = await startHarness({ now: NOW, areas: watched(seen), env: { QUARZEL_API_RATE_PER_MINUTE: '1000000', QUARZEL_UPLOAD_RATE_PER_MINUTE: '1000000' } });
+  });
+  afterAll(() => h.close());
+
+  it('finds the routes the areas register', () => {
+    expect(seen.map((r) => r.url)).toEqual(expect.arrayContaining(['/api/v1/version', '/api/v1/jinri/price', '/guanggao/tupian/:file']));
+  });
+
+  it('never answers 500 or outside the envelope, and never repeats the address', { timeout: 120_000 }, async () => {
+    const pick = <T>(next: () => number, list: readonly T[]): T => list[Math.floor(next() * list.length)];
+    const nowSeconds = Math.floor(NOW.getTime() / 1000);
+    for (const [index, route] of seen.entries()) {
+      const next = random(index + 1);
+      for (let n = 0; n < CASES_PER_ROUTE; n++) {
+        const query = new URLSearchParams();
+        const pairs = pick(next, [0, 1, 1, 2, 2, 3]);
+        for (let p = 0; p < pairs; p++) {
+          const { time, sign } = signNow(NOW.getTime(), TEST_SALT);
+          const variant = next();
+          if (variant < 0.6) query.append('time', time), query.append('sign', sign);
+          else if (variant < 0.7) query.append('time', String(nowSeconds - 400)), query.append('sign', signTime(String(nowSeconds - 400), TEST_SALT));
+          else if (variant < 0.8) query.append('time', pick(next, ODD_VALUES)), query.append('sign', pick(next, ODD_VALUES));
+          else if (variant < 0.9) query.append('time', time), query.append('sign', sign.toUpperCase());
+          else query.append('time', time);
+        }
+        const fields = [...route.query, 'page', 'pageSize', 'action', 'unknown'];
+        for (let f = Math.floor(next() * 6); f > 0; f--) query.append(pick(next, fields), pick(next, ODD_VALUES));
+        const path = route.url.replace(/:(\w+)/g, () => pick(next, FILES));
+        const method = next() < 0.7 ? (route.method as HTTPMethods) : pick(next, METHODS);
+        const withBody = method !== 'GET' && method !== 'HEAD' && next() < 0.8;
+        const payload = withBody
+          ? pick(next, [
+              '',
+              '{"a":',
+              '--x\r\nContent-Disposition: form-data; name="excel"; filename="a.xlsx"\r\n\r\nPK\u0003\u0004broken\r\n--x--\r\n',
+              '--x\r\nContent-Disposition: form-data; name="time"\r\n\r\n1\r\n',
+              'x'.repeat(1024 * 1024 + 10),
+              Buffer.from(Array.from({ length: 512 }, () => Math.floor(next() * 256))),
+            ])
+          : undefined;
+        const headers: Record<string, string> = { 'x-source': 'miniprogram' };
+        const contentType = withBody ? pick(next, CONTENT_TYPES) : '';
+        if (contentType) headers['content-type'] = contentType;
+        const url = `${path}?${query}`;
+        const response = await h.app.inject({ method, url, headers, payload, remoteAddress: `198.51.100.${n % 250}` });
+        const where = `${method} ${url.slice(0, 300)} [${contentType}] → ${response.statusCode}`;
+        expect(response.statusCode, where).toBeLessThan(500);
+        if (method === 'HEAD' || response.statusCode === 304 || response.statusCode === 204) continue;
+        const isJson = String(response.headers['content-type'] ?? '').startsWith('application/json');
+        if (response.statusCode >= 400 || route.url.startsWith('/api/')) {
+          expect(isJson, `${where}: not JSON`).toBe(true);
+          const body = response.json();
+          expect(body, where).toMatchObject({ code: expect.any(Number), msg: expect.any(String) });
+          if (response.statusCode >= 400) expect(body.code, where).toBe(response.statusCode);
+          if (path.includes(MARK)) expect(body.msg, where).not.toContain(MARK);
+        }
+      }
+    }
+  });
+});
