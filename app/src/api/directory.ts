@@ -1,5 +1,6 @@
-import { request } from '../utils/request';
+import { here, log } from '../utils/log';
 import { isRecord } from '../utils/record';
+import { request } from '../utils/request';
 
 /** Brand tiers and the outsourcing offer, one record. */
 export const DIRECTORY_PATH = '/guanggao/pinpaiwaixie';
@@ -21,6 +22,19 @@ const MEMBER_PATHS: Readonly<Record<string, string>> = {
 export async function fetchDirectoryRecord(): Promise<Record<string, unknown>> {
   const payload = await request({ url: DIRECTORY_PATH, timeout: DIRECTORY_TIMEOUT });
   return isRecord(payload) ? payload : {};
+}
+
+/**
+ * One part of the directory record as `read` makes it, for the versioned cache:
+ * a failed fetch gives null (logged under `tag`), so the next visit tries again.
+ */
+export async function fetchDirectoryPart<T>(tag: string, part: string, read: (value: unknown) => T): Promise<T | null> {
+  try {
+    return read((await fetchDirectoryRecord())[part]);
+  } catch (error) {
+    log('error', here(), `[${tag}] 数据获取失败:`, error);
+    return null;
+  }
 }
 
 /** The raw payload of one directory member, in whatever shape the backend answers. Rejects on failure. */

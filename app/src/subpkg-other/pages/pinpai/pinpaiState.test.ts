@@ -26,13 +26,13 @@ const categories = [
 
 async function openScreen() {
   const screen = createBrandDirectoryScreen();
-  await screen.load();
+  await screen.onLoad();
   return screen;
 }
 
 async function openOffline() {
   const screen = createBrandDirectoryScreen();
-  const loading = screen.load();
+  const loading = screen.onLoad();
   await p.timers.advance(5000);
   await loading;
   return screen;

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { withDerived, type Screen } from '../../../composables/screen';
-import { fetchDirectoryRecord } from '../../../api/directory';
+import { fetchDirectoryPart } from '../../../api/directory';
 import { LOAD_FAILED_NOTICE, LOAD_FAILED_NOTICE_MS } from '../../../texts';
 import { platform } from '../../../platform';
 import { fetchWithVersionCache } from '../../../utils/cacheHelper';
@@ -9,15 +9,8 @@ import { BRAND_TIERS, emptyTierLists, tierLists, type BrandTier } from './brandT
 
 
 /** The brand tiers for the versioned cache; a failed fetch gives null so the next visit tries again. */
-export async function fetchBrandTiers(): Promise<unknown[] | null> {
-  try {
-    const record = await fetchDirectoryRecord();
-    const categories = record.categories;
-    return Array.isArray(categories) ? categories : [];
-  } catch (error) {
-    log('error', here(), '[pinpai] 数据获取失败:', error);
-    return null;
-  }
+export function fetchBrandTiers(): Promise<unknown[] | null> {
+  return fetchDirectoryPart('pinpai', 'categories', (value) => (Array.isArray(value) ? value : []));
 }
 
 export function createBrandDirectoryScreen() {
@@ -48,10 +41,8 @@ export function createBrandDirectoryScreen() {
   const screen = {
     state: withDerived(state, derived),
     operations: { select },
-    load,
-    onLoad(): void {
-      void load();
-    },
+    /** Resolves when the page shows what it loaded. */
+    onLoad: load,
   };
   return screen satisfies Screen<typeof screen.state, typeof screen.operations>;
 }

@@ -12,7 +12,7 @@ beforeEach(() => {
 async function openScreen() {
   const screen = createOutsourcingScreen();
   expect(screen.state).toEqual({ title: '成套外协', text: '加载中...', picture: '' });
-  const loading = screen.load();
+  const loading = screen.onLoad();
   await p.timers.advance(5000);
   await loading;
   return screen.state;

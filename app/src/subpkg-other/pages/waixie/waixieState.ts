@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Screen } from '../../../composables/screen';
-import { fetchDirectoryRecord } from '../../../api/directory';
+import { fetchDirectoryPart } from '../../../api/directory';
 import { LOAD_FAILED_NOTICE } from '../../../texts';
 import { pictureUrl } from '../../../utils/adHelper';
 import { fetchWithVersionCache } from '../../../utils/cacheHelper';
@@ -11,15 +11,8 @@ import { isRecord } from '../../../utils/record';
 export const WAIXIE_TITLE = '成套外协';
 
 /** The outsourcing record for the versioned cache; a failed fetch gives null so the next visit tries again. */
-export async function fetchWaixie(): Promise<Record<string, unknown> | null> {
-  try {
-    const record = await fetchDirectoryRecord();
-    const waixie = record.waixie;
-    return isRecord(waixie) ? waixie : {};
-  } catch (error) {
-    log('error', here(), '[waixie] 数据获取失败:', error);
-    return null;
-  }
+export function fetchWaixie(): Promise<Record<string, unknown> | null> {
+  return fetchDirectoryPart('waixie', 'waixie', (value) => (isRecord(value) ? value : {}));
 }
 
 export function createOutsourcingScreen() {
@@ -47,10 +40,8 @@ export function createOutsourcingScreen() {
   const screen = {
     state,
     operations: {},
-    load,
-    onLoad(): void {
-      void load();
-    },
+    /** Resolves when the page shows what it loaded. */
+    onLoad: load,
   };
   return screen satisfies Screen<typeof state, typeof screen.operations>;
 }

@@ -31,7 +31,7 @@ function answerConfig(payload: unknown) {
 
 async function openScreen() {
   const screen = createRecommendedScreen();
-  const loading = screen.load();
+  const loading = screen.onLoad();
   const atOnce = { ...screen.state };
   await p.timers.advance(5000);
   await loading;

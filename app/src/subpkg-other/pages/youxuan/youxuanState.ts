@@ -51,10 +51,8 @@ export function createRecommendedScreen() {
   const screen = {
     state,
     operations: {},
-    load,
-    onLoad(): void {
-      void load();
-    },
+    /** Resolves when the page shows what it loaded. */
+    onLoad: load,
   };
   return screen satisfies Screen<typeof state, typeof screen.operations>;
 }
