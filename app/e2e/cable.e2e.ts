@@ -1,21 +1,20 @@
 import type { Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, openPhone, shoot, startServer } from './harness';
-import type { Phone, RunningServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { shoot, startRig } from './harness';
+import type { Phone } from './harness';
+import { openInNewTab, pickOption } from './screenSteps';
 
 const CABLE = 'subpkg-calc/pages/dl/dl';
 
-let server: RunningServer;
+const rig = startRig();
 let phone: Phone;
+beforeAll(async () => {
+  phone = await rig.phones.open({ agreed: true });
+});
 
 /** A new tab on the screen, so nothing chosen in an earlier test stays. */
-async function openScreen(prepare?: (page: Page) => Promise<void>): Promise<{ page: Page; screen: Locator }> {
-  const page = await phone.context.newPage();
-  await prepare?.(page);
-  await page.goto(`${server.origin}/#/${CABLE}`);
-  const screen = activeScreen(page);
-  await expect.poll(() => screen.getAttribute('data-route')).toBe(CABLE);
-  return { page, screen };
+function openScreen(prepare?: (page: Page) => Promise<void>): Promise<{ page: Page; screen: Locator }> {
+  return openInNewTab(phone.context, rig.server.origin, CABLE, prepare);
 }
 
 function suggestionTexts(screen: Locator): Promise<string[]> {
@@ -27,25 +26,6 @@ function suggestionTexts(screen: Locator): Promise<string[]> {
 function result(screen: Locator, label: string): Locator {
   return screen.locator(`[data-result="${label}"]`);
 }
-
-async function pick(page: Page, screen: Locator, pickerField: string, option: string): Promise<void> {
-  await screen.locator(`.drop-picker[data-field="${pickerField}"]`).click();
-  const picker = page.locator('.van-popup').filter({ visible: true }).locator('.van-picker');
-  await picker.getByText(option, { exact: true }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => screen.locator(`.drop-picker[data-field="${pickerField}"] .drop-text`).textContent()).toBe(option);
-  await expect.poll(() => page.locator('.van-popup').filter({ visible: true }).count()).toBe(0);
-}
-
-beforeAll(async () => {
-  server = await startServer();
-  phone = await openPhone({ agreed: true });
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.stop();
-});
 
 describe('cable selection', () => {
   it('suggests 16 and 25 mm² on opening, keeps 16 mm² selected through 铝芯 and shows it at 51 A', async () => {
@@ -107,22 +87,22 @@ describe('lookup tabs', () => {
     await expect.poll(() => screen.locator('[data-test="model"]').textContent()).toBe('BV-450/750V-1×2.5');
     expect(await result(screen, '铜芯载流量').textContent()).toBe('19 A');
     expect(await result(screen, '电线外径').textContent()).toBe('3.2~4 mm');
-    await pick(page, screen, 'wireKind', 'BVV 圆护套线');
-    await pick(page, screen, 'wireCore', '3芯');
-    await pick(page, screen, 'wireSection', '2.5 mm²');
+    await pickOption(page, screen, 'BVV 圆护套线', 'wireKind');
+    await pickOption(page, screen, '3芯', 'wireCore');
+    await pickOption(page, screen, '2.5 mm²', 'wireSection');
     await expect.poll(() => screen.locator('[data-test="model"]').textContent()).toBe('BVV-300/500V-3×2.5');
     expect(await result(screen, '电线外径').textContent()).toBe('4.8~5.9 mm');
     await shoot(page, 'cable-wire-bvv');
-    await pick(page, screen, 'wireKind', 'BVVB 扁护套线');
-    await pick(page, screen, 'wireCore', '4芯');
+    await pickOption(page, screen, 'BVVB 扁护套线', 'wireKind');
+    await pickOption(page, screen, '4芯', 'wireCore');
     await expect.poll(() => screen.locator('[data-test="note"]').textContent()).toBe('该规格暂无详细参数数据，仅供参考截面规格');
 
     await screen.getByRole('tab', { name: '低压电缆' }).click();
     await expect.poll(() => result(screen, '近似重量').textContent()).toBe('1.237 kg/m');
-    await pick(page, screen, 'lowArrangement', '3+1芯');
+    await pickOption(page, screen, '3+1芯', 'lowArrangement');
     await expect.poll(() => screen.locator('[data-test="model"]').textContent()).toBe('YJV（无铠装） 3+1芯 3×4+1×2.5mm²');
-    await pick(page, screen, 'lowModel', 'YJV32（钢丝铠装）');
-    await pick(page, screen, 'lowSection', '3×120+1×70');
+    await pickOption(page, screen, 'YJV32（钢丝铠装）', 'lowModel');
+    await pickOption(page, screen, '3×120+1×70', 'lowSection');
     await expect.poll(() => result(screen, '空气中载流量(A) (40℃)').textContent()).toBe('285 A');
     expect(await result(screen, '电缆外径').textContent()).toBe('48.8 mm');
     await shoot(page, 'cable-low');

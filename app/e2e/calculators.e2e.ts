@@ -1,24 +1,18 @@
-import { signNow } from '@quarzel/common';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, launchPhones, readClipboard, shoot, startServer } from './harness';
-import type { Phones, RunningServer } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { readClipboard, shoot, signedGet, startRig } from './harness';
+import { pickOption, showRoute } from './screenSteps';
 
 const SALT = 'e2e-calcul';
 const BUSBAR = 'subpkg-calc/pages/tp/tp';
 const MOTOR = 'subpkg-calc/pages/dj/dj';
 const DENSITY = { copper: 8.96, aluminum: 2.7 };
 
-let server: RunningServer;
-let phones: Phones;
+const rig = startRig({ serverEnv: { QUARZEL_SIGN_SALT: SALT } });
 
 /** Today's price of one material as the server answers it, signed as the app signs. */
 async function serverPrice(name: string): Promise<number> {
-  const { time, sign } = signNow(Date.now(), SALT);
-  const response = await fetch(`${server.origin}/api/v1/jinri/price?time=${time}&sign=${sign}`, {
-    headers: { 'X-Source': 'miniprogram' },
-  });
-  const body = (await response.json()) as { code: number; data: Array<Record<string, unknown>> };
+  const body = await signedGet<Array<Record<string, unknown>>>(rig.server, '/jinri/price', SALT);
   expect(body.code).toBe(200);
   const record = body.data.find((r) => (r.name || r.type) === name);
   const price = Number(record?.price || record?.value);
@@ -33,23 +27,10 @@ function barPrice(width: number, thickness: number, material: keyof typeof DENSI
 }
 
 /** A new phone on the screen, so nothing typed or stored in an earlier test stays. */
-async function openScreen(route: string): Promise<{ page: Page; screen: ReturnType<typeof activeScreen> }> {
-  const { page } = await phones.open({ agreed: true });
-  await page.goto(`${server.origin}/#/${route}`);
-  const screen = activeScreen(page);
-  await expect.poll(() => screen.getAttribute('data-route')).toBe(route);
-  return { page, screen };
+async function openScreen(route: string): Promise<{ page: Page; screen: Locator }> {
+  const { page } = await rig.openPhone({ agreed: true });
+  return { page, screen: await showRoute(page, rig.server.origin, route) };
 }
-
-beforeAll(async () => {
-  server = await startServer({ QUARZEL_SIGN_SALT: SALT });
-  phones = await launchPhones();
-});
-
-afterAll(async () => {
-  await phones?.close();
-  await server?.stop();
-});
 
 describe('busbar calculator', () => {
   it('prices 80 × 8 copper and aluminium from the server prices and copies the shown price', async () => {
@@ -93,11 +74,7 @@ describe('busbar calculator', () => {
     await expect.poll(() => capacity.textContent()).toBe('1870 A');
     await screen.getByRole('button', { name: '配四', exact: true }).click();
     await expect.poll(() => capacity.textContent()).toBe('1779 A');
-    await screen.locator('.drop-picker').click();
-    const picker = page.locator('.van-popup .van-picker');
-    await picker.getByText('25℃', { exact: true }).click();
-    await picker.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => screen.locator('.drop-picker').textContent()).toBe('25℃▾');
+    await pickOption(page, screen, '25℃');
     await expect.poll(() => capacity.textContent()).toBe('2170 A');
 
     await screen.getByRole('button', { name: '查看配三、配四行业手册载流量差异说明' }).click();

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, launchPhones, shoot, startServer, type Phone, type Phones, type RunningServer } from './harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import { activeScreen, shoot, startRig, type Phone } from './harness';
 
 const PINPAI = 'subpkg-other/pages/pinpai/pinpai';
 const WAIXIE = 'subpkg-other/pages/waixie/waixie';
@@ -11,24 +11,10 @@ const YOUXUAN = 'subpkg-other/pages/youxuan/youxuan';
 const XSS = '<img src=x onerror=alert(1)>';
 
 describe('directories, adverts and the description tab', () => {
-  let server: RunningServer;
-  let phones: Phones;
+  const rig = startRig();
   let phone: Phone | null = null;
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quarzel-directories-'));
-
-  beforeAll(async () => {
-    server = await startServer();
-    phones = await launchPhones();
-  });
-  afterAll(async () => {
-    await phones?.close();
-    await server?.stop();
-    fs.rmSync(tmp, { recursive: true, force: true });
-  });
-  afterEach(async () => {
-    await phone?.close();
-    phone = null;
-  });
+  afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
   const activeRoute = async () => (await activeScreen(phone!.page).getAttribute('data-route')) ?? '';
 
@@ -55,13 +41,13 @@ describe('directories, adverts and the description tab', () => {
   async function importFile(content: unknown): Promise<string> {
     const file = path.join(tmp, `directory-${Date.now()}.json`);
     fs.writeFileSync(file, JSON.stringify(content));
-    const result = await server.runImport('guanggao', file);
+    const result = await rig.server.runImport('guanggao', file);
     expect(result.code, result.output).toBe(0);
     return result.output;
   }
 
   it('fetches the brand directory again only after an import raised its version, and shows texts as text', async () => {
-    phone = await phones.open({ agreed: true });
+    phone = await rig.openPhone({ agreed: true });
     const { page } = phone;
     const alerts: string[] = [];
     page.on('dialog', async (dialog) => {
@@ -71,7 +57,7 @@ describe('directories, adverts and the description tab', () => {
     const calls = recordApiCalls(page);
     const directoryCalls = () => calls.filter((c) => c === '/guanggao/pinpaiwaixie').length;
 
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await expect.poll(activeRoute).toBe('pages/sy/sy');
     await openFromStrip(page, '常见品牌', PINPAI);
     await expect.poll(() => activeScreen(page).getByText('示例品牌 A（国际）').count()).toBe(1);
@@ -112,9 +98,9 @@ describe('directories, adverts and the description tab', () => {
   });
 
   it('shows the stored copies silently when the backend is stopped', async () => {
-    phone = await phones.open({ agreed: true });
+    phone = await rig.openPhone({ agreed: true });
     const { page } = phone;
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await expect.poll(activeRoute).toBe('pages/sy/sy');
     await openFromStrip(page, '常见品牌', PINPAI);
     await expect.poll(() => activeScreen(page).locator('.brand-name').count()).toBeGreaterThan(0);
@@ -131,7 +117,7 @@ describe('directories, adverts and the description tab', () => {
     await expect.poll(activeRoute).toBe(WAIXIE);
     await backHome(page);
 
-    await server.stop();
+    await rig.server.stop();
     try {
       await openFromStrip(page, '常见品牌', PINPAI);
       await expect.poll(() => activeScreen(page).locator('.brand-name').allTextContents(), { timeout: 15000 }).toEqual(brandNames);
@@ -155,12 +141,12 @@ describe('directories, adverts and the description tab', () => {
       expect(await page.locator('.van-toast').filter({ hasText: '数据加载失败' }).count()).toBe(0);
       await shoot(page, 'directories-youxuan-offline');
     } finally {
-      await server.start();
+      await rig.server.start();
     }
   });
 
   it('opens only in-app advert links and ignores the rest', async () => {
-    phone = await phones.open({ agreed: true });
+    phone = await rig.openPhone({ agreed: true });
     const { page } = phone;
     const warnings: string[] = [];
     page.on('console', (message) => {
@@ -173,7 +159,7 @@ describe('directories, adverts and the description tab', () => {
         body: JSON.stringify({ code: 200, data: { page_bottom_ads: { waixie: { enabled: true, imageUrl: '/guanggao/tupian/ad-waixie.jpg', link } } } }),
       }),
     );
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await expect.poll(activeRoute).toBe('pages/sy/sy');
     await openFromStrip(page, '成套外协', WAIXIE);
     const advert = activeScreen(page).locator('[data-testid="bottom-ad"] img');
@@ -188,11 +174,11 @@ describe('directories, adverts and the description tab', () => {
     await activeScreen(page).locator('[data-testid="bottom-ad"] img').click();
     await expect.poll(() => warnings.some((w) => w.includes('https://evil.example/'))).toBe(true);
     expect(await activeRoute()).toBe(WAIXIE);
-    expect(page.url()).toBe(`${server.origin}/#/${WAIXIE}`);
+    expect(page.url()).toBe(`${rig.server.origin}/#/${WAIXIE}`);
   });
 
   it('falls back to the e-mail text when the customer-service picture cannot load, and tries again next time', async () => {
-    phone = await phones.open({ agreed: true });
+    phone = await rig.openPhone({ agreed: true });
     const { page } = phone;
     const opened: string[] = [];
     await page.exposeFunction('noteOpened', (url: string) => opened.push(url));
@@ -202,7 +188,7 @@ describe('directories, adverts and the description tab', () => {
         return null;
       }) as typeof window.open;
     });
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await expect.poll(activeRoute).toBe('pages/sy/sy');
     await activeScreen(page).locator('.tab', { hasText: '程序说明' }).click();
     await expect.poll(activeRoute).toBe('pages/wd/wd');
@@ -216,7 +202,7 @@ describe('directories, adverts and the description tab', () => {
     await release.getByRole('button', { name: '知道了' }).click();
     await expect.poll(() => release.count()).toBe(0);
 
-    await server.stop();
+    await rig.server.stop();
     const kefu = page.locator('[data-testid="kefu-dialog"]');
     try {
       await screen.getByRole('button', { name: /联系客服/ }).click();
@@ -228,7 +214,7 @@ describe('directories, adverts and the description tab', () => {
       await page.mouse.click(20, 20);
       await expect.poll(() => kefu.count()).toBe(0);
     } finally {
-      await server.start();
+      await rig.server.start();
     }
 
     await screen.getByRole('button', { name: /联系客服/ }).click();

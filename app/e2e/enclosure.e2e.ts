@@ -1,22 +1,22 @@
-import { signNow } from '@quarzel/common';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, launchPhones, readClipboard, shoot, startServer } from './harness';
-import type { Phone, Phones, RunningServer } from './harness';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { activeScreen, readClipboard, shoot, signedGet, startRig } from './harness';
+import type { Phone } from './harness';
+import { showRoute } from './screenSteps';
 
 const SALT = 'e2e-cabins';
 const ENCLOSURE = 'subpkg-calc/pages/gt/gt';
 const OTHER_TYPES = 'subpkg-tools/pages/gtck/gtck';
 
-let server: RunningServer;
-let phones: Phones;
+const rig = startRig({ serverEnv: { QUARZEL_SIGN_SALT: SALT } });
 let phone: Phone;
+beforeAll(async () => {
+  phone = await rig.phones.open({ agreed: true });
+});
 
 /** A signed API answer, as the app would get it. */
-async function api(path: string): Promise<{ code: number; data: unknown }> {
-  const { time, sign } = signNow(Date.now(), SALT);
-  const response = await fetch(`${server.origin}/api/v1${path}?time=${time}&sign=${sign}`, { headers: { 'X-Source': 'miniprogram' } });
-  return (await response.json()) as { code: number; data: unknown };
+function api(path: string): Promise<{ code: number; data: unknown }> {
+  return signedGet(rig.server, path, SALT);
 }
 
 async function sheetPrice(name: string): Promise<number> {
@@ -27,28 +27,14 @@ async function sheetPrice(name: string): Promise<number> {
   return price;
 }
 
-async function openRoute(page: Page, route: string) {
-  await page.goto(`${server.origin}/#/${route}`);
-  const screen = activeScreen(page);
-  await expect.poll(() => screen.getAttribute('data-route')).toBe(route);
-  return screen;
+function openRoute(page: Page, route: string): Promise<Locator> {
+  return showRoute(page, rig.server.origin, route);
 }
 
 /** Another phone in the same browser; its clock and service worker are its own. */
 async function otherPhone(options: { serviceWorkers: 'allow' | 'block' }): Promise<BrowserContext> {
-  return (await phones.open({ agreed: true, ...options })).context;
+  return (await rig.phones.open({ agreed: true, ...options })).context;
 }
-
-beforeAll(async () => {
-  server = await startServer({ QUARZEL_SIGN_SALT: SALT });
-  phones = await launchPhones();
-  phone = await phones.open({ agreed: true });
-});
-
-afterAll(async () => {
-  await phones?.close();
-  await server?.stop();
-});
 
 describe('enclosure calculator with the server up', () => {
   it('recalculates 200 ms after the last key, from the sheet price of the server', async () => {
@@ -147,7 +133,7 @@ describe('with the server stopped', () => {
   async function installedPhone(): Promise<Page> {
     const context = await otherPhone({ serviceWorkers: 'allow' });
     const page = await context.newPage();
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 }).toBe(true);
     return page;
   }
@@ -155,7 +141,7 @@ describe('with the server stopped', () => {
   it('prices with the defaults and says so when nothing is stored', async () => {
     const page = await installedPhone();
     expect(await page.evaluate(() => localStorage.getItem('aliyun_today_prices_cache'))).toBeNull();
-    await server.stop();
+    await rig.server.stop();
     try {
       const screen = await openRoute(page, ENCLOSURE);
       await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('价格加载失败，使用默认值');
@@ -166,14 +152,14 @@ describe('with the server stopped', () => {
       expect(await screen.locator('[data-test="price-loading"]').count()).toBe(0);
       await shoot(page, 'enclosure-offline-defaults');
     } finally {
-      await server.start();
+      await rig.server.start();
     }
     await page.context().close();
   });
 
   it('shows the other types error body with 重试, and recovers once the server is back', async () => {
     const page = await installedPhone();
-    await server.stop();
+    await rig.server.stop();
     let restarted = false;
     try {
       const screen = await openRoute(page, OTHER_TYPES);
@@ -182,13 +168,13 @@ describe('with the server stopped', () => {
       expect(await screen.getByRole('button', { name: '刷新' }).count()).toBe(1);
       expect(await screen.locator('[data-test="footer"]').count()).toBe(0);
       await shoot(page, 'other-cabinet-types-error');
-      await server.start();
+      await rig.server.start();
       restarted = true;
       await body.getByRole('button', { name: '重试' }).click();
       await expect.poll(() => screen.locator('[data-test="footer"]').textContent()).toMatch(/^已加载全部 \d+ 条数据$/);
       expect(await screen.locator('[data-test="age"]').textContent()).toBe('刚刚');
     } finally {
-      if (!restarted) await server.start();
+      if (!restarted) await rig.server.start();
     }
     await page.context().close();
   });

@@ -4,7 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { signNow } from '@quarzel/common';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -151,6 +153,59 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const phones = await launchPhones();
   const phone = await phones.open(options);
   return { ...phone, close: () => phones.close() };
+}
+
+export interface Rig {
+  /** The file's server; there from the file's first hook on. */
+  readonly server: RunningServer;
+  /** The file's browser; there from the file's first hook on. */
+  readonly phones: Phones;
+  /** A fresh phone, closed when the running test ends. */
+  openPhone(options?: PhoneOptions): Promise<Phone>;
+}
+
+/** Starts the real server and one browser before a file's tests and stops both after them. */
+export function startRig(options: { serverEnv?: Record<string, string>; browserEnv?: Record<string, string> } = {}): Rig {
+  let server: RunningServer | null = null;
+  let phones: Phones | null = null;
+  const testPhones: Phone[] = [];
+  const started = <T>(value: T | null): T => {
+    if (value === null) throw new Error('the rig starts in the first beforeAll of the file');
+    return value;
+  };
+
+  beforeAll(async () => {
+    server = await startServer(options.serverEnv);
+    phones = await launchPhones({ env: options.browserEnv });
+  });
+  afterEach(async () => {
+    for (const phone of testPhones.splice(0)) await phone.close();
+  });
+  afterAll(async () => {
+    await phones?.close();
+    await server?.stop();
+  });
+
+  return {
+    get server() {
+      return started(server);
+    },
+    get phones() {
+      return started(phones);
+    },
+    async openPhone(phoneOptions) {
+      const phone = await started(phones).open(phoneOptions);
+      testPhones.push(phone);
+      return phone;
+    },
+  };
+}
+
+/** An API answer read the way the app asks for it: signed with the server's salt. */
+export async function signedGet<T>(server: RunningServer, path: string, salt: string): Promise<{ code: number; data: T }> {
+  const { time, sign } = signNow(Date.now(), salt);
+  const response = await fetch(`${server.origin}/api/v1${path}?time=${time}&sign=${sign}`, { headers: { 'X-Source': 'miniprogram' } });
+  return (await response.json()) as { code: number; data: T };
 }
 
 /** The screen on top of the page stack once it is drawn (the others stay alive but hidden). */

@@ -1,21 +1,21 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, openPhone, shoot, startServer } from './harness';
-import type { Phone, RunningServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { activeScreen, shoot, startRig } from './harness';
+import type { Phone } from './harness';
+import { openInNewTab, pickOption } from './screenSteps';
 
 const JUDGEMENT = 'subpkg-tools/pages/syj/syj';
 const FEE = 'subpkg-calc/pages/df/df';
 
-let server: RunningServer;
+const rig = startRig();
 let phone: Phone;
+beforeAll(async () => {
+  phone = await rig.phones.open({ agreed: true });
+});
 
 /** A new tab on the screen, so nothing typed in an earlier test stays. */
-async function openScreen(route: string): Promise<{ page: Page; screen: Locator }> {
-  const page = await phone.context.newPage();
-  await page.goto(`${server.origin}/#/${route}`);
-  const screen = activeScreen(page);
-  await expect.poll(() => screen.getAttribute('data-route')).toBe(route);
-  return { page, screen };
+function openScreen(route: string): Promise<{ page: Page; screen: Locator }> {
+  return openInNewTab(phone.context, rig.server.origin, route);
 }
 
 function field(screen: Locator, name: string): Locator {
@@ -27,30 +27,11 @@ function row(screen: Locator, label: string): Promise<string | null> {
   return screen.locator(`[data-row="${label}"]`).textContent();
 }
 
-async function pick(page: Page, screen: Locator, option: string): Promise<void> {
-  await screen.locator('.drop-picker').click();
-  const picker = page.locator('.van-popup .van-picker');
-  await picker.getByText(option, { exact: true }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => screen.locator('.drop-picker').textContent()).toBe(`${option}▾`);
-  await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0);
-}
-
 /** Screenshot with the last result row in view. */
 async function shootResults(page: Page, screen: Locator, name: string): Promise<void> {
   await screen.locator('[data-row]').last().scrollIntoViewIfNeeded();
   await shoot(page, name);
 }
-
-beforeAll(async () => {
-  server = await startServer();
-  phone = await openPhone({ agreed: true });
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.stop();
-});
 
 describe('test judgement', () => {
   it('keeps what was typed for each kind while another kind shows', async () => {
@@ -93,11 +74,11 @@ describe('test judgement', () => {
     await expect.poll(() => row(screen, '故障点距离')).toBe('故障点距离850 m(距测试端)');
     expect(await speed.isDisabled()).toBe(true);
 
-    await pick(page, screen, '聚氯乙烯电缆');
+    await pickOption(page, screen, '聚氯乙烯电缆');
     await expect.poll(() => speed.inputValue()).toBe('160');
     await expect.poll(() => row(screen, '故障点距离')).toBe('故障点距离800 m(距测试端)');
 
-    await pick(page, screen, '自定义波速');
+    await pickOption(page, screen, '自定义波速');
     await expect.poll(() => speed.isDisabled()).toBe(false);
     expect(await speed.inputValue()).toBe('160');
     await speed.fill('');
@@ -106,7 +87,7 @@ describe('test judgement', () => {
     await shootResults(page, screen, 'judgement-cable-custom');
 
     await screen.getByRole('button', { name: '接地电阻', exact: true }).click();
-    await pick(page, screen, '发电厂/变电站');
+    await pickOption(page, screen, '发电厂/变电站');
     await expect.poll(() => row(screen, '实测阻值判定')).toBe('实测阻值判定1 Ω不合格');
     await shootResults(page, screen, 'judgement-earthing-failed');
     await page.close();

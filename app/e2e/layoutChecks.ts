@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, launchPhones, type Phones, type RunningServer, startServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { activeScreen, startRig } from './harness';
+import { showRoute } from './screenSteps';
 
 /** The narrowest phone still in use. */
 export const SMALL_PHONE = { width: 320, height: 568 };
@@ -20,6 +21,11 @@ const SCREENS = [
   'pages/wd/wd',
   'subpkg-other/pages/privacy/privacy',
   'subpkg-calc/pages/gt/gt',
+  'subpkg-calc/pages/by/by',
+  'subpkg-calc/pages/dl/dl',
+  'subpkg-calc/pages/df/df',
+  'subpkg-tools/pages/syj/syj',
+  'subpkg-tools/pages/gtck/gtck',
 ];
 
 /** How far the page scrolls sideways, and the visible buttons of the screen too small to tap. */
@@ -63,23 +69,12 @@ export interface LayoutSuite {
 
 /** Every screen fits the small phone's width with buttons big enough to tap, the consent gate too. */
 export function describeSmallPhoneLayout(title: string, browserEnv: Record<string, string> = {}): LayoutSuite {
-  let server: RunningServer;
-  let phones: Phones;
-
-  beforeAll(async () => {
-    server = await startServer();
-    phones = await launchPhones({ env: browserEnv });
-  });
-  afterAll(async () => {
-    await phones?.close();
-    await server?.stop();
-  });
+  const rig = startRig({ browserEnv });
 
   async function openSmall(route: string): Promise<Page> {
-    const { page } = await phones.open({ agreed: true });
+    const { page } = await rig.phones.open({ agreed: true });
     await page.setViewportSize(SMALL_PHONE);
-    await page.goto(`${server.origin}/#/${route}`);
-    await expect.poll(() => activeScreen(page).getAttribute('data-route')).toBe(route);
+    await showRoute(page, rig.server.origin, route);
     return page;
   }
 
@@ -92,12 +87,11 @@ export function describeSmallPhoneLayout(title: string, browserEnv: Record<strin
     });
 
     it('shows the consent gate with buttons big enough to tap', async () => {
-      const { page, close } = await phones.open();
+      const { page } = await rig.openPhone();
       await page.setViewportSize(SMALL_PHONE);
-      await page.goto(server.origin);
+      await page.goto(rig.server.origin);
       await expect.poll(() => activeScreen(page).getAttribute('data-route')).toBe('pages/privacy/privacy-agree');
       expect(await measure(page)).toEqual({ sideways: 0, smallButtons: [] });
-      await close();
     });
   });
 

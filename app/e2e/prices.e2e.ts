@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isClosedDay, shiftDay } from '@quarzel/common';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, launchPhones, readClipboard, shoot, startServer, type Phone, type Phones, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { activeScreen, readClipboard, shoot, startRig, type Phone } from './harness';
 
 function localToday(): string {
   const d = new Date();
@@ -24,30 +24,16 @@ function move(change: string): string {
 }
 
 describe('today’s prices and their history', () => {
-  let server: RunningServer;
-  let phones: Phones;
+  const rig = startRig();
   let phone: Phone | null = null;
-
-  beforeAll(async () => {
-    server = await startServer();
-    phones = await launchPhones();
-  });
-  afterAll(async () => {
-    await phones?.close();
-    await server?.stop();
-  });
-  afterEach(async () => {
-    await phone?.close();
-    phone = null;
-  });
 
   const home = () => activeScreen(phone!.page);
   const rows = () => home().locator('[data-test="price-row"]');
 
   it('shows four rows and copies a summary that matches them', async () => {
-    phone = await phones.open({ agreed: true });
+    phone = await rig.openPhone({ agreed: true });
     const { page } = phone;
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await expect.poll(() => rows().count()).toBe(4);
     const table = await rows().evaluateAll((lines) => lines.map((line) => [...line.querySelectorAll('[role="cell"]')].map((c) => c.textContent!.trim())));
     expect(table.map((r) => r[0])).toEqual(['1#铜现货', 'A00铝现货', 'LME铜', 'LME铝']);
@@ -68,15 +54,15 @@ describe('today’s prices and their history', () => {
   });
 
   it('keeps its rows without a notice when the server has stopped', async () => {
-    phone = await phones.open({ agreed: true });
+    phone = await rig.openPhone({ agreed: true });
     const { page, context } = phone;
     await context.clock.install();
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(request.url()));
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await expect.poll(() => rows().count()).toBe(4);
     const before = await rows().allTextContents();
-    await server.stop();
+    await rig.server.stop();
     try {
       // the five-minute refresh, then its two retries a second apart
       await page.clock.fastForward(300000);
@@ -87,7 +73,7 @@ describe('today’s prices and their history', () => {
       expect(await page.locator('.van-toast').count()).toBe(0);
       await shoot(page, 'prices-home-offline');
     } finally {
-      await server.start();
+      await rig.server.start();
     }
   });
 
@@ -106,13 +92,13 @@ describe('today’s prices and their history', () => {
         `${d2},88777,-50,21020,0,9980,2,2771,3`,
       ].join('\r\n'),
     );
-    const result = await server.runImport('lishi', csv);
+    const result = await rig.server.runImport('lishi', csv);
     expect(result.output).toContain('已导入 3 天');
     expect(result.code).toBe(0);
 
-    phone = await phones.open({ agreed: true });
+    phone = await rig.openPhone({ agreed: true });
     const { page } = phone;
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await home().getByRole('button', { name: '查看历史价格' }).click();
     await expect.poll(() => home().getAttribute('data-route')).toBe('subpkg-tools/pages/lscx/lscx');
     const days = home().locator('[data-test="day-line"]');

@@ -1,31 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activeScreen, launchPhones, shoot, startServer, type Phone, type Phones, type RunningServer } from './harness';
+import { activeScreen, shoot, startRig, type Phone } from './harness';
 
 describe('app shell in Chromium', () => {
-  let server: RunningServer;
-  let phones: Phones;
+  const rig = startRig();
   let phone: Phone | null = null;
-
-  beforeAll(async () => {
-    server = await startServer();
-    phones = await launchPhones();
-  });
-  afterAll(async () => {
-    await phones?.close();
-    await server?.stop();
-  });
-  afterEach(async () => {
-    await phone?.close();
-    phone = null;
-  });
 
   const activeRoute = async () => (await activeScreen(phone!.page).getAttribute('data-route')) ?? '';
 
   it('asks for consent on a first visit only', async () => {
-    phone = await phones.open();
+    phone = await rig.openPhone();
     const { page } = phone;
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await expect.poll(activeRoute).toBe('pages/privacy/privacy-agree');
     await expect.poll(() => page.locator('.page-frame').count()).toBe(1);
     expect(await page.locator('.tabbar').count()).toBe(0);
@@ -50,10 +36,10 @@ describe('app shell in Chromium', () => {
   const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
 
   it('asks for consent first on a deep address, sending and storing nothing', async () => {
-    phone = await phones.open();
+    phone = await rig.openPhone();
     const { page } = phone;
     const calls = recordApiCalls(page);
-    await page.goto(`${server.origin}/#/subpkg-calc/pages/tp/tp`);
+    await page.goto(`${rig.server.origin}/#/subpkg-calc/pages/tp/tp`);
     await expect.poll(activeRoute).toBe('pages/privacy/privacy-agree');
     expect(await page.locator('.page-frame').count()).toBe(1);
     expect(calls).toEqual([]);
@@ -61,10 +47,10 @@ describe('app shell in Chromium', () => {
   });
 
   it('keeps the consent gate when the address is edited, until 同意', async () => {
-    phone = await phones.open();
+    phone = await rig.openPhone();
     const { page } = phone;
     const calls = recordApiCalls(page);
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await expect.poll(activeRoute).toBe('pages/privacy/privacy-agree');
     const gateAddress = page.url();
     for (const route of ['subpkg-calc/pages/tp/tp', 'pages/sy/sy', 'subpkg-other/pages/privacy/privacy']) {
@@ -86,23 +72,23 @@ describe('app shell in Chromium', () => {
   });
 
   it('closes the app on refuse and stores nothing', async () => {
-    phone = await phones.open();
+    phone = await rig.openPhone();
     const { page } = phone;
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await page.getByRole('button', { name: '拒绝' }).click();
     await expect.poll(() => page.getByText('Quarzel 已退出').count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('privacyAgreed'))).toBeNull();
   });
 
   it('pushes tools from the strip, switches tab for the budget, and goes back with the browser', async () => {
-    phone = await phones.open({ agreed: true });
+    phone = await rig.openPhone({ agreed: true });
     const { page } = phone;
     await page.goto('about:blank');
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await expect.poll(activeRoute).toBe('pages/sy/sy');
     await activeScreen(page).locator('.tag', { hasText: '铜排计算' }).click();
     await expect.poll(activeRoute).toBe('subpkg-calc/pages/tp/tp');
-    expect(page.url()).toBe(`${server.origin}/#/subpkg-calc/pages/tp/tp`);
+    expect(page.url()).toBe(`${rig.server.origin}/#/subpkg-calc/pages/tp/tp`);
     await expect.poll(() => activeScreen(page).getByRole('button', { name: '返回' }).count()).toBe(1);
     await shoot(page, 'shell-tool-screen');
 
@@ -123,9 +109,9 @@ describe('app shell in Chromium', () => {
   });
 
   it('highlights no tag on home after coming back from a tool opened in the strip', async () => {
-    phone = await phones.open({ agreed: true });
+    phone = await rig.openPhone({ agreed: true });
     const { page } = phone;
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await expect.poll(activeRoute).toBe('pages/sy/sy');
     await activeScreen(page).locator('.tag', { hasText: '铜排计算' }).click();
     await expect.poll(activeRoute).toBe('subpkg-calc/pages/tp/tp');
@@ -136,13 +122,13 @@ describe('app shell in Chromium', () => {
   });
 
   it('replaces the top screen when the stack of 10 is full, warning once', async () => {
-    phone = await phones.open({ agreed: true });
+    phone = await rig.openPhone({ agreed: true });
     const { page } = phone;
     const warnings: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'warning' && message.text().includes('页面栈溢出')) warnings.push(message.text());
     });
-    await page.goto(server.origin);
+    await page.goto(rig.server.origin);
     await expect.poll(activeRoute).toBe('pages/sy/sy');
     const tags = ['铜排计算', '箱体计算', '电缆选型', '电箱预算', '变压器', '明细汇总', '电力题库', '电费测算', '常见品牌'];
     for (const label of tags) {
@@ -159,9 +145,9 @@ describe('app shell in Chromium', () => {
   });
 
   it('opens a deep address with the home screen below it', async () => {
-    phone = await phones.open({ agreed: true });
+    phone = await rig.openPhone({ agreed: true });
     const { page } = phone;
-    await page.goto(`${server.origin}/#/subpkg-other/pages/privacy/privacy`);
+    await page.goto(`${rig.server.origin}/#/subpkg-other/pages/privacy/privacy`);
     await expect.poll(activeRoute).toBe('subpkg-other/pages/privacy/privacy');
     await expect.poll(() => activeScreen(page).getByText('信息收集与使用').count()).toBe(1);
     await page.reload();
@@ -171,10 +157,10 @@ describe('app shell in Chromium', () => {
   });
 
   it('goes back to home with the browser from a deep address and after a reload', async () => {
-    phone = await phones.open({ agreed: true });
+    phone = await rig.openPhone({ agreed: true });
     const { page } = phone;
     await page.goto('about:blank');
-    await page.goto(`${server.origin}/#/subpkg-calc/pages/tp/tp`);
+    await page.goto(`${rig.server.origin}/#/subpkg-calc/pages/tp/tp`);
     await expect.poll(activeRoute).toBe('subpkg-calc/pages/tp/tp');
     await page.goBack();
     await expect.poll(activeRoute).toBe('pages/sy/sy');
@@ -189,7 +175,7 @@ describe('app shell in Chromium', () => {
     await expect.poll(activeRoute).toBe('subpkg-calc/pages/dl/dl');
     await page.goBack();
     await expect.poll(activeRoute).toBe('pages/sy/sy');
-    expect(page.url()).toBe(`${server.origin}/#/pages/sy/sy`);
+    expect(page.url()).toBe(`${rig.server.origin}/#/pages/sy/sy`);
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
   });

@@ -1,20 +1,21 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, openPhone, shoot, startServer } from './harness';
-import type { Phone, RunningServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { shoot, startRig } from './harness';
+import type { Phone } from './harness';
+import { measure, SMALL_PHONE } from './layoutChecks';
+import { openInNewTab, pickOption } from './screenSteps';
 
 const TRANSFORMER = 'subpkg-calc/pages/by/by';
 
-let server: RunningServer;
+const rig = startRig();
 let phone: Phone;
+beforeAll(async () => {
+  phone = await rig.phones.open({ agreed: true });
+});
 
 /** A new tab on the screen, so nothing typed in an earlier test stays. */
-async function openScreen(): Promise<{ page: Page; screen: Locator }> {
-  const page = await phone.context.newPage();
-  await page.goto(`${server.origin}/#/${TRANSFORMER}`);
-  const screen = activeScreen(page);
-  await expect.poll(() => screen.getAttribute('data-route')).toBe(TRANSFORMER);
-  return { page, screen };
+function openScreen(): Promise<{ page: Page; screen: Locator }> {
+  return openInNewTab(phone.context, rig.server.origin, TRANSFORMER);
 }
 
 function field(screen: Locator, name: string): Locator {
@@ -25,44 +26,9 @@ function result(screen: Locator, label: string): Locator {
   return screen.locator(`[data-result="${label}"]`);
 }
 
-/** Chooses an option in the drop-down picker of a field. */
-async function pick(page: Page, screen: Locator, pickerField: string, option: string): Promise<void> {
-  await screen.locator(`.drop-picker[data-field="${pickerField}"]`).click();
-  const picker = page.locator('.van-popup').filter({ visible: true }).locator('.van-picker');
-  await picker.getByText(option, { exact: true }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => screen.locator(`.drop-picker[data-field="${pickerField}"] .drop-text`).textContent()).toBe(option);
-  await expect.poll(() => page.locator('.van-popup').filter({ visible: true }).count()).toBe(0);
-}
-
-const SMALL_PHONE = { width: 320, height: 568 };
-
-/** How far the page scrolls sideways, and the visible buttons of the screen smaller than 32 px. */
-async function measure(page: Page): Promise<{ sideways: number; smallButtons: string[] }> {
-  return page.evaluate(() => {
-    const root = document.scrollingElement!;
-    const frame = document.querySelector('.page-frame[data-active="true"]')!;
-    const smallButtons = [...frame.querySelectorAll('button')]
-      .map((button) => ({ button, box: button.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && (box.height < 32 || box.width < 32))
-      .map(({ button, box }) => `${button.textContent?.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`);
-    return { sideways: root.scrollWidth - root.clientWidth, smallButtons };
-  });
-}
-
 async function openTab(screen: Locator, name: string): Promise<void> {
   await screen.getByRole('tab', { name }).click();
 }
-
-beforeAll(async () => {
-  server = await startServer();
-  phone = await openPhone({ agreed: true });
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.stop();
-});
 
 describe('transformer conversion', () => {
   it('shows the default figures, then both red boxes at 3000 A, and the advert below', async () => {
@@ -163,7 +129,7 @@ describe('transformer model selection, comparison and protection', () => {
     await expect.poll(() => grade('2级能效').isDisabled()).toBe(false);
     expect(await grade('1级能效').getAttribute('class')).toContain('active');
 
-    await pick(page, screen, 'selectionCapacity', '3150kVA');
+    await pickOption(page, screen, '3150kVA', 'selectionCapacity');
     await expect.poll(() => screen.locator('[data-test="selection-result"]').count()).toBe(0);
     expect(await screen.getByText('注：能效参数严格依据').count()).toBe(0);
     await page.close();
@@ -172,9 +138,9 @@ describe('transformer model selection, comparison and protection', () => {
   it('compares S11 with S22 at 1000 kVA and recommends S22', async () => {
     const { page, screen } = await openScreen();
     await openTab(screen, '能效对比');
-    await pick(page, screen, 'compareModelA', 'S11(旧3级油变/参考)');
+    await pickOption(page, screen, 'S11(旧3级油变/参考)', 'compareModelA');
     expect(await screen.locator('[data-test="compare-result"]').count()).toBe(0);
-    await pick(page, screen, 'compareModelB', 'S22(1级油变)');
+    await pickOption(page, screen, 'S22(1级油变)', 'compareModelB');
     await expect.poll(() => screen.locator('[data-test="conclusion"]').textContent()).toBe(
       '推荐选择S22(1级油变)系列，每年可节省电费14771.55元',
     );
@@ -198,12 +164,12 @@ describe('transformer model selection, comparison and protection', () => {
     );
     expect(await result(screen, '备注').count()).toBe(0);
 
-    await pick(page, screen, 'protectionCapacity', '2000 kVA');
+    await pickOption(page, screen, '2000 kVA', 'protectionCapacity');
     await expect.poll(() => result(screen, '备注').textContent()).toBe('估算值，仅供参考');
     expect(await result(screen, '高压断路器').textContent()).toBe('VS1-12/630A 140A');
     await shoot(page, 'transformer-protection-2000');
 
-    await pick(page, screen, 'protectionVoltage', '35kV');
+    await pickOption(page, screen, '35kV', 'protectionVoltage');
     await expect.poll(() => screen.locator('[data-test="protection-notice"]').textContent()).toBe('该电压等级保护配置建设中，敬请期待');
     expect(await screen.locator('[data-test="protection-result"]').count()).toBe(0);
     await page.close();
@@ -223,14 +189,14 @@ describe('transformer screen on a 320 px phone', () => {
     expect(await measure(page)).toEqual({ sideways: 0, smallButtons: [] });
 
     await openTab(screen, '能效对比');
-    await pick(page, screen, 'compareModelA', 'SCB10(旧3级干变/参考)');
-    await pick(page, screen, 'compareModelB', 'SCBH15(1级干式非晶)');
+    await pickOption(page, screen, 'SCB10(旧3级干变/参考)', 'compareModelA');
+    await pickOption(page, screen, 'SCBH15(1级干式非晶)', 'compareModelB');
     await expect.poll(() => screen.locator('[data-test="conclusion"]').count()).toBe(1);
     expect(await measure(page)).toEqual({ sideways: 0, smallButtons: [] });
     await shoot(page, 'transformer-compare-320');
 
     await openTab(screen, '保护整定');
-    await pick(page, screen, 'protectionCapacity', '3150 kVA');
+    await pickOption(page, screen, '3150 kVA', 'protectionCapacity');
     expect(await measure(page)).toEqual({ sideways: 0, smallButtons: [] });
     await page.close();
   });
