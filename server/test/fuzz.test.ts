@@ -106,12 +106,21 @@ describe('every route, fuzzed', () => {
         const pairs = pick(next, [0, 1, 1, 2, 2, 3]);
         for (let p = 0; p < pairs; p++) {
           const { time, sign } = signNow(NOW.getTime(), TEST_SALT);
+          const stale = String(nowSeconds - 400);
           const variant = next();
-          if (variant < 0.6) query.append('time', time), query.append('sign', sign);
-          else if (variant < 0.7) query.append('time', String(nowSeconds - 400)), query.append('sign', signTime(String(nowSeconds - 400), TEST_SALT));
-          else if (variant < 0.8) query.append('time', pick(next, ODD_VALUES)), query.append('sign', pick(next, ODD_VALUES));
-          else if (variant < 0.9) query.append('time', time), query.append('sign', sign.toUpperCase());
-          else query.append('time', time);
+          // A good pair, a stale one, odd texts, a sign in capitals, or a time alone.
+          const [t, s] =
+            variant < 0.6
+              ? [time, sign]
+              : variant < 0.7
+                ? [stale, signTime(stale, TEST_SALT)]
+                : variant < 0.8
+                  ? [pick(next, ODD_VALUES), pick(next, ODD_VALUES)]
+                  : variant < 0.9
+                    ? [time, sign.toUpperCase()]
+                    : [time, null];
+          query.append('time', t);
+          if (s !== null) query.append('sign', s);
         }
         const fields = [...route.query, 'page', 'pageSize', 'action', 'unknown'];
         for (let f = Math.floor(next() * 6); f > 0; f--) query.append(pick(next, fields), pick(next, ODD_VALUES));
