@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { ServerSettings } from '../settings';
 
 /** The backend's origin when the app is told to call another host; nothing when it calls its own. */
@@ -35,14 +36,35 @@ export function contentSecurityPolicy(settings: ServerSettings): Record<string, 
   };
 }
 
+/** The headers helmet writes for these options, worked out once: they are the same on every answer. */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 /** Security headers on the page, the policy page, assets and the API alike. */
 export async function addSecurityHeaders(app: FastifyInstance, settings: ServerSettings): Promise<void> {
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
     // Pictures and answers are public and may be fetched by the app from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: settings.behindTls ? { maxAge: 31536000, includeSubDomains: true } : false,
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

@@ -28,11 +28,25 @@ function values(field: unknown): string[] {
   return field === undefined ? [] : [String(field)];
 }
 
+/** Digests of recent times: phones signing in the same second cost one. Only times inside the window get here, so it stays small. */
+const recentSigns = new Map<string, string>();
+
+function expectedSign(time: string, salt: string): string {
+  const key = `${time}:${salt}`;
+  let sign = recentSigns.get(key);
+  if (sign === undefined) {
+    if (recentSigns.size >= 4 * MAX_CLOCK_SKEW_SECONDS) recentSigns.clear();
+    sign = signTime(time, salt);
+    recentSigns.set(key, sign);
+  }
+  return sign;
+}
+
 /** One time/sign pair: the time is recent and the sign is its digest with the salt. */
 export function pairIsValid(time: string, sign: string, salt: string, nowMs: number): boolean {
   if (!/^\d{1,12}$/.test(time)) return false;
   if (Math.abs(Math.floor(nowMs / 1000) - Number(time)) > MAX_CLOCK_SKEW_SECONDS) return false;
-  return sameText(sign.toLowerCase(), signTime(time, salt));
+  return sameText(sign.toLowerCase(), expectedSign(time, salt));
 }
 
 /** Every pair in the query must check out, and there must be exactly the expected number of pairs. */
