@@ -334,9 +334,7 @@ export function createCableScreen() {
       stay.start();
       void loadTodayPrice();
     },
-    onHide(): void {
-      stay.finish();
-    },
+    onHide: stay.finish,
     onUnload(): void {
       busyEnd.cancel();
     },

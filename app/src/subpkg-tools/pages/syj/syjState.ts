@@ -135,12 +135,8 @@ export function createTestJudgementScreen() {
     onLoad(): void {
       judge();
     },
-    onShow(): void {
-      stay.start();
-    },
-    onHide(): void {
-      stay.finish();
-    },
+    onShow: stay.start,
+    onHide: stay.finish,
   };
   return screen satisfies Screen<typeof screen.state, typeof screen.operations>;
 }
