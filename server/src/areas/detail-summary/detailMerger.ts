@@ -1,4 +1,4 @@
-import { ImportRefused, readNumber, rowPlace, type CellReading } from '../../core/importProblems';
+import { ImportRefused, readNumber, rowPlace } from '../../core/importProblems';
 import type { SheetRecord } from '../../core/tabular/sheetRecord';
 import { componentCategory } from './componentCategories';
 import { DETAIL_COLUMNS, DETAIL_HEADERS, headerField, type DetailField } from './detailColumns';
@@ -35,7 +35,8 @@ const QUANTITY_RULE = { required: true, atLeast: 0, atMost: 1e9 };
 const PRICE_RULE = { atLeast: 0, atMost: 1e9 };
 const AMOUNT_RULE = { atLeast: 0, atMost: 1e13 };
 
-type Columns = ReadonlyMap<DetailField, number>;
+/** The position of each of the seven columns in the current block. */
+type Columns = Readonly<Record<DetailField, number>>;
 
 interface MergedLine {
   brand: string;
@@ -54,19 +55,31 @@ export function roundTo(value: number, digits: number): number {
 }
 
 /** A cell as shown and as compared: trimmed, runs of spaces as one. */
-function tidy(text: string): string {
-  return text.trim().replace(/\s+/g, ' ');
+function tidy(text: string | undefined): string {
+  if (text === undefined || text === '') return '';
+  const trimmed = text.trim();
+  return /\s\s|[^\S ]/.test(trimmed) ? trimmed.replace(/\s+/g, ' ') : trimmed;
 }
 
-/** Full-width letters, digits and brackets match their plain forms. */
-function matchKey(line: Pick<MergedLine, 'brand' | 'name' | 'spec' | 'unit' | 'price'>): string {
-  return [line.brand, line.name, line.spec, line.unit, line.price === null ? '' : String(line.price)]
-    .map((part) => part.normalize('NFKC'))
-    .join('\u0000');
+function rawKey(line: Pick<MergedLine, 'brand' | 'name' | 'spec' | 'unit' | 'price'>): string {
+  return `${line.brand}\u0000${line.name}\u0000${line.spec}\u0000${line.unit}\u0000${line.price === null ? '' : line.price}`;
 }
 
-function isTotalLine(cells: readonly string[]): boolean {
-  return cells.some((cell) => TOTAL_WORDS.has(cell.replace(/[\s:：]/g, '')));
+/** A cell reading "合计", "小计：" and the like; short cells only, as a total word stands alone. */
+function isTotalCell(cell: string): boolean {
+  return cell.length >= 2 && cell.length <= 8 && (cell.includes('计') || cell.includes('价')) && TOTAL_WORDS.has(cell.replace(/[\s:：]/g, ''));
+}
+
+/** Where each named column sits in a row; null when none of the seven is named. */
+function namedColumns(cells: readonly string[]): Map<DetailField, number> | null {
+  let found: Map<DetailField, number> | null = null;
+  for (let index = 0; index < cells.length; index++) {
+    const field = headerField(cells[index]);
+    if (!field) continue;
+    found ??= new Map();
+    if (!found.has(field)) found.set(field, index);
+  }
+  return found;
 }
 
 /**
@@ -83,33 +96,33 @@ export class DetailMerger {
   private rows = 0;
   private headers = 0;
   private readonly lines = new Map<string, MergedLine>();
+  /** Lines by their texts as written, so a repeated line skips the comparison form. */
+  private readonly seen = new Map<string, MergedLine>();
   private readonly faults: string[] = [];
   private faultCount = 0;
   /** The row nearest to a header, for the message when there is none. */
   private closest: { place: string; missing: string[] } | null = null;
 
   add(record: SheetRecord): void {
-    const cells = record.cells.map(tidy);
-    if (cells.every((cell) => cell === '')) return;
+    const cells = record.cells;
+    if (cells.every((cell) => cell === '' || cell.trim() === '')) return;
     if (++this.rows > MAX_DETAIL_ROWS) throw new ImportRefused(`表格超过 ${MAX_DETAIL_ROWS} 行，请拆分后分批上传`);
     if (record.sheet !== this.sheet) {
       this.sheet = record.sheet;
       this.columns = null;
     }
-    const found = new Map<DetailField, number>();
-    cells.forEach((cell, index) => {
-      const field = headerField(cell);
-      if (field && !found.has(field)) found.set(field, index);
-    });
-    if (found.size === DETAIL_COLUMNS.length) {
-      this.columns = found;
+    const found = namedColumns(cells);
+    if (found?.size === DETAIL_COLUMNS.length) {
+      this.columns = Object.fromEntries(found) as Record<DetailField, number>;
       this.headers++;
       return;
     }
-    if (found.size > 0) this.noteNearHeader(record, found);
-    if (found.size >= NEAR_HEADER) {
-      this.columns = null;
-      return;
+    if (found) {
+      this.noteNearHeader(record, found);
+      if (found.size >= NEAR_HEADER) {
+        this.columns = null;
+        return;
+      }
     }
     if (this.columns) this.addDetail(record, cells, this.columns);
   }
@@ -153,40 +166,43 @@ export class DetailMerger {
   }
 
   private addDetail(record: SheetRecord, cells: readonly string[], columns: Columns): void {
-    const cell = (field: DetailField) => cells[columns.get(field)!] ?? '';
-    if (isTotalLine(cells)) return;
-    const name = cell('name');
-    const figures = [cell('qty'), cell('price'), cell('amount')];
-    const texts = [name, cell('spec'), cell('unit'), cell('brand')].filter((text) => text !== '');
-    if (figures.every((text) => text === '') && texts.length <= 1) return;
-    const place = rowPlace(record);
+    if (cells.some(isTotalCell)) return;
+    const name = tidy(cells[columns.name]);
+    const spec = tidy(cells[columns.spec]);
+    const unit = tidy(cells[columns.unit]);
+    const brand = tidy(cells[columns.brand]);
+    const qtyText = tidy(cells[columns.qty]);
+    const priceText = tidy(cells[columns.price]);
+    const amountText = tidy(cells[columns.amount]);
+    const texts = (name ? 1 : 0) + (spec ? 1 : 0) + (unit ? 1 : 0) + (brand ? 1 : 0);
+    if (!qtyText && !priceText && !amountText && texts <= 1) return;
     if (name === '') {
-      this.fault(place, '元件名称 不能为空');
+      this.fault(rowPlace(record), '元件名称 不能为空');
       return;
     }
-    const readings = {
-      qty: readNumber(cell('qty'), '数量', QUANTITY_RULE),
-      price: readNumber(cell('price'), '单价', PRICE_RULE),
-      amount: readNumber(cell('amount'), '金额', AMOUNT_RULE),
-    };
-    const failed = Object.values(readings).filter((reading): reading is Extract<CellReading<number | null>, { ok: false }> => !reading.ok);
-    if (failed.length) {
-      this.fault(place, failed.map((reading) => reading.reason).join('；'));
+    const qty = readNumber(qtyText, '数量', QUANTITY_RULE);
+    const price = readNumber(priceText, '单价', PRICE_RULE);
+    const amount = readNumber(amountText, '金额', AMOUNT_RULE);
+    if (!qty.ok || !price.ok || !amount.ok) {
+      const reasons = [qty, price, amount].flatMap((reading) => (reading.ok ? [] : [reading.reason]));
+      this.fault(rowPlace(record), reasons.join('；'));
       return;
     }
-    const qty = readings.qty.ok ? (readings.qty.value ?? 0) : 0;
-    const price = readings.price.ok ? readings.price.value : null;
-    const given = readings.amount.ok ? readings.amount.value : null;
-    const amount = given ?? qty * (price ?? 0);
-    const line = { brand: cell('brand'), name, spec: cell('spec'), unit: cell('unit'), price };
-    const key = matchKey(line);
-    const merged = this.lines.get(key);
-    if (merged) {
-      merged.qty += qty;
-      merged.amount += amount;
-    } else {
-      this.lines.set(key, { ...line, qty, amount });
+    const count = qty.value ?? 0;
+    const line = { brand, name, spec, unit, price: price.value };
+    const raw = rawKey(line);
+    let merged = this.seen.get(raw);
+    if (!merged) {
+      const key = raw.normalize('NFKC');
+      merged = this.lines.get(key);
+      if (!merged) {
+        merged = { ...line, qty: 0, amount: 0 };
+        this.lines.set(key, merged);
+      }
+      this.seen.set(raw, merged);
     }
+    merged.qty += count;
+    merged.amount += amount.value ?? count * (price.value ?? 0);
   }
 
   private fault(place: string, reason: string): void {

@@ -14,6 +14,8 @@ export const detailSummaryArea: Area = {
   migrations: detailSummaryMigrations,
   routes(api, ctx) {
     const workers = new MergeWorkers();
+    // A listening server starts one worker at once; servers answering injected requests in tests start theirs on need.
+    api.addHook('onListen', () => workers.warm());
     api.addHook('onClose', () => workers.close());
     registerUploadRoute(api, ctx, workers);
   },

@@ -68,6 +68,14 @@ export class MergeWorkers {
     });
   }
 
+  /** Starts a worker ahead of the first upload, so that upload does not wait for the thread to load. */
+  warm(): void {
+    if (this.closed || this.all.size > 0) return;
+    const worker = this.spawn();
+    worker.unref();
+    this.idle.push(worker);
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.queue.splice(0)) job.reject(new Error('merge workers closed'));

@@ -66,7 +66,12 @@ async function readForm(request: FastifyRequest, ctx: AreaContext): Promise<Uplo
 async function answerUpload(request: FastifyRequest, reply: FastifyReply, ctx: AreaContext, workers: MergeWorkers) {
   if (!request.isMultipart()) return reply.code(400).send(fail(400, `请以表单方式上传 .xlsx 文件（表单字段 ${FILE_FIELD}）`));
   try {
-    return ok(await workers.run(await readForm(request, ctx)));
+    const file = await readForm(request, ctx);
+    const started = performance.now();
+    const summary = await workers.run(file);
+    // The merge's own time, apart from the transfer, for operators and the benchmark.
+    void reply.header('server-timing', `merge;dur=${(performance.now() - started).toFixed(1)}`);
+    return ok(summary);
   } catch (error) {
     if (error instanceof FormRefused) return reply.code(error.status).send(fail(error.status, error.message));
     if (error instanceof ImportRefused) return reply.code(400).send(fail(400, error.message));

@@ -60,7 +60,7 @@ export function manyCabinets(rows: number): Record<string, SheetRows> {
     const lines: Array<Array<string | number | null>> = [[`${cabinet}#柜明细`], ['元件名称', '规格型号', '单位', '数量', '单价', '金额', '品牌']];
     for (let i = start; i < Math.min(rows, start + perSheet); i++) {
       const kind = i % NAMES.length;
-      const size = (i * 7) % 40;
+      const size = Math.floor(i / NAMES.length) % 40;
       const price = 20 + kind * 35 + size;
       const qty = 1 + (i % 5);
       lines.push([NAMES[kind], `型号-${kind}-${size * 10}A`, '只', qty, price, i % 3 === 0 ? null : qty * price, BRANDS[i % BRANDS.length]]);
