@@ -1,5 +1,23 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  test: { include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' },
+  test: {
+    environment: 'node',
+    projects: [
+      {
+        extends: true,
+        test: { name: 'sqlite', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], exclude: ['test/postgres/**'] },
+      },
+      {
+        // The areas again on a throwaway PostgreSQL, with the tests of several instances on one database.
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['src/areas/**/*.test.ts', 'test/postgres/**/*.test.ts'],
+          globalSetup: ['test/postgres/clusterSetup.ts'],
+          env: { QUARZEL_TEST_ENGINE: 'postgres' },
+        },
+      },
+    ],
+  },
 });

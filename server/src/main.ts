@@ -1,6 +1,6 @@
 import pino from 'pino';
 import { buildServer, prepareDatabase } from './buildServer';
-import { databaseFault, openDatabaseFile } from './core/databaseFile';
+import { databaseLabel, openServerDatabase, serverDatabaseFault } from './core/databaseFile';
 import { readSettings, settingsWarnings, type ServerSettings } from './settings';
 
 const log = pino({ level: 'info' });
@@ -21,15 +21,21 @@ try {
 }
 for (const warning of settingsWarnings(settings)) log.warn(warning);
 
-log.info({ dbPath: settings.dbPath }, `using database ${settings.dbPath}`);
+const label = databaseLabel(settings);
+const where = settings.databaseUrl ? { databaseUrl: label } : { dbPath: settings.dbPath };
+log.info(where, `using database ${label}`);
 const db = await (async () => {
   try {
-    const opened = openDatabaseFile(settings.dbPath, { create: true });
+    const opened = openServerDatabase(settings, {
+      create: true,
+      applicationName: 'quarzel',
+      onIdleError: (error) => log.warn({ err: error }, 'a pooled database connection failed and is replaced'),
+    });
     await prepareDatabase({ db: opened, now: () => new Date(), settings });
     return opened;
   } catch (error) {
-    const fault = databaseFault(error, settings.dbPath);
-    if (fault) refuseStart(fault.chinese, fault.english, { dbPath: settings.dbPath });
+    const fault = serverDatabaseFault(error, settings);
+    if (fault) refuseStart(fault.chinese, fault.english, where);
     throw error;
   }
 })();

@@ -9,6 +9,10 @@ export interface ServerSettings {
   port: number;
   host: string;
   dbPath: string;
+  /** A PostgreSQL address shared by several instances; null keeps the embedded SQLite file at dbPath. */
+  databaseUrl: string | null;
+  /** Connections one instance keeps open to PostgreSQL at most. */
+  dbPoolSize: number;
   signSalt: string;
   /** Origins other than our own that may call the API from a browser. */
   corsOrigins: string[];
@@ -71,6 +75,19 @@ function yesNo(env: NodeJS.ProcessEnv, name: string): boolean {
   throw new Error(`${name} must be true or false, got "${env[name]}"`);
 }
 
+/** The address's scheme is checked; the address itself is never echoed, as it may hold a password. */
+function databaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const text = (env.QUARZEL_DATABASE_URL ?? '').trim();
+  if (text === '') return null;
+  if (!/^postgres(ql)?:\/\/./.test(text)) throw new Error('QUARZEL_DATABASE_URL must be a postgres:// or postgresql:// address');
+  try {
+    new URL(text);
+  } catch {
+    throw new Error('QUARZEL_DATABASE_URL is not a valid address (special characters in the password must be percent-encoded)');
+  }
+  return text;
+}
+
 /** What the operator should hear about at start without it stopping the server. */
 export function settingsWarnings(settings: ServerSettings, env: NodeJS.ProcessEnv = process.env): string[] {
   const warnings: string[] = [];
@@ -91,6 +108,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port,
     host: env.HOST ?? '0.0.0.0',
     dbPath: path.resolve(projectRoot, env.QUARZEL_DB_PATH ?? 'data/quarzel.db'),
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: count(env, 'QUARZEL_DB_POOL_SIZE', 10),
     signSalt,
     corsOrigins: list(env.QUARZEL_CORS_ORIGINS),
     appDist: path.resolve(projectRoot, env.QUARZEL_APP_DIST ?? 'app/dist'),

@@ -4,10 +4,12 @@ import { buildServer, prepareDatabase } from '../src/buildServer';
 import type { Area, AreaContext } from '../src/core/area';
 import { openDatabase, type Db } from '../src/core/db';
 import { readSettings } from '../src/settings';
+import { freshPostgresDatabase, testEngine, type TestEngine } from './postgres/testDatabase';
 
 export const TEST_SALT = 'test-salt1';
 
 export interface Harness {
+  engine: TestEngine;
   app: FastifyInstance;
   db: Db;
   ctx: AreaContext;
@@ -18,11 +20,13 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** A server on an in-memory database with a fixed clock. */
+/** A server with a fixed clock on a new database: in memory, or on the throwaway PostgreSQL in the postgres project. */
 export async function startHarness(options: { now?: Date; areas?: readonly Area[]; env?: Record<string, string> } = {}): Promise<Harness> {
   const now = options.now ?? new Date('2026-12-22T02:00:00Z');
   const settings = readSettings({ QUARZEL_SIGN_SALT: TEST_SALT, QUARZEL_APP_DIST: '/nonexistent', ...options.env });
-  const db = openDatabase(':memory:');
+  const engine = testEngine();
+  const postgres = engine === 'postgres' ? await freshPostgresDatabase() : null;
+  const db = postgres?.db ?? openDatabase(':memory:');
   const ctx: AreaContext = { db, now: () => now, settings };
   await prepareDatabase(ctx, options.areas);
   const app = await buildServer({ settings, db, now: () => now, logger: false, areas: options.areas });
@@ -33,6 +37,7 @@ export async function startHarness(options: { now?: Date; areas?: readonly Area[
     return params.toString();
   };
   return {
+    engine,
     app,
     db,
     ctx,
@@ -44,7 +49,8 @@ export async function startHarness(options: { now?: Date; areas?: readonly Area[
     },
     async close() {
       await app.close();
-      await db.destroy();
+      if (postgres) await postgres.drop();
+      else await db.destroy();
     },
   };
 }

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { AREAS } from '../areas';
 import { prepareDatabase } from '../prepareDatabase';
 import { checkAreas } from '../core/area';
-import { databaseFault, openDatabaseFile } from '../core/databaseFile';
+import { databaseLabel, openServerDatabase, serverDatabaseFault } from '../core/databaseFile';
 import { readSettings } from '../settings';
 
 checkAreas(AREAS);
@@ -37,13 +37,17 @@ try {
 } catch (error) {
   fail(`设置有误，未导入：${error instanceof Error ? error.message : String(error)}`);
 }
-console.log(`数据库: ${settings.dbPath}`);
+console.log(`数据库: ${databaseLabel(settings)}`);
 
 const db = (() => {
   try {
-    return openDatabaseFile(settings.dbPath, { create });
+    return openServerDatabase(settings, {
+      create,
+      applicationName: 'quarzel-import',
+      onIdleError: (error) => console.error(`数据库连接中断 (a database connection failed): ${error.message}`),
+    });
   } catch (error) {
-    const fault = databaseFault(error, settings.dbPath);
+    const fault = serverDatabaseFault(error, settings);
     if (fault) fail(`导入失败: ${fault.chinese}\n(${fault.english})`);
     throw error;
   }
@@ -55,7 +59,7 @@ try {
   const where = process.env.INIT_CWD ?? process.cwd();
   console.log(await commands[command].run(ctx, path.resolve(where, file)));
 } catch (error) {
-  const fault = databaseFault(error, settings.dbPath);
+  const fault = serverDatabaseFault(error, settings);
   console.error(
     fault ? `导入失败: ${fault.chinese}\n(${fault.english})` : `导入失败: ${error instanceof Error ? error.message : String(error)}`,
   );

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import type { ServerSettings } from '../settings';
 import { openDatabase, type Db } from './db';
+import { openPostgres, postgresLabel } from './postgres';
 
 /** The database file cannot be used; says which file, what is wrong and what to do, in Chinese and in English. */
 export class DatabaseUnusable extends Error {
@@ -83,4 +86,83 @@ export function openDatabaseFile(file: string, options: { create: boolean }): Db
     const code = (error as { code?: unknown }).code;
     throw (typeof code === 'string' && fault(file, code, error)) || error;
   }
+}
+
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ECONNRESET']);
+
+function networkCode(error: unknown): string | undefined {
+  const { code, errors } = error as { code?: unknown; errors?: unknown[] };
+  if (typeof code === 'string') return code;
+  // A host name with several addresses fails with one error per address.
+  return Array.isArray(errors) ? networkCode(errors[0]) : undefined;
+}
+
+/** What a failure of PostgreSQL means for the operator, or null when it is no fault of the database. */
+function postgresFault(error: unknown, label: string): DatabaseUnusable | null {
+  const options = { cause: error };
+  const says = (chinese: string, english: string) => new DatabaseUnusable(label, chinese, english, options);
+  if (error instanceof pg.DatabaseError) {
+    const code = error.code ?? '';
+    if (code === '28P01' || code === '28000') {
+      return says(`PostgreSQL 拒绝了 ${label} 的登录：请检查 QUARZEL_DATABASE_URL 中的用户名和密码。`, `PostgreSQL refused the login for ${label}: check the user and password in QUARZEL_DATABASE_URL`);
+    }
+    if (code === '3D000') {
+      return says(`PostgreSQL 数据库 ${label} 不存在：请先建立它（如 createdb），再启动或导入。`, `the PostgreSQL database ${label} does not exist: create it (createdb, say) first`);
+    }
+    if (code === '42501') {
+      return says(
+        `连接 ${label} 的用户没有建表或写入的权限：请用数据库的所有者连接，或授予它 public 模式的 CREATE 权限。`,
+        `the user of ${label} may not create tables or write: connect as the database's owner, or grant it CREATE on schema public`,
+      );
+    }
+    if (code === '53300') {
+      return says(
+        `PostgreSQL ${label} 的连接数已满：请减小 QUARZEL_DB_POOL_SIZE（每个实例的连接数）或提高 max_connections。`,
+        `PostgreSQL ${label} has no connection left: lower QUARZEL_DB_POOL_SIZE (connections per instance) or raise max_connections`,
+      );
+    }
+    if (code === '55P03') {
+      return says(
+        `数据库 ${label} 的写锁被另一个实例或导入长时间占用：请等它结束后重试。`,
+        `the write lock of ${label} stayed held by another instance or import: wait for it to finish and try again`,
+      );
+    }
+    if (code === '53100') return says(`PostgreSQL ${label} 所在磁盘已满：请腾出空间后重试。`, `the disk of PostgreSQL ${label} is full: free some space and try again`);
+    if (code.startsWith('57P')) {
+      return says(`PostgreSQL ${label} 正在关闭或启动：请稍后重试。`, `PostgreSQL ${label} is shutting down or starting: try again shortly`);
+    }
+    return null;
+  }
+  const message = error instanceof Error ? error.message : '';
+  if (UNREACHABLE.has(networkCode(error) ?? '') || /timeout exceeded when trying to connect|Connection terminated/.test(message)) {
+    return says(
+      `无法连接 PostgreSQL ${label}：请检查 QUARZEL_DATABASE_URL 的主机和端口，以及数据库是否在运行。`,
+      `cannot reach PostgreSQL ${label}: check the host and port in QUARZEL_DATABASE_URL and that the database is running`,
+    );
+  }
+  return null;
+}
+
+/** How the log and messages name the database: the SQLite file, or the PostgreSQL address without its password. */
+export function databaseLabel(settings: ServerSettings): string {
+  return settings.databaseUrl ? postgresLabel(settings.databaseUrl) : settings.dbPath;
+}
+
+export interface ServerDatabaseOptions {
+  /** For SQLite: make the file when it is missing. PostgreSQL's database must exist already. */
+  create: boolean;
+  applicationName: string;
+  onIdleError(error: Error): void;
+}
+
+/** The database the settings name: PostgreSQL when QUARZEL_DATABASE_URL is set, the SQLite file otherwise. */
+export function openServerDatabase(settings: ServerSettings, options: ServerDatabaseOptions): Db {
+  if (!settings.databaseUrl) return openDatabaseFile(settings.dbPath, options);
+  return openPostgres({ url: settings.databaseUrl, poolSize: settings.dbPoolSize, applicationName: options.applicationName, onIdleError: options.onIdleError });
+}
+
+/** databaseFault for whichever engine the settings name. */
+export function serverDatabaseFault(error: unknown, settings: ServerSettings): DatabaseUnusable | null {
+  if (error instanceof DatabaseUnusable) return error;
+  return settings.databaseUrl ? postgresFault(error, databaseLabel(settings)) : databaseFault(error, settings.dbPath);
 }

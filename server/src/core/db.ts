@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql, type Migration } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, type Migration } from 'kysely';
+import { engineOf } from './engine';
+import { ensureRevision, revisionReader } from './postgres';
+import { lockedWrite } from './transaction';
 
 /**
  * Every table of the server. Core declares none: each area adds its own by augmenting this interface
@@ -13,6 +16,7 @@ export interface Database {}
 export type Db = Kysely<Database>;
 
 const files = new WeakMap<Db, SQLite.Database>();
+const revisions = new WeakMap<Db, () => Promise<string>>();
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -28,37 +32,38 @@ export function openDatabase(file: string): Db {
 
 /**
  * A reader of a text that changes whenever anything is committed to the database, by this process or by
- * another one (an import command): one prepared statement, cheap enough to run on every request.
+ * another one (an instance, an import command), cheap enough to run on every request. SQLite: one prepared
+ * statement. PostgreSQL: the revision every write transaction raises, one read shared by callers at once.
  */
-export function changeMark(db: Db): () => string {
+export function changeMark(db: Db): () => Promise<string> {
+  if (engineOf(db) === 'postgres') {
+    let reader = revisions.get(db);
+    if (!reader) revisions.set(db, (reader = revisionReader(db)));
+    return reader;
+  }
   const sqlite = files.get(db);
   if (!sqlite) throw new Error('changeMark needs a database opened by openDatabase');
   // data_version moves on commits of other connections, total_changes() on this connection's own writes.
   const statement = sqlite.prepare('select data_version, total_changes() from pragma_data_version').raw();
-  return () => (statement.get() as unknown[]).join(':');
+  return async () => (statement.get() as unknown[]).join(':');
 }
 
 /**
- * Runs every pending migration, keyed "{prefix}/{step}", under the write lock taken at once, so a second
- * process starting at the same moment waits and then finds them done.
+ * Runs every pending migration, keyed "{prefix}/{step}", in one transaction under the write lock, so a
+ * second instance starting at the same moment waits and then finds them done.
  */
 export async function migrate(db: Db, migrations: Record<string, Migration>): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations },
-    allowUnorderedMigrations: true,
-    // The whole run is one transaction of our own, begun IMMEDIATE below.
-    disableTransactions: true,
-  });
-  await sql`begin immediate`.execute(db);
-  try {
+  await lockedWrite(db, async (connection) => {
+    if (engineOf(connection) === 'postgres') await ensureRevision(connection);
+    const migrator = new Migrator({
+      db: connection,
+      provider: { getMigrations: async () => migrations },
+      allowUnorderedMigrations: true,
+      // The whole run is the one locked transaction.
+      disableTransactions: true,
+    });
     const { error, results } = await migrator.migrateToLatest();
     const failed = results?.find((r) => r.status === 'Error');
     if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
-    await sql`commit`.execute(db);
-  } catch (error) {
-    // SQLite may have rolled back already; the first error is the one to report.
-    await sql`rollback`.execute(db).catch(() => undefined);
-    throw error;
-  }
+  });
 }

@@ -58,7 +58,8 @@ async function encode(key: string, answer: unknown): Promise<Kept> {
 /**
  * A route whose answer changes only when the database does or the day turns: built once, kept with its
  * brotli and gzip bodies and an entity tag until then, so a request costs one cheap read of the change
- * mark. A client that sends the tag back in If-None-Match gets 304 without a body.
+ * mark, which moves with every commit of any instance or import command. A client that sends the tag back
+ * in If-None-Match gets 304 without a body.
  */
 export function keptAnswer(ctx: AreaContext, build: () => Promise<unknown>): RouteHandlerMethod {
   const mark = changeMark(ctx.db);
@@ -66,9 +67,9 @@ export function keptAnswer(ctx: AreaContext, build: () => Promise<unknown>): Rou
   let pending: Promise<Kept> | null = null;
   let pendingKey = '';
 
-  const current = (): Kept | Promise<Kept> => {
+  const current = async (): Promise<Kept> => {
     // Read before building, so a change during the build leaves a key that is already out of date.
-    const key = `${mark()}|${ctx.now().toDateString()}`;
+    const key = `${await mark()}|${ctx.now().toDateString()}`;
     if (kept?.key === key) return kept;
     if (pending && pendingKey === key) return pending;
     pendingKey = key;

@@ -1,30 +1,41 @@
 import { sql, type Kysely } from 'kysely';
 import type { AreaContext } from './area';
-import type { Database } from './db';
+import type { Database, Db } from './db';
+import { engineOf } from './engine';
+import { beginPostgresWrite, raiseRevision } from './postgres';
 
 /** Connections already inside a write transaction, so a nested call joins it instead of waiting on itself. */
 const insideTransaction = new WeakSet<Kysely<Database>>();
 
 /**
- * Runs `work` in one transaction that takes the write lock when it begins (BEGIN IMMEDIATE), so writers in
- * other processes wait their turn for the busy timeout instead of failing half-way; rolls back on any error.
- * `work` gets the context with `db` bound to the transaction.
+ * Runs `work` on one connection in one transaction that takes the write lock when it begins, so writers in
+ * other processes wait their turn instead of failing half-way; rolls back on any error. SQLite: BEGIN
+ * IMMEDIATE, waiting up to the busy timeout. PostgreSQL: an advisory lock every writer takes, and the
+ * revision raised before the commit so every instance sees the change.
  */
-export async function writeTransaction<T>(ctx: AreaContext, work: (tx: AreaContext) => Promise<T>): Promise<T> {
-  if (insideTransaction.has(ctx.db)) return work(ctx);
-  return ctx.db.connection().execute(async (connection) => {
-    await sql`begin immediate`.execute(connection);
+export async function lockedWrite<T>(db: Db, work: (connection: Db) => Promise<T>): Promise<T> {
+  if (insideTransaction.has(db)) return work(db);
+  return db.connection().execute(async (connection) => {
+    const postgres = engineOf(connection) === 'postgres';
+    if (postgres) await beginPostgresWrite(connection);
+    else await sql`begin immediate`.execute(connection);
     insideTransaction.add(connection);
     try {
-      const result = await work({ ...ctx, db: connection });
+      const result = await work(connection);
+      if (postgres) await raiseRevision(connection);
       await sql`commit`.execute(connection);
       return result;
     } catch (error) {
-      // SQLite may have rolled back already; the first error is the one to report.
+      // The engine may have rolled back already; the first error is the one to report.
       await sql`rollback`.execute(connection).catch(() => undefined);
       throw error;
     } finally {
       insideTransaction.delete(connection);
     }
   });
+}
+
+/** lockedWrite for an area: `work` gets the context with `db` bound to the transaction. */
+export async function writeTransaction<T>(ctx: AreaContext, work: (tx: AreaContext) => Promise<T>): Promise<T> {
+  return lockedWrite(ctx.db, (connection) => work({ ...ctx, db: connection }));
 }

@@ -1,5 +1,6 @@
 import { sql, type Generated } from 'kysely';
 import type { AreaMigrations } from '../../core/area';
+import { engineColumns } from '../../core/engine';
 
 export type Source = 'sample' | 'import';
 
@@ -29,7 +30,7 @@ export const cabinetReferenceMigrations: AreaMigrations = {
       async up(db) {
         await db.schema
           .createTable('cabinet_references')
-          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('id', 'integer', engineColumns(db).autoId)
           .addColumn('position', 'integer', (c) => c.notNull())
           .addColumn('category', 'text', (c) => c.notNull())
           .addColumn('model', 'text', (c) => c.notNull())

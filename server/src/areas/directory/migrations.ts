@@ -1,5 +1,6 @@
 import { sql, type Generated } from 'kysely';
 import type { AreaMigrations } from '../../core/area';
+import { engineColumns } from '../../core/engine';
 
 export interface DirectoryTables {
   guanggao_tiers: { id: Generated<number>; position: number; name: string };
@@ -24,15 +25,16 @@ export const directoryMigrations: AreaMigrations = {
   steps: {
     '001_directory': {
       async up(db) {
+        const { autoId, bytes, sortedText } = engineColumns(db);
         await db.schema
           .createTable('guanggao_tiers')
-          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('id', 'integer', autoId)
           .addColumn('position', 'integer', (c) => c.notNull())
           .addColumn('name', 'text', (c) => c.notNull().unique())
           .execute();
         await db.schema
           .createTable('guanggao_brands')
-          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('id', 'integer', autoId)
           .addColumn('tier_id', 'integer', (c) => c.notNull().references('guanggao_tiers.id').onDelete('cascade'))
           .addColumn('position', 'integer', (c) => c.notNull())
           .addColumn('name', 'text', (c) => c.notNull())
@@ -56,7 +58,7 @@ export const directoryMigrations: AreaMigrations = {
           .execute();
         await db.schema
           .createTable('guanggao_youxuan_brands')
-          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('id', 'integer', autoId)
           .addColumn('position', 'integer', (c) => c.notNull())
           .addColumn('name', 'text', (c) => c.notNull())
           .addColumn('logo', 'text', (c) => c.notNull().defaultTo(''))
@@ -66,7 +68,7 @@ export const directoryMigrations: AreaMigrations = {
           .execute();
         await db.schema
           .createTable('guanggao_bottom_ads')
-          .addColumn('page_key', 'text', (c) => c.primaryKey())
+          .addColumn('page_key', sortedText, (c) => c.primaryKey())
           .addColumn('enabled', 'integer', (c) => c.notNull())
           .addColumn('image_url', 'text', (c) => c.notNull())
           .addColumn('link', 'text', (c) => c.notNull())
@@ -75,7 +77,7 @@ export const directoryMigrations: AreaMigrations = {
           .createTable('guanggao_pictures')
           .addColumn('path', 'text', (c) => c.primaryKey())
           .addColumn('mime', 'text', (c) => c.notNull())
-          .addColumn('bytes', 'blob', (c) => c.notNull())
+          .addColumn('bytes', bytes, (c) => c.notNull())
           .execute();
         // Which sections have been filled once, so demo data never returns after an import emptied a section.
         await db.schema.createTable('guanggao_filled').addColumn('section', 'text', (c) => c.primaryKey()).execute();

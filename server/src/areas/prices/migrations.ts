@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { AreaMigrations } from '../../core/area';
+import { engineColumns } from '../../core/engine';
 
 type Source = 'sample' | 'import';
 
@@ -31,14 +32,14 @@ export const pricesMigrations: AreaMigrations = {
         await db.schema
           .createTable('today_quotes')
           .addColumn('name', 'text', (c) => c.primaryKey())
-          .addColumn('price', 'real', (c) => c.notNull().check(sql`price > 0`))
-          .addColumn('change', 'real', (c) => c.notNull())
+          .addColumn('price', 'double precision', (c) => c.notNull().check(sql`price > 0`))
+          .addColumn('change', 'double precision', (c) => c.notNull())
           .addColumn('update_time', 'text', (c) => c.notNull())
           .addColumn('source', 'text', (c) => c.notNull().check(sql`source in ('sample', 'import')`))
           .execute();
-        let history = db.schema.createTable('price_history').addColumn('day', 'text', (c) => c.primaryKey());
+        let history = db.schema.createTable('price_history').addColumn('day', engineColumns(db).sortedText, (c) => c.primaryKey());
         for (const column of ['cu_spot', 'cu_change', 'al_spot', 'al_change', 'lme_cu', 'lme_cu_change', 'lme_al', 'lme_al_change']) {
-          history = history.addColumn(column, 'real');
+          history = history.addColumn(column, 'double precision');
         }
         await history.addColumn('source', 'text', (c) => c.notNull().check(sql`source in ('sample', 'import')`)).execute();
       },

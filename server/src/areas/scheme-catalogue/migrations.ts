@@ -33,7 +33,7 @@ export const schemeCatalogueMigrations: AreaMigrations = {
           .addColumn('level2', 'text', (c) => c.notNull())
           .addColumn('level3', 'text', (c) => c.notNull())
           .addColumn('name', 'text', (c) => c.notNull())
-          .addColumn('price', 'real', (c) => c.notNull().check(sql`price >= 0`))
+          .addColumn('price', 'double precision', (c) => c.notNull().check(sql`price >= 0`))
           .addPrimaryKeyConstraint('scheme_cabinets_pk', ['edition', 'position'])
           .addUniqueConstraint('scheme_cabinets_name', ['edition', 'name'])
           .execute();
@@ -50,9 +50,9 @@ export const schemeCatalogueMigrations: AreaMigrations = {
           .addColumn('component_name', 'text', (c) => c.notNull())
           .addColumn('specification', 'text', (c) => c.notNull())
           .addColumn('unit', 'text', (c) => c.notNull())
-          .addColumn('quantity', 'real', (c) => c.notNull())
-          .addColumn('unit_price', 'real')
-          .addColumn('amount', 'real')
+          .addColumn('quantity', 'double precision', (c) => c.notNull())
+          .addColumn('unit_price', 'double precision')
+          .addColumn('amount', 'double precision')
           .addColumn('brand', 'text', (c) => c.notNull())
           .addPrimaryKeyConstraint('scheme_components_pk', ['edition', 'position'])
           .execute();

@@ -1,5 +1,6 @@
 import { sql, type Generated } from 'kysely';
 import type { AreaMigrations } from '../../core/area';
+import { engineColumns } from '../../core/engine';
 
 export type Source = 'sample' | 'import';
 
@@ -38,13 +39,13 @@ export const switchCatalogueMigrations: AreaMigrations = {
       async up(db) {
         await db.schema
           .createTable('switch_models')
-          .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+          .addColumn('id', 'integer', engineColumns(db).autoId)
           .addColumn('position', 'integer', (c) => c.notNull())
           .addColumn('switch_type', 'text', (c) => c.notNull())
           .addColumn('model', 'text', (c) => c.notNull())
           .addColumn('rated_current', 'text', (c) => c.notNull().defaultTo(''))
-          .addColumn('width', 'real', (c) => c.notNull())
-          .addColumn('face_price', 'real', (c) => c.notNull())
+          .addColumn('width', 'double precision', (c) => c.notNull())
+          .addColumn('face_price', 'double precision', (c) => c.notNull())
           .addColumn('source', 'text', (c) => c.notNull().check(sql`source in ('sample', 'import')`))
           .addUniqueConstraint('switch_models_type_model', ['switch_type', 'model'])
           .execute();

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { AreaMigrations } from '../../core/area';
+import { engineColumns } from '../../core/engine';
 
 export interface VersionTables {
   catalogue_versions: { prefix: string; version: number; updated_at: string };
@@ -16,7 +17,7 @@ export const versionMigrations: AreaMigrations = {
       async up(db) {
         await db.schema
           .createTable('catalogue_versions')
-          .addColumn('prefix', 'text', (c) => c.primaryKey())
+          .addColumn('prefix', engineColumns(db).sortedText, (c) => c.primaryKey())
           .addColumn('version', 'integer', (c) => c.notNull().check(sql`version > 0`))
           .addColumn('updated_at', 'text', (c) => c.notNull())
           .execute();

@@ -1,0 +1,100 @@
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Database, Db } from './db';
+
+const INT8 = 20;
+
+/**
+ * Counts and other 64-bit integers come back from pg as text; as numbers they answer the same JSON as SQLite.
+ * The figures this server counts stay far below 2^53.
+ */
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+export interface PostgresOptions {
+  url: string;
+  poolSize: number;
+  /** Shown in pg_stat_activity, so the operator can tell the server's connections from an import's. */
+  applicationName: string;
+  /** A pooled connection that breaks while idle (the database restarted, say); the pool replaces it. */
+  onIdleError(error: Error): void;
+}
+
+export function openPostgres(options: PostgresOptions): Db {
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.poolSize,
+    application_name: options.applicationName,
+    types,
+    connectionTimeoutMillis: 10_000,
+    keepAlive: true,
+  });
+  // Without a listener an idle connection's error would end the process.
+  pool.on('error', options.onIdleError);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** The address without its password or query, fit for a log line. */
+export function postgresLabel(url: string): string {
+  const address = new URL(url);
+  const user = address.username ? `${decodeURIComponent(address.username)}@` : '';
+  return `${address.protocol}//${user}${address.host}${address.pathname}`;
+}
+
+/** One lock for every writer of the database, whichever instance or import command it runs in; Kysely's migration lock is another. */
+const WRITE_LOCK = 7_310_425_318_207;
+/** An import of a large file holds the lock for seconds; a writer that still waits after this gives up with a message. */
+const WRITE_LOCK_WAIT = '60s';
+
+/** Begins a transaction that waits for every other writer first, as SQLite's BEGIN IMMEDIATE does. */
+export async function beginPostgresWrite(connection: Db): Promise<void> {
+  await sql`begin`.execute(connection);
+  await sql`with waiting as (select set_config('lock_timeout', ${WRITE_LOCK_WAIT}, true)) select pg_advisory_xact_lock(${sql.lit(WRITE_LOCK)}) from waiting`.execute(
+    connection,
+  );
+}
+
+/**
+ * A number every write transaction raises before it commits, so each instance sees at its next request that
+ * the data changed, whoever changed it. Core's own table, made with the migrations.
+ */
+export async function ensureRevision(connection: Db): Promise<void> {
+  await sql`create table if not exists quarzel_revision (id integer primary key check (id = 1), revision bigint not null)`.execute(connection);
+  await sql`insert into quarzel_revision (id, revision) values (1, 1) on conflict (id) do nothing`.execute(connection);
+}
+
+export async function raiseRevision(connection: Db): Promise<void> {
+  await sql`update quarzel_revision set revision = revision + 1 where id = 1`.execute(connection);
+}
+
+/**
+ * Reads the revision for everyone who asks at about the same time: a caller joins a read only if it began
+ * after the caller asked, so a change committed before the ask is always seen.
+ */
+export function revisionReader(db: Db): () => Promise<string> {
+  const read = async () => {
+    const { rows } = await sql<{ revision: number }>`select revision from quarzel_revision where id = 1`.execute(db);
+    return String(rows[0]?.revision ?? 0);
+  };
+  let running: Promise<string> | null = null;
+  let next: Promise<string> | null = null;
+  const start = () => {
+    const reading: Promise<string> = read().finally(() => {
+      if (running === reading) running = null;
+    });
+    running = reading;
+    return reading;
+  };
+  return () => {
+    if (!running) return start();
+    next ??= running
+      .catch(() => undefined)
+      .then(() => {
+        next = null;
+        return start();
+      });
+    return next;
+  };
+}
