@@ -131,16 +131,35 @@ export interface LogSink {
 }
 
 export interface ChosenFile {
+  /** '' when the chooser gives no name. */
   name: string;
   size: number;
   file: Blob;
 }
 
+export interface ChooseOptions {
+  /** The chooser's title, where the system shows one. */
+  title: string;
+  /** File types offered, by extension without the point: ['xlsx']. */
+  extensions: string[];
+}
+
+/** A permission request's outcome, by permission name. */
+export interface PermissionAnswer {
+  granted: string[];
+  denied: string[];
+  permanentlyDenied: string[];
+}
+
 export interface Files {
-  /** Resolves with null when the user cancels. */
-  choose(accept: string[]): Promise<ChosenFile | null>;
-  /** Saves a document and hands it to the user; resolves with its local address. */
-  save(fileName: string, content: string, mimeType: string): Promise<string>;
+  /** Resolves with null when the user cancels; rejects when the chooser cannot be shown. */
+  choose(options: ChooseOptions): Promise<ChosenFile | null>;
+  /** Creates the file in the app's private documents folder, or replaces it, with the text in UTF-8; resolves with its local address. */
+  writeDocument(fileName: string, text: string): Promise<string>;
+  /** Opens a saved document in the system viewer with its share menu; resolves false when nothing can open it. */
+  openDocument(address: string, mimeType: string): Promise<boolean>;
+  /** Asks the system for the named permissions; rejects when it refuses to ask. */
+  requestPermissions(names: string[]): Promise<PermissionAnswer>;
 }
 
 export type PageEvent = 'built' | 'shown' | 'hidden' | 'removed';

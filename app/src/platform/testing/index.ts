@@ -1,11 +1,13 @@
 import { AppEventChannel } from '../appEvents';
 import { PageStack } from '../pageStack';
 import type {
+  ChooseOptions,
   ChosenFile,
   Clipboard,
   LogLevel,
   ModalOptions,
   Notices,
+  PermissionAnswer,
   Platform,
   SystemInfo,
   ToastOptions,
@@ -80,8 +82,19 @@ export interface TestPlatform extends Platform {
   analyticsEvents: Array<{ event: string; params: Record<string, unknown> }>;
   shareTitles: string[];
   systemInfo: SystemInfo | Error;
-  chosenFiles: Array<ChosenFile | null>;
-  savedFiles: Array<{ fileName: string; content: string; mimeType: string }>;
+  /** Answers of the next file choices in order: a file, null for a cancel, an Error for a chooser that fails; cancel when none is left. */
+  chosenFiles: Array<ChosenFile | null | Error>;
+  chooseRequests: ChooseOptions[];
+  /** The private documents folder: text by address. */
+  documents: Map<string, string>;
+  /** Set to make writing a document fail. */
+  documentWriteFailure: Error | null;
+  openedDocuments: Array<{ address: string; mimeType: string }>;
+  /** Whether some viewer can open a document. */
+  documentViewer: boolean;
+  permissionRequests: string[][];
+  /** The answer to the next permission requests; an Error makes them fail; null grants everything asked. */
+  permissionAnswer: PermissionAnswer | Error | null;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -102,7 +115,13 @@ export function createTestPlatform(): TestPlatform {
     shareTitles: [],
     systemInfo: { statusBarHeight: 24, windowHeight: 812, safeAreaTop: 0, platform: 'android', system: 'Android 14' },
     chosenFiles: [],
-    savedFiles: [],
+    chooseRequests: [],
+    documents: new Map(),
+    documentWriteFailure: null,
+    openedDocuments: [],
+    documentViewer: true,
+    permissionRequests: [],
+    permissionAnswer: null,
     system: {
       getSystemInfo() {
         if (platform.systemInfo instanceof Error) throw platform.systemInfo;
@@ -131,12 +150,27 @@ export function createTestPlatform(): TestPlatform {
       },
     },
     files: {
-      async choose() {
-        return platform.chosenFiles.length ? platform.chosenFiles.shift()! : null;
+      async choose(options) {
+        platform.chooseRequests.push(options);
+        const next = platform.chosenFiles.length ? platform.chosenFiles.shift()! : null;
+        if (next instanceof Error) throw next;
+        return next;
       },
-      async save(fileName, content, mimeType) {
-        platform.savedFiles.push({ fileName, content, mimeType });
-        return `file:///documents/${fileName}`;
+      async writeDocument(fileName, text) {
+        if (platform.documentWriteFailure) throw platform.documentWriteFailure;
+        const address = `file:///documents/${fileName}`;
+        platform.documents.set(address, text);
+        return address;
+      },
+      async openDocument(address, mimeType) {
+        platform.openedDocuments.push({ address, mimeType });
+        return platform.documentViewer && platform.documents.has(address);
+      },
+      async requestPermissions(names) {
+        platform.permissionRequests.push(names);
+        const answer = platform.permissionAnswer;
+        if (answer instanceof Error) throw answer;
+        return answer ?? { granted: [...names], denied: [], permanentlyDenied: [] };
       },
     },
   };

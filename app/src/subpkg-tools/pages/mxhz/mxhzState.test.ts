@@ -1,0 +1,245 @@
+import { signTime } from '@quarzel/common';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { logsContaining, type TestPlatform } from '../../../platform/testing';
+import { freshPlatform, TEST_SALT } from '../../../testSupport';
+import { createDetailSummaryScreen, type DetailSummaryScreen } from './mxhzState';
+
+let platform: TestPlatform;
+beforeEach(() => {
+  platform = freshPlatform();
+});
+
+const workbook = (name: string) => ({ name, size: 4, file: new Blob(['PK..']) });
+
+const line = (seq: number, fields: Record<string, unknown> = {}) => ({
+  seq,
+  brand: '正泰',
+  name: '塑壳断路器',
+  spec: 'NM1-250S',
+  unit: '台',
+  qty: 2,
+  price: 620,
+  amount: 1240,
+  category: '断路器',
+  ...fields,
+});
+
+const merged = (rows: unknown[], totals: Record<string, unknown> = { totalAmount: 31541, totalQuantity: 49 }) => ({
+  data: { code: 200, msg: 'success', data: { ...totals, tableData: rows } },
+});
+
+async function uploaded(reply: Parameters<TestPlatform['upload']['answerOnce']>[0], name = '明细.xlsx'): Promise<DetailSummaryScreen> {
+  const screen = createDetailSummaryScreen();
+  platform.chosenFiles.push(workbook(name));
+  platform.upload.answerOnce(reply);
+  await screen.operations.upload();
+  return screen;
+}
+
+describe('uploading', () => {
+  it('sends the chosen workbook once, signed in its form fields, and shows the merged table with its totals', async () => {
+    const screen = await uploaded(merged([line(1), line(2, { brand: undefined, price: null })]));
+    expect(platform.chooseRequests).toEqual([{ title: '选择 Excel 文件', extensions: ['xlsx'] }]);
+    const [sent] = platform.upload.uploads;
+    expect(platform.upload.uploads).toHaveLength(1);
+    expect(sent).toMatchObject({ url: 'https://api.test/api/v1/mxhz/upload', fileName: '明细.xlsx', fieldName: 'excel', header: { 'X-Source': 'miniprogram' }, timeout: 60000 });
+    const time = String(Math.floor(platform.timers.now() / 1000));
+    expect(sent.formData).toEqual({ time, sign: signTime(time, TEST_SALT) });
+    expect(screen.state.fileName).toBe('明细.xlsx');
+    expect(screen.state.totalText).toBe('总计：31541元（共49件）');
+    expect(screen.state.tableLines.map((l) => l.cells)).toEqual([
+      ['1', '正泰', '塑壳断路器', 'NM1-250S', '台', '2', '620', '1240', '断路器'],
+      ['2', '', '塑壳断路器', 'NM1-250S', '台', '2', '', '1240', '断路器'],
+    ]);
+    expect(screen.state.pageText).toBe('1 / 1');
+    expect(platform.notices.lastToast()).toEqual({ title: '解析成功', icon: 'success' });
+    expect(platform.notices.loading).toBeNull();
+    expect(screen.state.uploading).toBe(false);
+  });
+
+  it('blocks touches with "上传中" while the upload runs and ignores another tap meanwhile', async () => {
+    const screen = createDetailSummaryScreen();
+    platform.chosenFiles.push(workbook('a.xlsx'));
+    let answer!: (reply: unknown) => void;
+    platform.upload.answerOnce(() => new Promise((resolve) => (answer = resolve as (reply: unknown) => void)));
+    const first = screen.operations.upload();
+    await platform.timers.advance(0);
+    expect(screen.state.uploading).toBe(true);
+    expect(screen.state.uploadLabel).toBe('上传中...');
+    expect(platform.notices.loading).toBe('上传中');
+    await screen.operations.upload();
+    answer(merged([line(1)]));
+    await first;
+    expect(platform.chooseRequests).toHaveLength(1);
+    expect(platform.upload.uploads).toHaveLength(1);
+    expect(screen.state.uploadLabel).toBe('上传xlsx表格文件');
+  });
+
+  it.each([
+    ['ABC.XLSX', true],
+    ['明细.Xlsx', true],
+    ['list.xls', false],
+    ['list.xlsx.csv', false],
+  ])('takes %s: %s', async (name, taken) => {
+    const screen = await uploaded(merged([line(1)]), name);
+    expect(platform.upload.uploads).toHaveLength(taken ? 1 : 0);
+    expect(screen.state.fileName).toBe(taken ? name : '');
+    if (!taken) expect(platform.notices.lastToast()).toEqual({ title: '仅支持 .xlsx 格式', icon: 'none' });
+    expect(screen.state.uploading).toBe(false);
+  });
+
+  it('names a file the chooser gives no name "upload.xlsx"', async () => {
+    await uploaded(merged([line(1)]), '');
+    expect(platform.upload.uploads[0].fileName).toBe('upload.xlsx');
+  });
+
+  it.each([
+    ['cancelled', null],
+    ['failing', new Error('chooser unavailable')],
+  ])('clears the last result before choosing, so a %s choice leaves an empty screen', async (_case, choice) => {
+    const screen = await uploaded(merged([line(1)]));
+    platform.chosenFiles.push(choice);
+    await screen.operations.upload();
+    expect(screen.state).toMatchObject({ fileName: '', errorText: '', allRows: [], pageRows: [], currentPage: 1, totalPages: 1, uploading: false });
+    expect(screen.state.totalText).toBe('总计：0元（共0件）');
+    expect(platform.notices.lastToast()).toEqual({ title: '选择文件失败', icon: 'none' });
+    expect(logsContaining(platform, '选择文件失败')).toHaveLength(1);
+    expect(platform.upload.uploads).toHaveLength(1);
+  });
+
+  it('asks for the storage permissions without waiting for them', async () => {
+    platform.systemInfo = { system: 'Android 10', platform: 'android' };
+    platform.permissionAnswer = { granted: [], denied: ['android.permission.READ_EXTERNAL_STORAGE'], permanentlyDenied: [] };
+    await uploaded(merged([line(1)]));
+    expect(platform.permissionRequests).toHaveLength(1);
+    expect(platform.upload.uploads).toHaveLength(1);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['a refusal with its message', { statusCode: 400, data: { code: 400, msg: '工作表 "1#柜" 第 3 行: 数量 "两个" 不是数字' } }, '工作表 "1#柜" 第 3 行: 数量 "两个" 不是数字'],
+    ['a refusal without a message', { data: { code: 500 } }, '解析失败'],
+    ['success without its data', { data: { code: 200, data: null } }, '解析失败'],
+    ['a body that is no JSON', { statusCode: 502, data: '<html>Bad Gateway</html>' }, '数据解析异常'],
+    ['an empty body', { data: '' }, '数据解析异常'],
+    ['a transport failure', { fail: 'uploadFile:fail timeout' }, 'uploadFile:fail timeout'],
+  ])('shows %s as the notice and in the banner', async (_case, reply, text) => {
+    const screen = await uploaded(reply);
+    const notice = _case === 'a transport failure' ? '上传失败' : text;
+    expect(platform.notices.lastToast()).toEqual({ title: notice, icon: 'none' });
+    expect(screen.state.errorText).toBe(text);
+    expect(screen.state.allRows).toEqual([]);
+    expect(platform.notices.loading).toBeNull();
+    expect(screen.state.uploading).toBe(false);
+  });
+
+  it('reads an answer that arrives as text, as a phone upload hands it over', async () => {
+    const screen = await uploaded({ data: JSON.stringify(merged([line(1)]).data) });
+    expect(screen.state.tableLines).toHaveLength(1);
+  });
+
+  it('shows missing totals as 0, drops entries that are no rows and leaves odd cells empty', async () => {
+    const screen = await uploaded(merged([line(1, { spec: { model: 'x' }, qty: '3' }), 'row', null], {}));
+    expect(screen.state.totalText).toBe('总计：0元（共0件）');
+    expect(screen.state.tableLines.map((l) => l.cells)).toEqual([['1', '正泰', '塑壳断路器', '', '台', '3', '620', '1240', '断路器']]);
+  });
+
+  it('falls back to "上传失败" when the transport failure carries no message', async () => {
+    const screen = createDetailSummaryScreen();
+    platform.chosenFiles.push(workbook('a.xlsx'));
+    platform.upload.answerOnce(() => Promise.reject({}));
+    await screen.operations.upload();
+    expect(screen.state.errorText).toBe('上传失败');
+  });
+});
+
+describe('paging', () => {
+  it('pages 250 rows as 1 / 3, 2 / 3, 3 / 3 with 100, 100 and 50 rows, stopping at either end', async () => {
+    const screen = await uploaded(merged(Array.from({ length: 250 }, (_, i) => line(i + 1))));
+    const seen = () => [screen.state.pageText, screen.state.pageRows.length, screen.state.pageRows[0].seq, screen.state.previousDisabled, screen.state.nextDisabled];
+    expect(seen()).toEqual(['1 / 3', 100, 1, true, false]);
+    screen.operations.previousPage();
+    expect(seen()).toEqual(['1 / 3', 100, 1, true, false]);
+    screen.operations.nextPage();
+    expect(seen()).toEqual(['2 / 3', 100, 101, false, false]);
+    screen.operations.nextPage();
+    expect(seen()).toEqual(['3 / 3', 50, 201, false, true]);
+    screen.operations.nextPage();
+    expect(seen()).toEqual(['3 / 3', 50, 201, false, true]);
+    screen.operations.previousPage();
+    expect(seen()).toEqual(['2 / 3', 100, 101, false, false]);
+  });
+
+  it('shows 1 / 1 with both directions closed when there are no rows', () => {
+    const screen = createDetailSummaryScreen();
+    expect([screen.state.pageText, screen.state.previousDisabled, screen.state.nextDisabled]).toEqual(['1 / 1', true, true]);
+  });
+});
+
+describe('exporting', () => {
+  it('says there is nothing to export before any result', async () => {
+    await createDetailSummaryScreen().operations.exportTable();
+    expect(platform.notices.lastToast()).toEqual({ title: '暂无数据可导出', icon: 'none' });
+    expect(platform.documents.size).toBe(0);
+  });
+
+  it('writes every row, not only the page, after a byte-order mark, then offers to open the file', async () => {
+    const screen = await uploaded(merged(Array.from({ length: 150 }, (_, i) => line(i + 1, { spec: i === 0 ? 'NM1-250S,250A' : 'NM1' }))));
+    platform.timers.setNow(1_797_900_123_456);
+    await screen.operations.exportTable();
+    const address = 'file:///documents/quarzel_export_1797900123456.csv';
+    const text = platform.documents.get(address)!;
+    expect(text.startsWith('\uFEFF序号,品牌,元件名称,规格型号,单位,数量,单价(元),金额(元)\n1,正泰,塑壳断路器,"NM1-250S,250A",台,2,620,1240\n')).toBe(true);
+    expect(text.split('\n')).toHaveLength(151);
+    expect(text.endsWith('150,正泰,塑壳断路器,NM1,台,2,620,1240')).toBe(true);
+    expect(platform.notices.modals).toEqual([
+      { title: '导出成功', content: '文件已保存到应用私有目录，点击「打开文件」可预览/分享。', confirmText: '打开文件', cancelText: '关闭' },
+    ]);
+    expect(platform.openedDocuments).toEqual([{ address, mimeType: 'text/csv' }]);
+  });
+
+  it('waits for the storage permissions, whatever they say, before writing', async () => {
+    const screen = await uploaded(merged([line(1)]));
+    platform.systemInfo = { system: 'Android 10', platform: 'android' };
+    platform.permissionAnswer = new Error('denied by policy');
+    await screen.operations.exportTable();
+    expect(platform.permissionRequests).toHaveLength(2);
+    expect(platform.documents.size).toBe(1);
+  });
+
+  it('leaves the file closed when the dialog is closed, and says so when no viewer can open it', async () => {
+    const screen = await uploaded(merged([line(1)]));
+    platform.notices.modalAnswers = [false, true];
+    await screen.operations.exportTable();
+    expect(platform.openedDocuments).toEqual([]);
+    platform.documentViewer = false;
+    platform.timers.setNow(platform.timers.now() + 1);
+    await screen.operations.exportTable();
+    expect(platform.openedDocuments).toHaveLength(1);
+    expect(platform.notices.lastToast()).toEqual({ title: '未找到可打开CSV的应用', icon: 'none' });
+  });
+
+  it('logs a failed write and asks to try again, keeping the result', async () => {
+    const screen = await uploaded(merged([line(1)]));
+    platform.documentWriteFailure = new Error('disk full');
+    await screen.operations.exportTable();
+    expect(logsContaining(platform, 'CSV 导出失败:')[0].parts[1]).toEqual(new Error('disk full'));
+    expect(platform.notices.lastToast()).toEqual({ title: '导出失败，请重试', icon: 'none' });
+    expect(platform.notices.modals).toEqual([]);
+    expect(screen.state.tableLines).toHaveLength(1);
+  });
+});
+
+describe('guides', () => {
+  it('opens and closes the sample picture and the video, which streams from the backend host', () => {
+    const screen = createDetailSummaryScreen();
+    screen.operations.openSamplePicture();
+    screen.operations.openVideo();
+    expect([screen.state.samplePictureOpen, screen.state.videoOpen]).toEqual([true, true]);
+    screen.operations.closeSamplePicture();
+    screen.operations.closeVideo();
+    expect([screen.state.samplePictureOpen, screen.state.videoOpen]).toEqual([false, false]);
+    expect(screen.state.videoUrl).toBe('https://api.test/mxhz/jiaocheng.mp4');
+  });
+});
