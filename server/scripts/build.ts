@@ -1,5 +1,7 @@
 // Compiles the server to JavaScript in dist/, one file per source file, so the production start runs plain
-// node. Files beside the sources (pictures, samples) are copied, since code finds them next to itself.
+// node; each package it imports becomes one file in dist/vendor, which node loads far faster than the
+// hundreds of files some ship. Files beside the sources (pictures, samples) are copied, since code finds
+// them next to itself.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,10 +11,9 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const src = path.join(serverRoot, 'src');
 const dist = path.join(serverRoot, 'dist');
 
-const sources = fs
-  .readdirSync(src, { recursive: true, encoding: 'utf8' })
-  .map((name) => path.join(src, name))
-  .filter((file) => fs.statSync(file).isFile());
+const entries = fs.readdirSync(src, { recursive: true, encoding: 'utf8' }).map((name) => path.join(src, name));
+const folders = entries.filter((entry) => fs.statSync(entry).isDirectory());
+const sources = entries.filter((entry) => fs.statSync(entry).isFile());
 const isCode = (file: string) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.endsWith('.d.ts');
 
 /** The source file a relative import of the server names, as node's resolution of the .js output needs it. */
@@ -24,18 +25,42 @@ function sourceOf(importer: string, specifier: string): string {
   throw new Error(`${path.relative(serverRoot, importer)}: cannot find "${specifier}"`);
 }
 
-/** Each server file stays its own module: relative imports point at the compiled neighbour; the shared package is built in. */
+/** Packages left to node: native addons, and exceljs, which only imports load, when they run. */
+const LEFT_TO_NODE = new Set(['better-sqlite3', 'pg', 'exceljs']);
+
+function packageOf(specifier: string): string {
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+/** Where a package's one-file copy goes. */
+const vendorFile = (specifier: string) => path.join(dist, 'vendor', `${specifier.replace(/\.js$/, '')}.js`);
+const vendored = new Set<string>();
+
+function relativeImport(fromFile: string, toFile: string): string {
+  const relative = path.relative(path.dirname(fromFile), toFile).split(path.sep).join('/');
+  return relative.startsWith('.') ? relative : `./${relative}`;
+}
+
+/**
+ * Each server file stays its own module: relative imports point at the compiled neighbour; the shared
+ * package is built in; other packages point at their one-file copy in dist/vendor.
+ */
 const ownModules: Plugin = {
   name: 'own-modules',
   setup(esbuild) {
     esbuild.onResolve({ filter: /^\.\.?\// }, (args) => {
       if (!args.importer.startsWith(src + path.sep)) return undefined;
-      const target = sourceOf(args.importer, args.path);
-      let relative = path.relative(path.dirname(args.importer), target).replace(/\.ts$/, '.js').split(path.sep).join('/');
-      if (!relative.startsWith('.')) relative = `./${relative}`;
-      return { path: relative, external: true };
+      const target = sourceOf(args.importer, args.path).replace(/\.ts$/, '.js');
+      return { path: relativeImport(args.importer, target), external: true };
     });
-    esbuild.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith('@quarzel/') ? undefined : { path: args.path, external: true }));
+    esbuild.onResolve({ filter: /^[^./]/ }, (args) => {
+      if (args.path.startsWith('@quarzel/') || args.path.startsWith('node:')) return undefined;
+      if (LEFT_TO_NODE.has(packageOf(args.path)) || !args.importer.startsWith(src + path.sep)) return { path: args.path, external: true };
+      vendored.add(args.path);
+      const compiled = path.join(dist, path.relative(src, args.importer)).replace(/\.ts$/, '.js');
+      return { path: relativeImport(compiled, vendorFile(args.path)), external: true };
+    });
   },
 };
 
@@ -52,9 +77,28 @@ await build({
   logLevel: 'warning',
   plugins: [ownModules],
 });
-for (const file of sources.filter((name) => !name.endsWith('.ts'))) {
-  const target = path.join(dist, path.relative(src, file));
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.copyFileSync(file, target);
-}
+await Promise.all(
+  [...vendored].map((specifier) =>
+    build({
+      entryPoints: [specifier],
+      outfile: vendorFile(specifier),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      logLevel: 'warning',
+      external: [...LEFT_TO_NODE],
+      // Less text for node to read and compile at every start.
+      minify: true,
+      legalComments: 'none',
+      // Packages written for require() find it, and their own folder, in the one-file copy too.
+      banner: {
+        js: "import { createRequire as __createRequire } from 'node:module'; import { fileURLToPath as __fileURLToPath } from 'node:url'; const require = __createRequire(import.meta.url); const __filename = __fileURLToPath(import.meta.url); const __dirname = __filename.slice(0, __filename.lastIndexOf('/'));",
+      },
+    }),
+  ),
+);
+// Folders too, since code may serve one that starts out empty.
+for (const folder of folders) fs.mkdirSync(path.join(dist, path.relative(src, folder)), { recursive: true });
+for (const file of sources.filter((name) => !name.endsWith('.ts'))) fs.copyFileSync(file, path.join(dist, path.relative(src, file)));
 console.log(`server compiled to ${path.relative(process.cwd(), dist) || dist}`);

@@ -43,7 +43,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: true, allErrors: false, removeAdditional: false } },
     bodyLimit: 1024 * 1024,
     // logAnswers writes one line per request instead.
-    disableRequestLogging: true,
+    logController: new Fastify.LogController({ disableRequestLogging: true }),
     // Forwarded addresses are believed only from the proxies the operator names.
     trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
     frameworkErrors,

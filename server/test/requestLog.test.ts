@@ -39,7 +39,7 @@ describe('request log', () => {
 
   it('logs the successes the share picks', async () => {
     const { lines, stream } = logLines();
-    const app = Fastify({ logger: { stream }, disableRequestLogging: true });
+    const app = Fastify({ logger: { stream }, logController: new Fastify.LogController({ disableRequestLogging: true }) });
     const draws = [0.1, 0.6, 0.29, 0.3];
     logAnswers(app, 0.3, () => draws.shift()!);
     app.get('/n/:n', async () => 'ok');
