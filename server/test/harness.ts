@@ -21,10 +21,12 @@ export interface Harness {
 }
 
 /** A server with a fixed clock on a new database: in memory, or on the throwaway PostgreSQL in the postgres project. */
-export async function startHarness(options: { now?: Date; areas?: readonly Area[]; env?: Record<string, string> } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { now?: Date; areas?: readonly Area[]; env?: Record<string, string>; engine?: TestEngine } = {},
+): Promise<Harness> {
   const now = options.now ?? new Date('2026-12-22T02:00:00Z');
   const settings = readSettings({ QUARZEL_SIGN_SALT: TEST_SALT, QUARZEL_APP_DIST: '/nonexistent', ...options.env });
-  const engine = testEngine();
+  const engine = options.engine ?? testEngine();
   const postgres = engine === 'postgres' ? await freshPostgresDatabase() : null;
   const db = postgres?.db ?? openDatabase(':memory:');
   const ctx: AreaContext = { db, now: () => now, settings };
