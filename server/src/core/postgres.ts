@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './db';
+import { sharedFreshRead } from './sharedFreshRead';
 
 const INT8 = 20;
 
@@ -69,32 +70,10 @@ export async function raiseRevision(connection: Db): Promise<void> {
   await sql`update quarzel_revision set revision = revision + 1 where id = 1`.execute(connection);
 }
 
-/**
- * Reads the revision for everyone who asks at about the same time: a caller joins a read only if it began
- * after the caller asked, so a change committed before the ask is always seen.
- */
+/** The revision as a text, for the kept answers' keys: one read shared by the callers of the moment. */
 export function revisionReader(db: Db): () => Promise<string> {
-  const read = async () => {
+  return sharedFreshRead(async () => {
     const { rows } = await sql<{ revision: number }>`select revision from quarzel_revision where id = 1`.execute(db);
     return String(rows[0]?.revision ?? 0);
-  };
-  let running: Promise<string> | null = null;
-  let next: Promise<string> | null = null;
-  const start = () => {
-    const reading: Promise<string> = read().finally(() => {
-      if (running === reading) running = null;
-    });
-    running = reading;
-    return reading;
-  };
-  return () => {
-    if (!running) return start();
-    next ??= running
-      .catch(() => undefined)
-      .then(() => {
-        next = null;
-        return start();
-      });
-    return next;
-  };
+  });
 }
