@@ -34,7 +34,7 @@ describe('every screen under the content security policy', () => {
       // A full load each time: only the hash would change otherwise.
       await page.goto('about:blank');
       await page.goto(`${rig.server.origin}/#/${route}`);
-      await expect.poll(() => activeScreen(page).getAttribute('data-route'), route).toBe(route);
+      await expect.poll(() => activeScreen(page).getAttribute('data-route'), { message: route }).toBe(route);
     }
     await page.goto(`${rig.server.origin}/privacy.html`);
     await expect.poll(() => page.locator('h1').textContent()).toContain('隐私政策');
