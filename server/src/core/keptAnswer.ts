@@ -3,7 +3,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { AreaContext } from './area';
-import { changeMark } from './db';
+import { changeMark, type Db } from './db';
+import { readSnapshot } from './readSnapshot';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -58,10 +59,10 @@ async function encode(key: string, answer: unknown): Promise<Kept> {
 /**
  * A route whose answer changes only when the database does or the day turns: built once, kept with its
  * brotli and gzip bodies and an entity tag until then, so a request costs one cheap read of the change
- * mark, which moves with every commit of any instance or import command. A client that sends the tag back
- * in If-None-Match gets 304 without a body.
+ * mark, which moves with every commit of any instance or import command. `build` reads through the `db` it
+ * is given, one snapshot of the data. A client that sends the tag back in If-None-Match gets 304 without a body.
  */
-export function keptAnswer(ctx: AreaContext, build: () => Promise<unknown>): RouteHandlerMethod {
+export function keptAnswer(ctx: AreaContext, build: (db: Db) => Promise<unknown>): RouteHandlerMethod {
   const mark = changeMark(ctx.db);
   let kept: Kept | null = null;
   let pending: Promise<Kept> | null = null;
@@ -73,7 +74,7 @@ export function keptAnswer(ctx: AreaContext, build: () => Promise<unknown>): Rou
     if (kept?.key === key) return kept;
     if (pending && pendingKey === key) return pending;
     pendingKey = key;
-    const building = build()
+    const building = readSnapshot(ctx.db, build)
       .then((answer) => encode(key, answer))
       .then((fresh) => {
         if (pending === building) kept = fresh;

@@ -37,8 +37,8 @@ export const directoryArea: Area = {
   },
   routes(api, ctx) {
     // The bottom advert is fetched without a signature.
-    api.get('/guanggao/config', { schema: directoryQuery, config: { signature: 'none' } }, keptAnswer(ctx, async () => ok(await advertConfig(ctx.db))));
-    api.get('/guanggao/pinpaiwaixie', { schema: directoryQuery }, keptAnswer(ctx, async () => ok(await directory(ctx.db))));
+    api.get('/guanggao/config', { schema: directoryQuery, config: { signature: 'none' } }, keptAnswer(ctx, async (db) => ok(await advertConfig(db))));
+    api.get('/guanggao/pinpaiwaixie', { schema: directoryQuery }, keptAnswer(ctx, async (db) => ok(await directory(db))));
   },
   hostRoutes(app, ctx) {
     for (const folder of ['weixinquanma', 'tupian']) {

@@ -59,9 +59,9 @@ export const pricesArea: Area = {
     api.get(
       '/jinri/price',
       { schema: NO_PARAMETERS },
-      keptAnswer(ctx, async () => ok((await quoteRows(ctx.db)).map(({ name, price, change, update_time }) => ({ name, price, change, update_time })))),
+      keptAnswer(ctx, async (db) => ok((await quoteRows(db)).map(({ name, price, change, update_time }) => ({ name, price, change, update_time })))),
     );
-    api.get('/lishi/list', { schema: NO_PARAMETERS }, keptAnswer(ctx, async () => ok((await historyRows(ctx.db)).map(historyRecord))));
+    api.get('/lishi/list', { schema: NO_PARAMETERS }, keptAnswer(ctx, async (db) => ok((await historyRows(db)).map(historyRecord))));
   },
   importers: priceImporters,
 };

@@ -10,6 +10,6 @@ export const versionArea: Area = {
   name: 'version',
   migrations: versionMigrations,
   routes(app, ctx) {
-    app.get('/version', { schema: { querystring: { type: 'object' } } }, keptAnswer(ctx, async () => ok(await allVersions(ctx.db))));
+    app.get('/version', { schema: { querystring: { type: 'object' } } }, keptAnswer(ctx, async (db) => ok(await allVersions(db))));
   },
 };
