@@ -55,6 +55,21 @@ function directoryFile(tierName: string, brandName: string): string {
   return file;
 }
 
+/** A catalogue big enough that writing it takes a while: `cabinets` cabinet types of 100 components each. */
+function catalogueFile(cabinets: number): string {
+  const lines = ['一级分类,二级分类,三级分类,柜型名称,参考价格,元件名称,规格型号,单位,数量,单价,金额,品牌'];
+  for (let c = 1; c <= cabinets; c += 1) {
+    for (let n = 1; n <= 100; n += 1) lines.push(`低压,GGD,出线柜,GGD-${c}号,${n === 1 ? 9000 + c : ''},元件${n},规格${n},只,2,10.5,21,品牌${n % 7}`);
+  }
+  const file = path.join(dir, `catalogue-${++fileNo}.csv`);
+  fs.writeFileSync(file, lines.join('\n'));
+  return file;
+}
+
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 const tierNames = (answer: { body: { data: { categories: Array<{ name: string; brands: Array<{ name: string }> }> } } }) =>
   answer.body.data.categories.map((tier) => `${tier.name}:${tier.brands.map((b) => b.name).join(',')}`);
 
@@ -127,5 +142,29 @@ describe('several instances on one PostgreSQL database', () => {
     const [late] = await instancesOn(url, 1);
     expect((await late.get('/version')).body.data.pinpai).toBe(imports + 1);
     expect(tierNames(await late.get('/guanggao/pinpaiwaixie'))).toEqual([`国产经济:第 ${imports} 次导入`]);
+  });
+
+  it('leave the old catalogue whole and the write lock free when an import is killed half-way through writing', async () => {
+    const { url, db } = await database();
+    await prepareDatabase({ db, now: () => new Date(), settings });
+    const catalogue = async () => ({
+      components: await db.selectFrom('scheme_components').select(['position', 'component_name']).where('edition', '=', 'economy_tong').orderBy('position').execute(),
+      version: (await db.selectFrom('catalogue_versions').select('version').where('prefix', '=', 'cd').executeTakeFirstOrThrow()).version,
+    });
+    const before = await catalogue();
+
+    const running = runImport(url, ['fenlei-tong', catalogueFile(600)]);
+    await until(async () => {
+      const { rows } = await sql<{ n: number }>`select count(*) as n from pg_stat_activity
+        where application_name = 'quarzel-import' and query like 'insert into "scheme_components"%'`.execute(db);
+      return rows[0].n > 0;
+    });
+    running.process.kill('SIGKILL');
+    expect((await running.done).code).toBeNull();
+    expect(await catalogue()).toEqual(before);
+
+    const { code, output } = await runImport(url, ['fenlei-tong', catalogueFile(2)]).done;
+    expect([code, output]).toEqual([0, expect.stringContaining(`cd 版本升至 ${before.version + 1}`)]);
+    expect((await catalogue()).components).toHaveLength(200);
   });
 });
