@@ -34,7 +34,20 @@ describe('settings', () => {
     ['QUARZEL_BEHIND_TLS', 'yes please'],
     ['QUARZEL_REQUEST_LOG_SHARE', '1.5'],
     ['QUARZEL_REQUEST_LOG_SHARE', 'half'],
+    ['QUARZEL_DB_POOL_SIZE', '0'],
+    ['QUARZEL_DATABASE_URL', 'mysql://quarzel:hunter2@db/quarzel'],
+    ['QUARZEL_DATABASE_URL', 'postgres://quarzel:hun#ter2@db/quarzel'],
   ])('refuse %s=%j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+    // An address may hold a password, which must not reach the log.
+    expect(() => readSettings({ [name]: value })).not.toThrow('hun');
+  });
+
+  it.each([
+    [{}, null, 10],
+    [{ QUARZEL_DATABASE_URL: ' ' }, null, 10],
+    [{ QUARZEL_DATABASE_URL: 'postgresql://quarzel@db.internal:5433/quarzel?sslmode=require', QUARZEL_DB_POOL_SIZE: '25' }, 'postgresql://quarzel@db.internal:5433/quarzel?sslmode=require', 25],
+  ])('pick the engine from %j', (env, databaseUrl, dbPoolSize) => {
+    expect(readSettings(env)).toMatchObject({ databaseUrl, dbPoolSize });
   });
 });
