@@ -36,7 +36,6 @@ describe('kept answers', () => {
     ctx = { db, now: () => NOW, settings };
     await prepareDatabase(ctx);
     app = await buildServer({ settings, db, now: () => NOW, logger: false });
-    // The import command runs in a process of its own, with its own connection to the file.
     importer = openDatabase(file);
   });
   afterEach(async () => {
@@ -48,13 +47,17 @@ describe('kept answers', () => {
 
   const get = (pathname: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url: signedUrl(pathname), headers });
 
-  async function importQuotes(csv: string): Promise<void> {
+  async function importQuotes(csv: string, through: Db): Promise<void> {
     const file = path.join(dir, 'jinri.csv');
     fs.writeFileSync(file, csv);
-    await pricesArea.importers!.jinri.run({ ...ctx, db: importer }, file);
+    await pricesArea.importers!.jinri.run({ ...ctx, db: through }, file);
   }
 
-  it('sees an import by another process at the next request, and answers 304 to the tag while nothing changed', async () => {
+  it.each([
+    // The import command runs in a process of its own, with its own connection to the file.
+    ['another process', () => importer],
+    ['this process', () => db],
+  ])('sees an import by %s at the next request, and answers 304 to the tag while nothing changed', async (_name, through) => {
     const first = await get('/api/v1/jinri/price');
     const tag = first.headers.etag as string;
     expect(tag).toMatch(/^W\/".+"$/);
@@ -62,7 +65,7 @@ describe('kept answers', () => {
     const again = await get('/api/v1/jinri/price', { 'if-none-match': tag });
     expect([again.statusCode, again.body]).toEqual([304, '']);
 
-    await importQuotes('name,price,change,update_time\n1#铜现货,81234,120,2026-12-22 09:30:00\n');
+    await importQuotes('name,price,change,update_time\n1#铜现货,81234,120,2026-12-22 09:30:00\n', through());
     const changed = await get('/api/v1/jinri/price', { 'if-none-match': tag });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(tag);

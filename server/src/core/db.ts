@@ -4,7 +4,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration } from 'kysely';
 import { engineOf } from './engine';
 import { ensureRevision, revisionReader } from './postgres';
-import { lockedWrite } from './transaction';
+import { sqliteChangeMark } from './sqliteChangeMark';
+import { commitsInProcess, lockedWrite } from './transaction';
 
 /**
  * Every table of the server. Core declares none: each area adds its own by augmenting this interface
@@ -17,6 +18,7 @@ export type Db = Kysely<Database>;
 
 const files = new WeakMap<Db, SQLite.Database>();
 const revisions = new WeakMap<Db, () => Promise<string>>();
+const sqliteMarks = new WeakMap<Db, () => string>();
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -32,8 +34,9 @@ export function openDatabase(file: string): Db {
 
 /**
  * A reader of a text that changes whenever anything is committed to the database, by this process or by
- * another one (an instance, an import command), cheap enough to run on every request. SQLite: one prepared
- * statement. PostgreSQL: the revision every write transaction raises, one read shared by callers at once.
+ * another one (an instance, an import command), cheap enough to run on every request. SQLite: SQLite's own
+ * counters, read again when the file changed or this process committed. PostgreSQL: the revision every write
+ * transaction raises, one read shared by callers at once.
  */
 export function changeMark(db: Db): () => Promise<string> {
   if (engineOf(db) === 'postgres') {
@@ -43,9 +46,10 @@ export function changeMark(db: Db): () => Promise<string> {
   }
   const sqlite = files.get(db);
   if (!sqlite) throw new Error('changeMark needs a database opened by openDatabase');
-  // data_version moves on commits of other connections, total_changes() on this connection's own writes.
-  const statement = sqlite.prepare('select data_version, total_changes() from pragma_data_version').raw();
-  return async () => (statement.get() as unknown[]).join(':');
+  let read = sqliteMarks.get(db);
+  if (!read) sqliteMarks.set(db, (read = sqliteChangeMark(sqlite, commitsInProcess)));
+  const mark = read;
+  return async () => mark();
 }
 
 /**

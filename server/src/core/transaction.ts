@@ -7,6 +7,13 @@ import { beginPostgresWrite, raiseRevision } from './postgres';
 /** Connections already inside a write transaction, so a nested call joins it instead of waiting on itself. */
 const insideTransaction = new WeakSet<Kysely<Database>>();
 
+let commits = 0;
+
+/** How many write transactions this process has committed, on any connection, so kept answers know at once. */
+export function commitsInProcess(): number {
+  return commits;
+}
+
 /**
  * Runs `work` on one connection in one transaction that takes the write lock when it begins, so writers in
  * other processes wait their turn instead of failing half-way; rolls back on any error. SQLite: BEGIN
@@ -24,6 +31,7 @@ export async function lockedWrite<T>(db: Db, work: (connection: Db) => Promise<T
       const result = await work(connection);
       if (postgres) await raiseRevision(connection);
       await sql`commit`.execute(connection);
+      commits += 1;
       return result;
     } catch (error) {
       // The engine may have rolled back already; the first error is the one to report.
