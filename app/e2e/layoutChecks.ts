@@ -26,6 +26,7 @@ const SCREENS = [
   'subpkg-calc/pages/df/df',
   'subpkg-tools/pages/syj/syj',
   'subpkg-tools/pages/gtck/gtck',
+  'subpkg-tools/pages/mxhz/mxhz',
 ];
 
 /** How far the page scrolls sideways, and the visible buttons of the screen too small to tap. */

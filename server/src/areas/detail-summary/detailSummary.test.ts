@@ -289,6 +289,20 @@ describe('merge workers', () => {
   });
 });
 
+describe('/mxhz/jiaocheng.mp4', () => {
+  it('streams the tutorial video by ranges, outside the API and unsigned, and nothing else from its folder', async () => {
+    const whole = await h.app.inject({ method: 'GET', url: '/mxhz/jiaocheng.mp4' });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['content-type']).toBe('video/mp4');
+    expect(whole.rawPayload.subarray(4, 8).toString()).toBe('ftyp');
+    expect(whole.rawPayload.length).toBeLessThan(1024 * 1024);
+    const part = await h.app.inject({ method: 'GET', url: '/mxhz/jiaocheng.mp4', headers: { range: 'bytes=0-99' } });
+    expect([part.statusCode, part.rawPayload.length]).toEqual([206, 100]);
+    expect((await h.app.inject({ method: 'GET', url: '/mxhz/../index.ts' })).statusCode).toBe(404);
+    expect((await h.app.inject({ method: 'GET', url: '/mxhz/%2e%2e/index.ts' })).statusCode).toBe(404);
+  });
+});
+
 describe('component kinds', () => {
   it.each([
     ['框架断路器', '断路器'],
