@@ -71,7 +71,7 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: { '/api': 'http://localhost:8080', '/guanggao': 'http://localhost:8080' } },
+  server: { proxy: { '/api': 'http://localhost:8080', '/guanggao': 'http://localhost:8080', '/mxhz': 'http://localhost:8080' } },
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
