@@ -74,6 +74,7 @@ describe('headers and rows', () => {
     ['a repeated column', '型号,价格,型号\nA,1,B', '表头的列 "型号" 重复'],
     ['a header and nothing else', '型号,价格\n\n,\n', '文件中没有数据行'],
     ['nothing at all', '\n\n', '文件是空的'],
+    ['a NUL character in a cell', '型号,价格\nA\u0000B,1', '第 2 行: 型号 含有空字符 \\0'],
   ])('refuse %s', async (_name, content, message) => {
     expect(await failure(readTabularFile(file('x.csv', content), OPTIONS))).toContain(message);
   });

@@ -128,6 +128,12 @@ export async function* tabularRows(source: TabularSource, options: TabularOption
       const column = header.columns.get(name);
       byHeader[name] = column === undefined ? '' : (cells[column] ?? '');
     }
+    // No text holds it, and PostgreSQL refuses to store it where SQLite would keep it.
+    const withNul = Object.keys(byHeader).filter((name) => byHeader[name].includes('\u0000'));
+    if (withNul.length) {
+      problems.add(rowPlace(record), withNul.map((name) => `${name} 含有空字符 \\0，文件可能已损坏`));
+      continue;
+    }
     rows++;
     yield { sheet: record.sheet, line: record.line, cells: byHeader };
   }

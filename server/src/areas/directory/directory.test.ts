@@ -140,6 +140,7 @@ describe('directory import', () => {
     ['a logo that is no address', { categories: [{ name: '国产一线', brands: [{ name: 'a', logo: 'javascript:alert(1)' }] }] }, ['categories[0].brands[0].logo: 图片地址']],
     ['a picture on another host behind a backslash', { waixie: { title: 't', qrcodeImage: '/\\evil.example/x.jpg' } }, ['waixie.qrcodeImage: 图片地址']],
     ['a number for a text', { waixie: { title: 5 } }, ['waixie.title: 必须是文本']],
+    ['a NUL character in a text', { waixie: { title: '外\u0000协' } }, ['waixie.title: 含有空字符 \\0']],
     ['an advert link outside the app', { page_bottom_ads: { gt: { enabled: true, imageUrl: '/a.jpg', link: 'https://evil.example' } } }, ['page_bottom_ads.gt.link: 必须是应用内页面路径']],
     ['an advert for an unknown page', { page_bottom_ads: { sy: { enabled: true, imageUrl: '/a.jpg', link: '' } } }, ['page_bottom_ads.sy: 未知字段']],
     ['an enabled advert without a picture', { page_bottom_ads: { cd: { enabled: true, imageUrl: '', link: '' } } }, ['page_bottom_ads.cd.imageUrl: 启用的广告必须有图片地址']],

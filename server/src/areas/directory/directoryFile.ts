@@ -93,7 +93,9 @@ class Checker {
       return '';
     }
     const text = value.trim();
-    if (options.required && text === '') this.note(where, '不能为空');
+    // No text holds it, and PostgreSQL refuses to store it where SQLite would keep it.
+    if (text.includes('\u0000')) this.note(where, '含有空字符 \\0');
+    else if (options.required && text === '') this.note(where, '不能为空');
     else if (text.length > (options.max ?? SHORT)) this.note(where, `不能超过 ${options.max ?? SHORT} 个字`);
     else if (text !== '' && options.valid && !options.valid(text)) this.note(where, options.invalidText ?? '格式不对');
     return text;
