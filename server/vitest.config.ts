@@ -16,6 +16,9 @@ export default defineConfig({
           include: ['src/areas/**/*.test.ts', 'test/postgres/**/*.test.ts'],
           globalSetup: ['test/postgres/clusterSetup.ts'],
           env: { QUARZEL_TEST_ENGINE: 'postgres' },
+          // Every test makes its own database on the one cluster, which takes longer when all run at once.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
     ],
