@@ -123,6 +123,7 @@ describe('detail summary', () => {
     await settled(page);
     await shoot(page, 'detail-summary-video');
     await dialog.click({ position: { x: 10, y: 10 } });
+    await page.waitForFunction(() => !document.querySelector('[class*="-leave-active"]'));
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
