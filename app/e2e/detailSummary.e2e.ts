@@ -127,5 +127,9 @@ describe('detail summary', () => {
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
+    await screen.locator('[data-test="video-guide"]').click();
+    await settled(page);
+    await page.mouse.click(8, 780);
+    await expect.poll(() => dialog.count()).toBe(0);
   });
 });
