@@ -100,6 +100,8 @@ export async function startCluster(): Promise<Cluster> {
     ].join(' ');
     started = true;
     run(user, pgCtl, ['-D', data, '-l', log, '-w', '-t', '60', '-o', options, 'start']);
+    // A run that ends without its teardown (interrupted, say) leaves no server behind.
+    process.once('exit', stop);
     return { url: `postgres://quarzel@127.0.0.1:${port}/postgres`, stop };
   } catch (error) {
     const serverLog = fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : '';
