@@ -44,7 +44,7 @@ export function postgresLabel(url: string): string {
   return `${address.protocol}//${user}${address.host}${address.pathname}`;
 }
 
-/** One lock for every writer of the database, whichever instance or import command it runs in; Kysely's migration lock is another. */
+/** The one lock of every writer, in whichever instance or import command it runs; Kysely's migration lock is another. */
 const WRITE_LOCK = 7_310_425_318_207;
 /** An import of a large file holds the lock for seconds; a writer that still waits after this gives up with a message. */
 const WRITE_LOCK_WAIT = '60s';
@@ -52,9 +52,9 @@ const WRITE_LOCK_WAIT = '60s';
 /** Begins a transaction that waits for every other writer first, as SQLite's BEGIN IMMEDIATE does. */
 export async function beginPostgresWrite(connection: Db): Promise<void> {
   await sql`begin`.execute(connection);
-  await sql`with waiting as (select set_config('lock_timeout', ${WRITE_LOCK_WAIT}, true)) select pg_advisory_xact_lock(${sql.lit(WRITE_LOCK)}) from waiting`.execute(
-    connection,
-  );
+  await sql`
+    with waiting as (select set_config('lock_timeout', ${WRITE_LOCK_WAIT}, true))
+    select pg_advisory_xact_lock(${sql.lit(WRITE_LOCK)}) from waiting`.execute(connection);
 }
 
 /**
