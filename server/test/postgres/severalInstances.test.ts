@@ -4,6 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { AREAS } from '../../src/areas';
+import { importDirectory } from '../../src/areas/directory';
 import { allMigrations } from '../../src/core/area';
 import type { Db } from '../../src/core/db';
 import { openPostgres } from '../../src/core/postgres';
@@ -87,6 +88,21 @@ describe('several instances on one PostgreSQL database', () => {
     expect(await tableCounts(shared.db)).toEqual(await tableCounts(alone.db));
     const ran = await shared.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
     expect(ran.map((row) => (row as { name: string }).name).sort()).toEqual(Object.keys(allMigrations(AREAS)).sort());
+  });
+
+  it('queue imports started at the same moment from several connections: each succeeds and raises the version once', async () => {
+    const { url, db } = await database();
+    await prepareDatabase({ db, now: () => NOW, settings });
+    const pools = Array.from({ length: 4 }, () => openPostgres({ url, poolSize: 1, applicationName: 'quarzel-test', onIdleError: () => undefined }));
+    try {
+      const files = pools.map((_, n) => directoryFile('国产一线', `同时导入 ${n}`));
+      const reports = await Promise.all(pools.map((pool, n) => importDirectory({ db: pool, now: () => NOW, settings }, files[n])));
+      expect(reports.map((report) => /pinpai 版本升至 (\d+)/.exec(report)?.[1]).sort()).toEqual(['2', '3', '4', '5']);
+    } finally {
+      await Promise.all(pools.map((pool) => pool.destroy()));
+    }
+    const brands = await db.selectFrom('guanggao_brands').select('name').execute();
+    expect(brands).toHaveLength(1);
   });
 
   it('answer a directory import through the command, and its version, at their next request', async () => {
