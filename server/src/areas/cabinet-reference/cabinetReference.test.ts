@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { importFiles } from '../../../test/importFiles';
 import { startHarness, type Harness } from '../../../test/harness';
 import { prepareDatabase } from '../../buildServer';
 import { SAMPLE_MARK } from './demoData';
@@ -16,15 +14,8 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'cabinet-reference-'));
-afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
-
-let fileNo = 0;
-function csvFile(lines: string[]): string {
-  const name = path.join(tmp, `import-${++fileNo}.csv`);
-  fs.writeFileSync(name, `\uFEFF${lines.join('\r\n')}\r\n`);
-  return name;
-}
+const files = importFiles('cabinet-reference');
+const csvFile = files.csv;
 
 const list = async () => (await h.get('/api/v1/guicankao/list')).body;
 const withoutIds = (rows: Array<Record<string, unknown>>) =>
@@ -75,7 +66,7 @@ describe('import', () => {
     const sheet = book.addWorksheet('柜型');
     sheet.addRow(['分类', '型号', '规格', '材质', '参考价格']);
     sheet.addRow(['高压环网柜', 'HXGN15-12', '630A', '冷轧板', 18000]);
-    const file = path.join(tmp, 'references.xlsx');
+    const file = files.at('references.xlsx');
     await book.xlsx.writeFile(file);
     await importReferences(h.ctx, file);
     expect(withoutIds((await list()).data)).toEqual([{ category: '高压环网柜', model: 'HXGN15-12', spec: '630A', material: '冷轧板', refPrice: '18000' }]);

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { importFiles } from '../../../test/importFiles';
 import { startHarness, type Harness } from '../../../test/harness';
 import { prepareDatabase } from '../../buildServer';
 import { importDirectory } from './importer';
@@ -12,15 +11,8 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'directory-'));
-afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
-
-let fileNo = 0;
-function file(content: unknown): string {
-  const name = path.join(tmp, `import-${++fileNo}.json`);
-  fs.writeFileSync(name, typeof content === 'string' ? content : JSON.stringify(content));
-  return name;
-}
+const files = importFiles('directory');
+const file = (content: unknown) => files.write('import.json', typeof content === 'string' ? content : JSON.stringify(content));
 
 const unsigned = async (url: string) => {
   const r = await h.app.inject({ method: 'GET', url });
@@ -163,12 +155,12 @@ describe('directory import', () => {
     ['text that is not JSON', '{"categories": [', '不是有效的 JSON'],
     ['a missing file', null, '读不到文件'],
   ])('refuses %s', async (_name, content, message) => {
-    const name = content === null ? path.join(tmp, 'missing.json') : file(content);
+    const name = content === null ? files.at('missing.json') : file(content);
     await expect(importDirectory(h.ctx, name)).rejects.toThrow(message);
   });
 
   it('refuses a file that is not UTF-8, and takes one with a BOM', async () => {
-    const gbk = path.join(tmp, 'gbk.json');
+    const gbk = files.at('gbk.json');
     // {"waixie":{"title":"外协"}} with the title in GBK
     fs.writeFileSync(gbk, Buffer.concat([Buffer.from('{"waixie":{"title":"'), Buffer.from([0xcd, 0xe2, 0xd0, 0xad]), Buffer.from('"}}')]));
     await expect(importDirectory(h.ctx, gbk)).rejects.toThrow('不是 UTF-8 编码');

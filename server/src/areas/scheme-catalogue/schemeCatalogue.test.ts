@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { signNow } from '@quarzel/common';
 import ExcelJS from 'exceljs';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { importFiles } from '../../../test/importFiles';
 import { startHarness, TEST_SALT, type Harness } from '../../../test/harness';
 import { versionArea } from '../version';
 import { schemeCatalogueArea } from '.';
@@ -20,14 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'scheme-catalogue-'));
-afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
-let fileNo = 0;
-function file(name: string, content: string | Buffer): string {
-  const where = path.join(tmp, `${++fileNo}-${name}`);
-  fs.writeFileSync(where, content);
-  return where;
-}
+const file = importFiles('scheme-catalogue').write;
 
 type Row = Record<string, string | number>;
 

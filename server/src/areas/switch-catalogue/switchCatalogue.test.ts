@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { importFiles } from '../../../test/importFiles';
 import { startHarness, type Harness } from '../../../test/harness';
 import { switchCatalogueArea } from '.';
 import { importParameters, importSwitches } from './importer';
@@ -14,15 +12,8 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'switch-catalogue-'));
-afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
-
-let fileNo = 0;
-function csvFile(lines: string[]): string {
-  const name = path.join(tmp, `import-${++fileNo}.csv`);
-  fs.writeFileSync(name, `\uFEFF${lines.join('\r\n')}\r\n`);
-  return name;
-}
+const files = importFiles('switch-catalogue');
+const csvFile = files.csv;
 
 type Row = Record<string, unknown>;
 const pdxys = async (fields: Record<string, string | number>) => (await h.get('/api/v1/pdxys', fields)).body;
@@ -115,7 +106,7 @@ describe('switch import', () => {
     const sheet = book.addWorksheet('开关');
     sheet.addRow(HEADER.split(','));
     sheet.addRow(['交流接触器', 'NC1-1810 220V', '18A', 45, 118]);
-    const file = path.join(tmp, 'switches.xlsx');
+    const file = files.at('switches.xlsx');
     await book.xlsx.writeFile(file);
     await importSwitches(h.ctx, file);
     expect(await catalogue()).toEqual([{ 开关类型: '交流接触器', 型号: 'NC1-1810 220V', 额定电流: '18A', 安装宽度: '45', 面价: 118 }]);
