@@ -5,9 +5,13 @@ import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { logLocation } from './build/logLocation';
 import { precompress } from './build/precompress';
+import { preloadFirstScreen } from './build/preloadFirstScreen';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const srcRoot = path.join(root, 'src');
+
+/** Shared code every screen uses. */
+const SCREEN_KIT = /[\\/](app[\\/]src[\\/](utils|composables|api|platform|components[\\/](screen-shell|comp-nav|bottom-ad))|common[\\/]src|node_modules[\\/]@noble)[\\/]/;
 
 /** Screens keep their subpackage folder in their chunk name. */
 function chunkName(facade: string | null | undefined, name: string): string {
@@ -59,6 +63,7 @@ export default defineConfig({
         ],
       },
     }),
+    preloadFirstScreen('src/pages/sy/sy.vue'),
     precompress(),
   ],
   build: {
@@ -68,6 +73,24 @@ export default defineConfig({
     rollupOptions: {
       output: {
         chunkFileNames: (chunk) => chunkName(chunk.facadeModuleId, chunk.name),
+        // What every screen uses loads as one file and the calculators' input pieces as another, instead
+        // of dozens of small files that a phone on a slow connection fetches a few at a time.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'screen-kit',
+              // The notices' UI kit stays behind, loaded when the first notice shows.
+              test: (id: string) => SCREEN_KIT.test(id) && !id.includes('vantNotices'),
+              priority: 2,
+            },
+            {
+              name: 'input-kit',
+              // With the parts of the UI kit they draw on.
+              test: /[\\/]app[\\/]src[\\/](styles[\\/]vant-popup|components[\\/](drop-picker|number-field|info-sheet|choice-row|pill-tabs)[\\/])/,
+              priority: 1,
+            },
+          ],
+        },
       },
     },
   },
