@@ -20,9 +20,17 @@ function osName(): { platform: string; system: string } {
 
 /** A web page draws below the browser's own bar, so it reports no status bar of its own. */
 export function createBrowserSystem(): System {
+  // Reading the window height or the inset makes the browser lay out the whole page, and every screen's
+  // tool strip asks while it is being built; both change only with the window, so they are read before
+  // any screen is drawn and again when the window changes, when the browser lays out the page anyway.
+  const measure = () => ({ windowHeight: window.innerHeight, safeAreaTop: safeAreaTop() });
+  let sizes = measure();
+  window.addEventListener('resize', () => {
+    sizes = measure();
+  });
   return {
     getSystemInfo() {
-      return { statusBarHeight: 0, windowHeight: window.innerHeight, safeAreaTop: safeAreaTop(), ...osName() };
+      return { statusBarHeight: 0, ...sizes, ...osName() };
     },
   };
 }
