@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { logLocation } from './build/logLocation';
 import { precompress } from './build/precompress';
+import { inlineStartStyles } from './build/inlineStartStyles';
 import { preloadFirstScreen } from './build/preloadFirstScreen';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -64,6 +65,7 @@ export default defineConfig({
       },
     }),
     preloadFirstScreen('src/pages/sy/sy.vue'),
+    inlineStartStyles(),
     precompress(),
   ],
   build: {
