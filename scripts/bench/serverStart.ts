@@ -1,0 +1,44 @@
+// Start time of the server to its first good /healthz and its resident memory once started, as the
+// production start runs it (compiled) and, for comparison, with TypeScript compiled at run time (tsx).
+// Usage: node --import tsx scripts/bench/serverStart.ts
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildServer, freePort, median, residentMb, scratchFolder, startProcess } from './servers';
+
+const RUNS = 5;
+/** Memory is read once the start's own work has settled. */
+const SETTLE_MS = 1000;
+
+const WAYS = {
+  compiled: ['--enable-source-maps', 'server/dist/main.js'],
+  tsx: ['--import', 'tsx', 'server/src/main.ts'],
+};
+
+async function once(args: string[], dbPath: string): Promise<{ startMs: number; rssMb: number }> {
+  const server = await startProcess(args, { QUARZEL_DB_PATH: dbPath }, await freePort());
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  const rssMb = residentMb(server.child.pid!);
+  await server.stop();
+  return { startMs: server.startMs, rssMb };
+}
+
+buildServer();
+const folder = scratchFolder('start');
+try {
+  console.log(`node ${process.version}, ${RUNS} starts each (median); memory ${SETTLE_MS} ms after /healthz answered`);
+  for (const [name, args] of Object.entries(WAYS)) {
+    // The first start on an empty file also migrates and writes the sample data.
+    const fresh = await once(args, path.join(folder, `${name}-fresh.db`));
+    const dbPath = path.join(folder, `${name}.db`);
+    await once(args, dbPath);
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await once(args, dbPath));
+    console.log(
+      `  ${name.padEnd(9)} start to /healthz ${median(runs.map((r) => r.startMs)).toFixed(0).padStart(5)} ms, ` +
+        `resident ${median(runs.map((r) => r.rssMb)).toFixed(0).padStart(4)} MB` +
+        `   (first start on an empty database: ${fresh.startMs.toFixed(0)} ms, ${fresh.rssMb.toFixed(0)} MB)`,
+    );
+  }
+} finally {
+  fs.rmSync(folder, { recursive: true, force: true });
+}

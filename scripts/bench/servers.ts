@@ -1,0 +1,105 @@
+// Starting the servers the benchmarks measure: ours as production runs it, compiled, and a bare Fastify route.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Compiles the server as `npm start` does. */
+export function buildServer(): void {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/scripts/build.ts'], { cwd: projectRoot, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('server build failed');
+}
+
+/** A temporary folder for a database; removed by the caller. */
+export function scratchFolder(name: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `quarzel-bench-${name}-`));
+}
+
+export interface Running {
+  origin: string;
+  child: ChildProcess;
+  /** Milliseconds from the spawn to the first good /healthz. */
+  startMs: number;
+  stop(): Promise<void>;
+}
+
+async function waitForHealth(origin: string, child: ChildProcess, started: number, output: () => string): Promise<number> {
+  const deadline = started + 60000;
+  while (performance.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited:\n${output()}`);
+    try {
+      if ((await fetch(`${origin}/healthz`)).ok) return performance.now() - started;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  throw new Error(`server did not answer /healthz:\n${output()}`);
+}
+
+/** Spawns a server process and waits until /healthz answers. */
+export async function startProcess(args: string[], env: Record<string, string>, port: number): Promise<Running> {
+  const origin = `http://127.0.0.1:${port}`;
+  const started = performance.now();
+  const child = spawn(process.execPath, args, {
+    cwd: projectRoot,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr!.on('data', (chunk) => (errors += chunk));
+  const startMs = await waitForHealth(origin, child, started, () => errors);
+  return {
+    origin,
+    child,
+    startMs,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Our server as `npm start` runs it, on its own database, logging at its default level. */
+export async function startOurServer(dbPath: string, extraEnv: Record<string, string> = {}): Promise<Running> {
+  return startProcess(
+    ['--enable-source-maps', 'server/dist/main.js'],
+    {
+      QUARZEL_DB_PATH: dbPath,
+      // A load run comes from one address; the per-address limit would measure refusals.
+      QUARZEL_API_RATE_PER_MINUTE: '1000000000',
+      ...extraEnv,
+    },
+    await freePort(),
+  );
+}
+
+/** Resident memory of a process in MB, from /proc. */
+export function residentMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]);
+  return kb / 1024;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
