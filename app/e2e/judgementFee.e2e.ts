@@ -164,6 +164,29 @@ describe('electricity fee', () => {
     await page.close();
   });
 
+  it('brings the bill into sight when "计算电费" is tapped below it', async () => {
+    const { page, screen } = await openScreen(FEE);
+    await screen.getByRole('button', { name: '大工业-两部制' }).click();
+    await field(screen, 'sharpPeakEnergy').fill('1000');
+    await field(screen, 'sharpPeakPrice').fill('1.2');
+    const button = screen.getByRole('button', { name: '计算电费' });
+    await button.scrollIntoViewIfNeeded();
+    const total = screen.locator('[data-result="totalFee"]');
+    // Nothing covers the middle of the total: it is on screen, below the pinned tool strip.
+    const uncovered = () =>
+      total.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+    expect(await uncovered()).toBe(false);
+
+    await button.click();
+    await expect.poll(() => total.textContent()).toBe('1230.00 元');
+    await expect.poll(uncovered).toBe(true);
+    await shoot(page, 'fee-bill-in-sight');
+    await page.close();
+  });
+
   it('shows no broken figures for letters and huge numbers', async () => {
     const { page, screen } = await openScreen(FEE);
     await field(screen, 'flatEnergy').fill('abc');

@@ -63,6 +63,8 @@ export function createElectricityFeeScreen() {
     result: { ...EMPTY_FEE_RESULT } as FeeResult,
     /** No bill yet: the result area asks for the figures instead. */
     hasResult: false,
+    /** Raised by "计算电费", which sits below the bill on a phone: the view brings the bill into sight. */
+    scrollRequest: 0,
   });
 
   const derived = {
@@ -97,7 +99,10 @@ export function createElectricityFeeScreen() {
         state.inputs.userKind = kind;
         calculate();
       },
-      calculate,
+      calculate(): void {
+        calculate();
+        state.scrollRequest += 1;
+      },
     },
   };
   return screen satisfies Screen<typeof screen.state, typeof screen.operations>;
