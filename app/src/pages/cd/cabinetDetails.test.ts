@@ -29,8 +29,8 @@ describe('matching configuration groups to a cabinet name', () => {
     ]);
     expect(groups.map((g) => g.cabinet_name)).toEqual(['低压柜(抽屉式)', 'MNS进线柜', '低压柜 (抽屉式)']);
     expect(detailRowsFor(cabinet('低压柜（抽屉式）'), groups)).toEqual([
-      { component_name: '断路器', specification: '', unit: '', quantity: '2', unit_price: '1250.0', amount: '2500.0', brand: '' },
-      { component_name: '电流表', specification: '', unit: '块', quantity: '', unit_price: '', amount: '', brand: '' },
+      { component_name: '断路器', model_spec: '', unit: '', quantity: '2', unit_price: '1250.0', amount: '2500.0', brand: '' },
+      { component_name: '电流表', model_spec: '', unit: '块', quantity: '', unit_price: '', amount: '', brand: '' },
     ]);
     expect(detailRowsFor(null, groups)).toEqual([]);
     expect(groupConfigRows({ list: [] })).toEqual([]);

@@ -4,7 +4,7 @@ import { roundTo } from '../../utils/number';
 /** One row of the component table of the selected cabinet type. */
 export interface ConfigDetailRow {
   component_name: string;
-  specification: string;
+  model_spec: string;
   unit: string;
   quantity: string;
   unit_price: string;
@@ -49,7 +49,7 @@ export function oneDecimal(value: unknown): string {
 function detailRow(component: ConfigComponent): ConfigDetailRow {
   return {
     component_name: asText(component.元件名称),
-    specification: asText(component.规格型号),
+    model_spec: asText(component.规格型号),
     unit: asText(component.单位),
     quantity: asText(component.数量),
     unit_price: oneDecimal(component.单价),

@@ -123,7 +123,7 @@ describe('first display', () => {
     ]);
     expect(screen.state.detailRows[1]).toEqual({
       component_name: '电流互感器',
-      specification: 'LMZJ1 630/5',
+      model_spec: 'LMZJ1 630/5',
       unit: '只',
       quantity: '3',
       unit_price: '68.0',

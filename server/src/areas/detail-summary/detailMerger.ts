@@ -87,7 +87,7 @@ function namedColumns(cells: readonly string[]): Map<DetailField, number> | null
  * starts at a row holding all seven column names (in any order) and runs to the next such row or the end of
  * its sheet. Rows before a sheet's first header (titles, notes) are not read; neither are blank rows, total
  * lines ("合计", "小计" in any cell) and headings (a single text, no figures). Lines with the same brand,
- * name, specification, unit and unit price become one, their quantities and amounts added up; a blank amount
+ * name, 规格型号, unit and unit price become one, their quantities and amounts added up; a blank amount
  * counts as quantity × unit price. Merged lines keep the order in which they first appear.
  */
 export class DetailMerger {

@@ -11,7 +11,7 @@ export interface CatalogueFile {
 
 const LEVEL_FIELDS = (['level1', 'level2', 'level3'] as const).map((field) => [field, CABINET_COLUMNS[field]] as const);
 const COMPONENT_DETAILS = [
-  COMPONENT_COLUMNS.specification,
+  COMPONENT_COLUMNS.model_spec,
   COMPONENT_COLUMNS.unit,
   COMPONENT_COLUMNS.quantity,
   COMPONENT_COLUMNS.unit_price,
@@ -27,7 +27,7 @@ export const FILE_COLUMNS = [
   CABINET_COLUMNS.name,
   CABINET_COLUMNS.price,
   COMPONENT_COLUMNS.component_name,
-  COMPONENT_COLUMNS.specification,
+  COMPONENT_COLUMNS.model_spec,
   COMPONENT_COLUMNS.unit,
   COMPONENT_COLUMNS.quantity,
   COMPONENT_COLUMNS.unit_price,
@@ -116,7 +116,7 @@ export async function readCatalogueFile(source: TabularSource, edition: Edition,
           position: 0,
           cabinet_name: name,
           component_name: componentName,
-          specification: at(COMPONENT_COLUMNS.specification),
+          model_spec: at(COMPONENT_COLUMNS.model_spec),
           unit: at(COMPONENT_COLUMNS.unit),
           quantity: quantity.value as number,
           unit_price: unitPrice.value,

@@ -83,7 +83,7 @@ export function componentRecord(row: ComponentRow): Record<string, string | numb
   return {
     [COMPONENT_COLUMNS.cabinet_name]: row.cabinet_name,
     [COMPONENT_COLUMNS.component_name]: row.component_name,
-    [COMPONENT_COLUMNS.specification]: row.specification,
+    [COMPONENT_COLUMNS.model_spec]: row.model_spec,
     [COMPONENT_COLUMNS.unit]: row.unit,
     [COMPONENT_COLUMNS.quantity]: row.quantity,
     [COMPONENT_COLUMNS.unit_price]: row.unit_price ?? '',

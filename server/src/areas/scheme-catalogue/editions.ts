@@ -22,7 +22,7 @@ export const CABINET_COLUMNS = {
 export const COMPONENT_COLUMNS = {
   cabinet_name: '柜型名称',
   component_name: '元件名称',
-  specification: '规格型号',
+  model_spec: '规格型号',
   unit: '单位',
   quantity: '数量',
   unit_price: '单价',
@@ -47,7 +47,7 @@ export interface ComponentRow {
   position: number;
   cabinet_name: string;
   component_name: string;
-  specification: string;
+  model_spec: string;
   unit: string;
   quantity: number;
   unit_price: number | null;

@@ -48,7 +48,7 @@ export const schemeCatalogueMigrations: AreaMigrations = {
           .addColumn('position', 'integer', (c) => c.notNull())
           .addColumn('cabinet_name', 'text', (c) => c.notNull())
           .addColumn('component_name', 'text', (c) => c.notNull())
-          .addColumn('specification', 'text', (c) => c.notNull())
+          .addColumn('model_spec', 'text', (c) => c.notNull())
           .addColumn('unit', 'text', (c) => c.notNull())
           .addColumn('quantity', 'double precision', (c) => c.notNull())
           .addColumn('unit_price', 'double precision')

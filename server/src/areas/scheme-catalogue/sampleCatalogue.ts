@@ -413,7 +413,7 @@ function component(plan: CabinetPlan, entry: Item, edition: Edition, position: n
   const tier = tierOf(edition);
   const kind: PartKind = PARTS[entry.part];
   const aluminium = edition.endsWith('_lv') && entry.part === 'busbar';
-  const specification =
+  const modelSpec =
     entry.part === 'busbar' ? `${aluminium ? 'LMY' : 'TMY'}-${entry.rating}` : `${kind.model[tier]}${entry.rating}`.trim();
   const unitPrice = cents(entry.price * (tier === 'premium' ? kind.premium : 1) * (aluminium ? ALUMINIUM_SHARE : 1));
   return {
@@ -421,7 +421,7 @@ function component(plan: CabinetPlan, entry: Item, edition: Edition, position: n
     position,
     cabinet_name: plan.name,
     component_name: kind.name,
-    specification,
+    model_spec: modelSpec,
     unit: kind.unit,
     quantity: entry.quantity,
     unit_price: unitPrice,

@@ -69,7 +69,7 @@ describe('sample catalogues', () => {
     expect(price('economy_lv', 'GGD进线柜 1000A')).toBeLessThan(tong);
     expect(price('premium_tong', 'GGD进线柜 1000A')).toBeGreaterThan(tong);
     const busbar = sampleEdition('economy_lv').components.find((c) => c.component_name === '主母排')!;
-    expect(busbar.specification).toMatch(/^LMY-/);
+    expect(busbar.model_spec).toMatch(/^LMY-/);
   });
 });
 

@@ -8,7 +8,7 @@ export type CabinetReference = Record<string, unknown>;
 
 export interface ReferenceItem {
   title: string;
-  /** Specification, material and reference price joined by single spaces. */
+  /** 规格, 材质 and 参考价格 joined by single spaces. */
   detail: string;
 }
 
