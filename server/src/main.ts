@@ -26,7 +26,7 @@ const where = settings.databaseUrl ? { databaseUrl: label } : { dbPath: settings
 log.info(where, `using database ${label}`);
 const db = await (async () => {
   try {
-    const opened = openServerDatabase(settings, {
+    const opened = await openServerDatabase(settings, {
       create: true,
       applicationName: 'quarzel',
       onIdleError: (error) => log.warn({ err: error }, 'a pooled database connection failed and is replaced'),

@@ -39,9 +39,9 @@ try {
 }
 console.log(`数据库: ${databaseLabel(settings)}`);
 
-const db = (() => {
+const db = await (async () => {
   try {
-    return openServerDatabase(settings, {
+    return await openServerDatabase(settings, {
       create,
       applicationName: 'quarzel-import',
       onIdleError: (error) => console.error(`数据库连接中断 (a database connection failed): ${error.message}`),

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
 import type { ServerSettings } from '../settings';
 import { openDatabase, type Db } from './db';
-import { openPostgres, postgresLabel } from './postgres';
+import { postgresLabel } from './postgres';
 
 /** The database file cannot be used; says which file, what is wrong and what to do, in Chinese and in English. */
 export class DatabaseUnusable extends Error {
@@ -97,12 +96,19 @@ function networkCode(error: unknown): string | undefined {
   return Array.isArray(errors) ? networkCode(errors[0]) : undefined;
 }
 
+/** An error the PostgreSQL server sent: its severity and five-character SQLSTATE code are always there. */
+function isServerError(error: unknown): error is Error & { code: string; severity: string } {
+  if (!(error instanceof Error)) return false;
+  const { code, severity } = error as Error & { code?: unknown; severity?: unknown };
+  return typeof severity === 'string' && typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
+}
+
 /** What a failure of PostgreSQL means for the operator, or null when it is no fault of the database. */
 function postgresFault(error: unknown, label: string): DatabaseUnusable | null {
   const options = { cause: error };
   const says = (chinese: string, english: string) => new DatabaseUnusable(label, chinese, english, options);
-  if (error instanceof pg.DatabaseError) {
-    const code = error.code ?? '';
+  if (isServerError(error)) {
+    const code = error.code;
     if (code === '28P01' || code === '28000') {
       return says(`PostgreSQL 拒绝了 ${label} 的登录：请检查 QUARZEL_DATABASE_URL 中的用户名和密码。`, `PostgreSQL refused the login for ${label}: check the user and password in QUARZEL_DATABASE_URL`);
     }
@@ -156,8 +162,9 @@ export interface ServerDatabaseOptions {
 }
 
 /** The database the settings name: PostgreSQL when QUARZEL_DATABASE_URL is set, the SQLite file otherwise. */
-export function openServerDatabase(settings: ServerSettings, options: ServerDatabaseOptions): Db {
+export async function openServerDatabase(settings: ServerSettings, options: ServerDatabaseOptions): Promise<Db> {
   if (!settings.databaseUrl) return openDatabaseFile(settings.dbPath, options);
+  const { openPostgres } = await import('./postgresPool');
   return openPostgres({ url: settings.databaseUrl, poolSize: settings.dbPoolSize, applicationName: options.applicationName, onIdleError: options.onIdleError });
 }
 

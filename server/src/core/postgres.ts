@@ -1,41 +1,6 @@
-import { Kysely, PostgresDialect, sql } from 'kysely';
-import pg from 'pg';
-import type { Database, Db } from './db';
+import { sql } from 'kysely';
+import type { Db } from './db';
 import { sharedFreshRead } from './sharedFreshRead';
-
-const INT8 = 20;
-
-/**
- * Counts and other 64-bit integers come back from pg as text; as numbers they answer the same JSON as SQLite.
- * The figures this server counts stay far below 2^53.
- */
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
-
-export interface PostgresOptions {
-  url: string;
-  poolSize: number;
-  /** Shown in pg_stat_activity, so the operator can tell the server's connections from an import's. */
-  applicationName: string;
-  /** A pooled connection that breaks while idle (the database restarted, say); the pool replaces it. */
-  onIdleError(error: Error): void;
-}
-
-export function openPostgres(options: PostgresOptions): Db {
-  const pool = new pg.Pool({
-    connectionString: options.url,
-    max: options.poolSize,
-    application_name: options.applicationName,
-    types,
-    connectionTimeoutMillis: 10_000,
-    keepAlive: true,
-  });
-  // Without a listener an idle connection's error would end the process.
-  pool.on('error', options.onIdleError);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-}
 
 /** The address without its password or query, fit for a log line. */
 export function postgresLabel(url: string): string {

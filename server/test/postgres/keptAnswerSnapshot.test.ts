@@ -9,7 +9,7 @@ import type { Area } from '../../src/core/area';
 import { openDatabase, type Db } from '../../src/core/db';
 import { ok } from '../../src/core/envelope';
 import { keptAnswer } from '../../src/core/keptAnswer';
-import { openPostgres } from '../../src/core/postgres';
+import { openPostgres } from '../../src/core/postgresPool';
 import { lockedWrite } from '../../src/core/transaction';
 import { prepareDatabase } from '../../src/prepareDatabase';
 import { readSettings } from '../../src/settings';

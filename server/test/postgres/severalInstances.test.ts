@@ -7,7 +7,7 @@ import { AREAS } from '../../src/areas';
 import { importDirectory } from '../../src/areas/directory';
 import { allMigrations } from '../../src/core/area';
 import type { Db } from '../../src/core/db';
-import { openPostgres } from '../../src/core/postgres';
+import { openPostgres } from '../../src/core/postgresPool';
 import { prepareDatabase } from '../../src/prepareDatabase';
 import { readSettings } from '../../src/settings';
 import { runImport, startInstance, type Instance } from './instances';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
 import type { Db } from '../../src/core/db';
-import { openPostgres } from '../../src/core/postgres';
+import { openPostgres } from '../../src/core/postgresPool';
 
 declare module 'vitest' {
   export interface ProvidedContext {
