@@ -2,7 +2,7 @@ import { platform } from '../platform';
 
 export const STAY_EVENT = 'page_stay_time';
 
-/** Reports how long a screen lived, from mounting to removal, once. */
+/** Reports the time from `start` to the next `finish` once: a stay on screen, whichever hooks the screen ties them to. */
 export function createStayTimer(page: string) {
   let since: number | null = null;
   return {

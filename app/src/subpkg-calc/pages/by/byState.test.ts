@@ -177,18 +177,21 @@ describe('conversion tab', () => {
   });
 });
 
+const disabledGrades = (state: { selectionLevelChoices: Array<{ key: number; disabled?: boolean }> }) =>
+  state.selectionLevelChoices.filter((choice) => choice.disabled).map((choice) => choice.key);
+
 describe('model selection tab', () => {
   it('amorphous jumps to grade 1 and disables 2 and 3; back to oil keeps grade 1 with all enabled', () => {
     const { state, operations } = open();
     operations.switchType('amorphous');
     expect(state.selectionLevelIndex).toBe(0);
-    expect(state.selectionDisabledIndexes).toEqual([1, 2]);
+    expect(disabledGrades(state)).toEqual([1, 2]);
     expect(state.selectionTitle).toBe('SH15-M（油浸式非晶合金） 国标参数');
     operations.switchSelectionLevel(2);
     expect(state.selectionLevelIndex).toBe(0);
     operations.switchType('oil');
     expect(state.selectionLevelIndex).toBe(0);
-    expect(state.selectionDisabledIndexes).toEqual([]);
+    expect(disabledGrades(state)).toEqual([]);
     expect(state.selectionTitle).toBe('S22-M（油浸式 1级能效） 国标参数');
   });
 

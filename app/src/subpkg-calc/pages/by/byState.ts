@@ -157,7 +157,6 @@ export function createTransformerScreen() {
     activeTabKey: computed(() => String(base.activeTab)),
     resultLines: computed(() => (base.calcResult ?? []).map(conversionLine)),
     warningLine: computed(() => `⚠️ ${base.warningText}`),
-    selectionDisabledIndexes: computed(() => base.selectionLevelDisabled.flatMap((off, index) => (off ? [index] : []))),
     selectionLevelChoices: computed(() =>
       SELECTION_LEVELS.map((label, index) => ({ key: index, label, disabled: base.selectionLevelDisabled[index] })),
     ),
