@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { logLocation } from './build/logLocation';
 import { precompress } from './build/precompress';
 import { inlineStartStyles } from './build/inlineStartStyles';
-import { preloadFirstScreen } from './build/preloadFirstScreen';
+import { prerenderEntryScreen } from './build/prerenderEntryScreen';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const srcRoot = path.join(root, 'src');
@@ -64,7 +64,7 @@ export default defineConfig({
         ],
       },
     }),
-    preloadFirstScreen('src/pages/sy/sy.vue'),
+    prerenderEntryScreen(root, '/src/prerender/entryScreenMarkup.ts'),
     inlineStartStyles(),
     precompress(),
   ],

@@ -1,6 +1,6 @@
 import './styles/tokens.css';
 import './styles/base.css';
-import { createApp, h, reactive } from 'vue';
+import { createApp, createSSRApp, h, reactive } from 'vue';
 import { registerSW } from 'virtual:pwa-register';
 import AppView from './App.vue';
 import { App } from './app';
@@ -47,7 +47,14 @@ async function openStartScreens(): Promise<void> {
   await open.catch(() => undefined);
 }
 
+/** Settles after the browser has painted the frame it is about to draw. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 async function start(): Promise<void> {
+  // The entry screen drawn in advance is on screen first, even when the code is already here.
+  if (document.documentElement.classList.contains('qz-warm-start')) await afterNextPaint();
   await openStartScreens();
   syncHistory(platform.pages);
   App.onLaunch();
@@ -62,10 +69,14 @@ async function start(): Promise<void> {
     }
   });
   refreshView();
-  createApp({
+  const root = document.getElementById('app')!;
+  // A built page carries the app drawn in advance: taken over as it is, so nothing on screen is redrawn.
+  const drawnInAdvance = root.querySelector('.page-frame') !== null;
+  (drawnInAdvance ? createSSRApp : createApp)({
     render: () =>
       h(AppView, { pages: view.pages, topId: view.topId, closed: view.closed, updateReady: view.updateReady, onRefresh: () => refreshApp() }),
-  }).mount('#app');
+  }).mount(root);
+  document.documentElement.classList.remove('qz-before-app');
 }
 
 let refreshApp: () => void = () => window.location.reload();

@@ -1,14 +1,26 @@
 import type { Component } from 'vue';
+import EntryScreen from './pages/sy/sy.vue';
+import { ENTRY_ROUTE } from './routeTable';
 
 type Loader = () => Promise<{ default: Component }>;
 
-/** Every screen view is its own lazily loaded chunk, found at "{route}.vue". */
-const views = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './subpkg-*/pages/*/*.vue']);
+/** Every other screen view is its own lazily loaded chunk, found at "{route}.vue". */
+const views = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './subpkg-*/pages/*/*.vue', '!./pages/sy/sy.vue']);
+
+/**
+ * The entry screen comes with the app's own code: every start draws it, so it is drawn in the same moment
+ * as the app, and the page can carry it drawn in advance.
+ */
+export function readyScreen(route: string): Component | null {
+  return route === ENTRY_ROUTE ? EntryScreen : null;
+}
 
 const pending: Loader = () => import('./components/pending-screen/pending-screen.vue');
 
 /** The screen of a route; a route whose screen is not built yet shows the pending screen. */
 export async function loadScreen(route: string): Promise<Component> {
+  const ready = readyScreen(route);
+  if (ready) return ready;
   const loader = views[`./${route}.vue`] ?? pending;
   return (await loader()).default;
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,5 +57,18 @@ describe('security headers', () => {
     expect(scripts).toHaveLength(1);
     expect(scripts[0][1]).toBe(' type="application/json" id="quarzel-settings"');
     expect(JSON.parse(scripts[0][2])).toMatchObject({ contactEmail: '</script><script>alert(1)</script>', signSalt: 'test-salt1' });
+  });
+
+  it('allow the page its own start check by digest, and no other answer any inline script', async () => {
+    const check = "document.documentElement.classList.add('warm')";
+    const withCheck = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    fs.writeFileSync(path.join(withCheck, 'index.html'), `<html><head><!--quarzel-settings--><script>${check}</script></head><body></body></html>`);
+    const h = await startHarness({ env: { QUARZEL_APP_DIST: withCheck, QUARZEL_CONTACT_EMAIL: '<script>alert(1)</script>' } });
+    const [page, api] = await Promise.all(['/', '/api/v1/nowhere'].map((url) => h.app.inject({ method: 'GET', url })));
+    await h.close();
+    fs.rmSync(withCheck, { recursive: true, force: true });
+    const digest = createHash('sha256').update(check).digest('base64');
+    expect(directives(String(page.headers['content-security-policy'])).get('script-src')).toBe(`'self' 'sha256-${digest}'`);
+    expect(directives(String(api.headers['content-security-policy'])).get('script-src')).toBe("'self'");
   });
 });

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../settings';
+import { contentSecurityPolicy } from './securityHeaders';
 
 const SETTINGS_MARK = '<!--quarzel-settings-->';
 
@@ -13,6 +15,20 @@ const SETTINGS_MARK = '<!--quarzel-settings-->';
 export function settingsBlock(values: Record<string, string>): string {
   const json = JSON.stringify(values).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
   return `<script type="application/json" id="quarzel-settings">${json}</script>`;
+}
+
+/** The digests of the page's inline scripts (its start check), which its policy allows and nothing else. */
+export function inlineScriptHashes(page: string): string[] {
+  return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`);
+}
+
+/** The policy of every answer, with the page's own inline scripts allowed by their digests. */
+export function pagePolicy(settings: ServerSettings, scriptHashes: string[]): string {
+  const directives = contentSecurityPolicy(settings);
+  directives['script-src'] = [...directives['script-src'], ...scriptHashes];
+  return Object.entries(directives)
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join(';');
 }
 
 function cacheControl(file: string): string {
@@ -30,11 +46,12 @@ export async function serveApp(app: FastifyInstance, settings: ServerSettings): 
     app.log.warn({ appDist: settings.appDist }, 'app not built; serving the API only');
     return;
   }
-  const page = fs
-    .readFileSync(indexFile, 'utf8')
-    .replace(SETTINGS_MARK, settingsBlock({ ...settings.app, signSalt: settings.signSalt }));
+  const built = fs.readFileSync(indexFile, 'utf8');
+  // Digests of the page as built, so nothing the settings hold can become a script the policy allows.
+  const policy = pagePolicy(settings, inlineScriptHashes(built));
+  const page = built.replace(SETTINGS_MARK, settingsBlock({ ...settings.app, signSalt: settings.signSalt }));
   const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) =>
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
+    reply.header('cache-control', 'no-cache').header('content-security-policy', policy).type('text/html; charset=utf-8').send(page);
   app.get('/', sendIndex);
   app.get('/index.html', sendIndex);
   await app.register(fastifyStatic, {

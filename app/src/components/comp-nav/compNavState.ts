@@ -30,8 +30,8 @@ export function createCompNav(measure: () => StripMeasure | null) {
     navBarHeight: 44,
     statusBarHeight: 0,
     totalSafeAreaTop: 0,
-    /** The space kept free above the brand bar. */
-    topSpace: 0,
+    /** The space kept free above the brand bar; before it is measured, what a phone without a status bar of its own gets. */
+    topSpace: FALLBACK_STATUS_BAR,
     scrollLeft: 0,
     showLeftArrow: false,
     showRightArrow: true,
