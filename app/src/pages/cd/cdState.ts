@@ -145,6 +145,8 @@ export function createSchemeBudgetScreen() {
   const derived = {
     sourceLine: computed<string>(() => (state.dataSource === 'local' ? '' : `数据来源: 云端 铜铝排更新时间: ${state.dataDate}`)),
     contactEmail: computed<string>(() => settings().contactEmail),
+    /** A cabinet to show may still come: the catalogue or the first cabinet page is on its way. */
+    cabinetPending: computed<boolean>(() => state.catalogueLoading || state.cabinetListLoading),
     totalRows: computed(() => TOTAL_ROWS.map(({ key, label }) => ({ key, label, amount: state.totals[key] }))),
   };
 

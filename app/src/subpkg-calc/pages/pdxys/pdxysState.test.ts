@@ -87,6 +87,34 @@ describe('start', () => {
     expect(figures(screen)).toEqual({ switchTotal: '0.00', enclosureCost: '180.00', estimatedQuote: '330.00' });
   });
 
+  it('draws the built-in first enclosure at once and keeps the model lines pending until the first page is in', async () => {
+    backend();
+    const catalogue = held();
+    const firstPage = held();
+    platform.http.answerOnce(catalogue.reply, firstPage.reply);
+    const screen = createBoxBudgetScreen();
+    const { state } = screen;
+    const loaded = screen.onLoad();
+    expect([state.enclosureChosen, state.enclosureCost, state.modelsPending]).toEqual([true, '180.00', true]);
+    catalogue.release(envelope(CATALOGUE));
+    await platform.timers.advance(10);
+    expect([state.typeIndex, state.modelsPending, state.showModelCount]).toEqual([0, true, false]);
+    firstPage.release(envelope({ list: MINIATURES.slice(0, 20), total: 28 }));
+    await platform.timers.advance(5000);
+    await loaded;
+    expect([state.modelsPending, state.showModelCount, state.chosenModel?.model]).toEqual([false, true, 'DZ47-60 M1']);
+  });
+
+  it.each([
+    ['the switch types fail', [{ fail: 'timeout' }, { fail: 'timeout' }, { fail: 'timeout' }]],
+    ['there are no switch types', [envelope([])]],
+  ])('stops holding room for the model lines when %s', async (_case, replies) => {
+    backend();
+    platform.http.answerOnce(...(replies as Reply[]));
+    const { state } = await open();
+    expect([state.typeIndex, state.modelsPending]).toEqual([null, false]);
+  });
+
   it('without the server keeps the enclosures, inputs and defaults working', async () => {
     const screen = await open();
     const { state, operations } = screen;

@@ -47,6 +47,7 @@ export function createBoxBudgetScreen() {
     hasMore: false,
     loading: false,
     firstPageLoading: false,
+    catalogueLoading: false,
     components: [] as BoxComponent[],
     enclosures: [] as EnclosureSize[],
     enclosureIndex: null as number | null,
@@ -81,6 +82,8 @@ export function createBoxBudgetScreen() {
       return { current: `电流：${dash(model.ratedCurrent)}`, width: `宽度：${dash(model.width)}mm`, price: `面价：¥${shortest(model.facePrice)}` };
     }),
     showModelCount: computed(() => chosenType.value !== null && namedRecords.value.length > 0),
+    /** The switch types or the first model page are on their way, so no model line is drawn yet. */
+    modelsPending: computed(() => (state.catalogueLoading || state.firstPageLoading) && state.models.length === 0),
     modelCountText: computed(() => `型号列表（共${state.total}种）`),
     /** What stands at the end of the model-count row. */
     modelListEnd: computed<'more' | 'loading' | 'all' | null>(() => {
@@ -177,6 +180,7 @@ export function createBoxBudgetScreen() {
   }
 
   async function loadCatalogue(): Promise<void> {
+    state.catalogueLoading = true;
     try {
       const catalogue = await fetchSwitchCatalogue();
       const types = new Set(catalogue.map((model) => model.switchType).filter((type) => type !== ''));
@@ -184,6 +188,8 @@ export function createBoxBudgetScreen() {
     } catch (failure) {
       log('error', here(), '获取开关类型失败:', failure);
       platform().notices.toast({ title: '获取开关数据失败', icon: 'none' });
+    } finally {
+      state.catalogueLoading = false;
     }
   }
 
@@ -204,13 +210,14 @@ export function createBoxBudgetScreen() {
   /** Resolves when the start is done and the first model page, if any, has arrived. */
   async function start(): Promise<void> {
     state.enclosures = [...ENCLOSURE_SIZES];
-    await loadCatalogue();
-    let firstPage: Promise<void> = Promise.resolve();
-    if (state.switchTypes.length > 0) firstPage = operations.chooseType(0);
+    // The enclosure table is built in: its first size is drawn at once, not once the switch types came.
     if (state.enclosures.length > 0) {
       chooseEnclosure(0);
       state.enclosureCost = fixed2(state.enclosures[0].cost);
     }
+    await loadCatalogue();
+    let firstPage: Promise<void> = Promise.resolve();
+    if (state.switchTypes.length > 0) firstPage = operations.chooseType(0);
     await loadParameters();
     calculate();
     await firstPage;

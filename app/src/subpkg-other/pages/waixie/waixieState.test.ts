@@ -11,11 +11,14 @@ beforeEach(() => {
 
 async function openScreen() {
   const screen = createOutsourcingScreen();
-  expect(screen.state).toEqual({ title: '成套外协', text: '加载中...', picture: '' });
+  expect(screen.state).toEqual({ title: '成套外协', text: '加载中...', picture: '', loading: true });
   const loading = screen.onLoad();
   await p.timers.advance(5000);
   await loading;
-  return screen.state;
+  // Whatever the outcome, the page no longer counts as loading: the advert below it waits for that.
+  const { loading: stillLoading, ...shown } = screen.state;
+  expect(stillLoading).toBe(false);
+  return shown;
 }
 
 function answer(waixie: unknown, version = 1) {

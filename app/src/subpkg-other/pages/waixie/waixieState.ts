@@ -16,9 +16,11 @@ export function fetchWaixie(): Promise<Record<string, unknown> | null> {
 }
 
 export function createOutsourcingScreen() {
-  const state = reactive({ title: WAIXIE_TITLE, text: '加载中...', picture: '' });
+  /** `loading` stays true until the page shows what it loaded or why it has nothing. */
+  const state = reactive({ title: WAIXIE_TITLE, text: '加载中...', picture: '', loading: true });
 
   function show(title: string, text: string, picture = ''): void {
+    state.loading = false;
     state.title = title;
     state.text = text;
     state.picture = picture;
