@@ -71,4 +71,20 @@ describe('security headers', () => {
     expect(directives(String(page.headers['content-security-policy'])).get('script-src')).toBe(`'self' 'sha256-${digest}'`);
     expect(directives(String(api.headers['content-security-policy'])).get('script-src')).toBe("'self'");
   });
+
+  it('follow a rebuild of the page while the server runs: its new contents with the new digest', async () => {
+    const rebuilt = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    const writePage = (check: string) =>
+      fs.writeFileSync(path.join(rebuilt, 'index.html'), `<html><head><!--quarzel-settings--><script>${check}</script></head><body></body></html>`);
+    writePage('start(1)');
+    const h = await startHarness({ env: { QUARZEL_APP_DIST: rebuilt } });
+    const first = await h.app.inject({ method: 'GET', url: '/' });
+    writePage('start(22)');
+    const second = await h.app.inject({ method: 'GET', url: '/' });
+    await h.close();
+    fs.rmSync(rebuilt, { recursive: true, force: true });
+    const digest = (check: string) => `'self' 'sha256-${createHash('sha256').update(check).digest('base64')}'`;
+    expect([first.body.includes('start(1)'), directives(String(first.headers['content-security-policy'])).get('script-src')]).toEqual([true, digest('start(1)')]);
+    expect([second.body.includes('start(22)'), directives(String(second.headers['content-security-policy'])).get('script-src')]).toEqual([true, digest('start(22)')]);
+  });
 });

@@ -46,12 +46,33 @@ export async function serveApp(app: FastifyInstance, settings: ServerSettings): 
     app.log.warn({ appDist: settings.appDist }, 'app not built; serving the API only');
     return;
   }
-  const built = fs.readFileSync(indexFile, 'utf8');
-  // Digests of the page as built, so nothing the settings hold can become a script the policy allows.
-  const policy = pagePolicy(settings, inlineScriptHashes(built));
-  const page = built.replace(SETTINGS_MARK, settingsBlock({ ...settings.app, signSalt: settings.signSalt }));
-  const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) =>
-    reply.header('cache-control', 'no-cache').header('content-security-policy', policy).type('text/html; charset=utf-8').send(page);
+  const pageOf = (built: string) => ({
+    // Digests of the page as built, so nothing the settings hold can become a script the policy allows.
+    policy: pagePolicy(settings, inlineScriptHashes(built)),
+    html: built.replace(SETTINGS_MARK, settingsBlock({ ...settings.app, signSalt: settings.signSalt })),
+  });
+  // A rebuild while the server runs replaces the page and deletes the files the old one names, so the page
+  // is read again when its file changes.
+  let stamp = '';
+  let page = pageOf(fs.readFileSync(indexFile, 'utf8'));
+  const currentPage = async () => {
+    try {
+      const { mtimeMs, size } = await fs.promises.stat(indexFile);
+      if (`${mtimeMs}:${size}` !== stamp) {
+        const built = await fs.promises.readFile(indexFile, 'utf8');
+        stamp = `${mtimeMs}:${size}`;
+        page = pageOf(built);
+      }
+    } catch (error) {
+      // Mid-rebuild the file may be missing for a moment: the last page read stands.
+      app.log.warn({ err: error }, 'app page unreadable; serving the last one read');
+    }
+    return page;
+  };
+  const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) => {
+    const { policy, html } = await currentPage();
+    return reply.header('cache-control', 'no-cache').header('content-security-policy', policy).type('text/html; charset=utf-8').send(html);
+  };
   app.get('/', sendIndex);
   app.get('/index.html', sendIndex);
   await app.register(fastifyStatic, {
