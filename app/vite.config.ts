@@ -68,6 +68,8 @@ export default defineConfig({
     inlineStartStyles(),
     precompress(),
   ],
+  // Every component is written with setup, so Vue's options API stays out of the start-up code.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     // Read by the bundle budget check.
@@ -83,6 +85,8 @@ export default defineConfig({
               name: 'screen-kit',
               // The notices' UI kit stays behind, loaded when the first notice shows.
               test: (id: string) => SCREEN_KIT.test(id) && !id.includes('vantNotices'),
+              // A client module only one screen uses loads with that screen.
+              minShareCount: 2,
               priority: 2,
             },
             {
