@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { logLocation } from './build/logLocation';
+import { ownFontsOnly } from './build/ownFontsOnly';
 import { precompress } from './build/precompress';
 import { inlineStartStyles } from './build/inlineStartStyles';
 import { prerenderEntryScreen } from './build/prerenderEntryScreen';
@@ -23,6 +24,7 @@ function chunkName(facade: string | null | undefined, name: string): string {
 export default defineConfig({
   plugins: [
     logLocation(srcRoot),
+    ownFontsOnly(),
     vue(),
     VitePWA({
       // A new version waits for the user's tap instead of switching under them.

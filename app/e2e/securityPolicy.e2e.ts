@@ -55,4 +55,20 @@ describe('every screen under the content security policy', () => {
     expect(reports[0]).toContain('script-src');
     expect(await page.evaluate(() => (window as unknown as { inlineRan?: boolean }).inlineRan)).toBeUndefined();
   });
+
+  it('shows a notice, with its icon font, without asking any other host', async () => {
+    const { page } = await rig.openPhone({ agreed: true });
+    const reports = await watchPolicy(page);
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(rig.server.origin) && !request.url().startsWith('data:')) outside.push(request.url());
+    });
+    await page.goto(rig.server.origin);
+    await expect.poll(() => page.locator('[data-test="price-row"]').count()).toBeGreaterThan(0);
+    await page.locator('[data-test="price-block"]').click();
+    await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(true);
+    await page.evaluate(() => document.fonts.ready);
+    expect(outside).toEqual([]);
+    expect(reports).toEqual([]);
+  });
 });
