@@ -67,11 +67,17 @@ function recordShifts(): void {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
-/** Slows every API answer; counts the ones still on their way. */
-async function slowApi(page: Page): Promise<() => number> {
+/**
+ * Holds every API answer until `release`, then lets each come this long after (a slow connection);
+ * counts the ones still on their way.
+ */
+async function slowApi(page: Page): Promise<{ release(): void; pending(): number }> {
   let pending = 0;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/v1/**', async (route) => {
     pending += 1;
+    await released;
     await new Promise((resolve) => setTimeout(resolve, ANSWER_DELAY_MS));
     try {
       await route.continue();
@@ -81,7 +87,7 @@ async function slowApi(page: Page): Promise<() => number> {
       pending -= 1;
     }
   });
-  return () => pending;
+  return { release, pending: () => pending };
 }
 
 /** Resolves once every picture of the page has loaded or failed and two frames have been drawn after. */
@@ -108,15 +114,15 @@ describe('screens keep still while slow answers arrive', () => {
     // A new context: no stored copy of any answer, only the consent.
     const { page } = await rig.openPhone({ agreed: true });
     await page.addInitScript(recordShifts);
-    const pending = await slowApi(page);
+    const api = await slowApi(page);
     await page.goto(`${rig.server.origin}/#/${route}`);
     const screen = activeScreen(page);
     await expect.poll(() => screen.getAttribute('data-route')).toBe(route);
-    if (shown) {
-      expect(await shown(screen), `${key} showed its data before any answer came`).toBe(false);
-      await expect.poll(() => shown(screen), { timeout: 20000 }).toBe(true);
-    }
-    await expect.poll(pending, { timeout: 20000 }).toBe(0);
+    if (shown) expect(await shown(screen), `${key} showed its data before any answer came`).toBe(false);
+    api.release();
+
+    if (shown) await expect.poll(() => shown(screen), { timeout: 20000 }).toBe(true);
+    await expect.poll(api.pending, { timeout: 20000 }).toBe(0);
     await page.waitForLoadState('networkidle');
     await settled(page);
     await shoot(page, `layout-shift-${key}`);
