@@ -77,6 +77,29 @@ describe('question bank', () => {
     await page.close();
   });
 
+  it('still asks before a mock exam when the notices cannot load, with the browser dialog, and does what was answered', async () => {
+    const page = await phone.context.newPage();
+    // As offline before the app was kept: the notices' code never arrives.
+    await page.route(/vantNotices-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(`${server.origin}/#/${BANK}`);
+    const screen = activeScreen(page);
+    await expect.poll(() => screen.getAttribute('data-route')).toBe(BANK);
+    const asked: string[] = [];
+    const answers = [false, true];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void (answers.shift() ? dialog.accept() : dialog.dismiss());
+    });
+    const bar = screen.locator('[data-test="mode-bar"]');
+    await screen.getByRole('button', { name: '开始模拟考试' }).click();
+    await expect.poll(() => asked.length).toBe(1);
+    expect(await screen.getByText('模拟考试中').count()).toBe(0);
+    await screen.getByRole('button', { name: '开始模拟考试' }).click();
+    await expect.poll(() => bar.textContent()).toContain('📝 模拟考试中');
+    expect(asked).toEqual(Array(2).fill('模拟考试\n\n随机抽取20题，限时30分钟。确定开始吗？'));
+    await page.close();
+  });
+
   it('starts a mock exam, answers, hands in and shows the score sheet', async () => {
     const { page, screen } = await openScreen(BANK);
     await screen.getByRole('button', { name: '开始模拟考试' }).click();
