@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@quarzel/common';
 import { AREAS } from './areas';
@@ -6,11 +5,10 @@ import { checkAreas, type Area, type AreaContext } from './core/area';
 import { serveApp } from './core/appShell';
 import { compressAnswers } from './core/compression';
 import type { Db } from './core/db';
+import { guardApi } from './core/apiGuard';
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './core/errors';
-import { limitApiRequests } from './core/rateLimits';
 import { logAnswers } from './core/requestLog';
 import { addSecurityHeaders } from './core/securityHeaders';
-import { signatureHook } from './core/signature';
 import type { ServerSettings } from './settings';
 
 // The import command prepares the database without loading the web server.
@@ -56,20 +54,23 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await addSecurityHeaders(app, settings);
   await compressAnswers(app);
 
-  await app.register(cors, {
-    origin: (origin, done) => done(null, !origin ? false : settings.corsOrigins.includes(origin)),
-    methods: ['GET', 'POST'],
-    // A phone whose clock is off corrects it from the Date of a refused answer, also from another origin;
-    // the history is revalidated by its ETag.
-    exposedHeaders: ['Date', 'ETag'],
-  });
+  // Without other origins no answer carries CORS headers, so the plugin is not even loaded.
+  if (settings.corsOrigins.length) {
+    const { default: cors } = await import('@fastify/cors');
+    await app.register(cors, {
+      origin: (origin, done) => done(null, !origin ? false : settings.corsOrigins.includes(origin)),
+      methods: ['GET', 'POST'],
+      // A phone whose clock is off corrects it from the Date of a refused answer, also from another origin;
+      // the history is revalidated by its ETag.
+      exposedHeaders: ['Date', 'ETag'],
+    });
+  }
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
   await app.register(
     async (api) => {
-      await limitApiRequests(api, settings);
-      api.addHook('onRequest', signatureHook(settings.signSalt, ctx.now));
+      guardApi(api, settings, options.now ? () => ctx.now().getTime() : Date.now);
       for (const area of areas) area.routes(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -38,7 +38,7 @@ export function openDatabase(file: string): Db {
  * counters, read again when the file changed or this process committed. PostgreSQL: the revision every write
  * transaction raises, one read shared by callers at once.
  */
-export function changeMark(db: Db): () => Promise<string> {
+export function changeMark(db: Db): () => string | Promise<string> {
   if (engineOf(db) === 'postgres') {
     let reader = revisions.get(db);
     if (!reader) revisions.set(db, (reader = revisionReader(db)));
@@ -48,8 +48,8 @@ export function changeMark(db: Db): () => Promise<string> {
   if (!sqlite) throw new Error('changeMark needs a database opened by openDatabase');
   let read = sqliteMarks.get(db);
   if (!read) sqliteMarks.set(db, (read = sqliteChangeMark(sqlite, commitsInProcess)));
-  const mark = read;
-  return async () => mark();
+  // SQLite answers at once, so a kept answer that is still current costs no promise.
+  return read;
 }
 
 /**

@@ -36,6 +36,23 @@ export function chosenEncoding(acceptEncoding: string | undefined): Encoding | n
   return null;
 }
 
+/** The local calendar day of a moment, worked out again only when a moment falls outside the last day seen. */
+export function dayKeeper(): (now: Date) => string {
+  let from = 0;
+  let until = -1;
+  let day = '';
+  return (now) => {
+    const ms = now.getTime();
+    if (ms < from || ms >= until) {
+      const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+      from = start.getTime();
+      until = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+      day = start.toDateString();
+    }
+    return day;
+  };
+}
+
 /** Whether the client's If-None-Match names this entity tag (weak comparison, as for GET). */
 export function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
   if (!ifNoneMatch) return false;
@@ -56,6 +73,13 @@ async function encode(key: string, answer: unknown): Promise<Kept> {
   return { key, etag, identity, compressed: { br, gzip: gz } };
 }
 
+const keptHandlers = new WeakSet<object>();
+
+/** Whether a route's handler is a kept answer, which sends its bodies already encoded. */
+export function isKeptAnswer(handler: unknown): boolean {
+  return typeof handler === 'function' && keptHandlers.has(handler);
+}
+
 /**
  * A route whose answer changes only when the database does or the day turns: built once, kept with its
  * brotli and gzip bodies and an entity tag until then, so a request costs one cheap read of the change
@@ -64,14 +88,12 @@ async function encode(key: string, answer: unknown): Promise<Kept> {
  */
 export function keptAnswer(ctx: AreaContext, build: (db: Db) => Promise<unknown>): RouteHandlerMethod {
   const mark = changeMark(ctx.db);
+  const today = dayKeeper();
   let kept: Kept | null = null;
   let pending: Promise<Kept> | null = null;
   let pendingKey = '';
 
-  const current = async (): Promise<Kept> => {
-    // Read before building, so a change during the build leaves a key that is already out of date.
-    const key = `${await mark()}|${ctx.now().toDateString()}`;
-    if (kept?.key === key) return kept;
+  const rebuilt = (key: string): Promise<Kept> => {
     if (pending && pendingKey === key) return pending;
     pendingKey = key;
     const building = readSnapshot(ctx.db, build)
@@ -87,13 +109,31 @@ export function keptAnswer(ctx: AreaContext, build: (db: Db) => Promise<unknown>
     return building;
   };
 
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const answer = await current();
+  const answerWith = (request: FastifyRequest, reply: FastifyReply, answer: Kept): void => {
     reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
-    if (matchesTag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    if (matchesTag(request.headers['if-none-match'], answer.etag)) {
+      void reply.code(304).send();
+      return;
+    }
     reply.type('application/json; charset=utf-8');
     const encoding = answer.compressed && chosenEncoding(request.headers['accept-encoding']);
-    if (!encoding) return reply.send(answer.identity);
-    return reply.header('content-encoding', encoding).send(answer.compressed![encoding]);
+    if (encoding) void reply.header('content-encoding', encoding).send(answer.compressed![encoding]);
+    else void reply.send(answer.identity);
   };
+
+  const answerFor = (request: FastifyRequest, reply: FastifyReply, key: string): Promise<void> | void => {
+    if (kept?.key === key) return answerWith(request, reply, kept);
+    return rebuilt(key).then((answer) => answerWith(request, reply, answer));
+  };
+
+  // Not async: an answer still current is sent without a promise.
+  const handler = (request: FastifyRequest, reply: FastifyReply): Promise<void> | void => {
+    // Read before building, so a change during the build leaves a key that is already out of date.
+    const day = today(ctx.now());
+    const read = mark();
+    if (typeof read === 'string') return answerFor(request, reply, `${read}|${day}`);
+    return read.then((revision) => answerFor(request, reply, `${revision}|${day}`));
+  };
+  keptHandlers.add(handler);
+  return handler;
 }

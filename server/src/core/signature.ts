@@ -1,7 +1,5 @@
-import { timingSafeEqual } from 'node:crypto';
 import { signTime } from '@quarzel/common';
-import type { onRequestAsyncHookHandler } from 'fastify';
-import { fail } from './envelope';
+import type { FastifyRequest } from 'fastify';
 
 /** How a route is signed: once by the query's time/sign pair (the default), twice (a second pair for premium paths), or not at all. */
 export type SignatureRule = 'once' | 'twice' | 'none';
@@ -17,10 +15,12 @@ const PAIRS: Record<Exclude<SignatureRule, 'none'>, number> = { once: 1, twice: 
 
 export const MAX_CLOCK_SKEW_SECONDS = 300;
 
+/** Compares in time that does not depend on where the texts differ, without allocating. */
 function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i += 1) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
 }
 
 function values(field: unknown): string[] {
@@ -58,15 +58,10 @@ export function queryIsSigned(query: Record<string, unknown>, pairs: number, sal
 }
 
 /**
- * Checks each API request by the rule of the route it matched, so a percent-encoded path cannot dodge the
- * rules of the path it reaches; an unmatched path needs one pair like any other.
+ * Whether the request carries the pairs of the rule of the route it matched, so a percent-encoded path cannot
+ * dodge the rules of the path it reaches; a route that names no rule needs one pair.
  */
-export function signatureHook(salt: string, now: () => Date): onRequestAsyncHookHandler {
-  return async (request, reply) => {
-    const rule = request.routeOptions.config?.signature ?? 'once';
-    if (rule === 'none') return;
-    if (!queryIsSigned(request.query as Record<string, unknown>, PAIRS[rule], salt, now().getTime())) {
-      return reply.code(401).send(fail(401, '签名无效'));
-    }
-  };
+export function requestIsSigned(request: FastifyRequest, rule: SignatureRule | undefined, salt: string, nowMs: number): boolean {
+  if (rule === 'none') return true;
+  return queryIsSigned(request.query as Record<string, unknown>, PAIRS[rule ?? 'once'], salt, nowMs);
 }
