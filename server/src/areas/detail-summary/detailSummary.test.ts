@@ -100,6 +100,7 @@ describe('/mxhz/upload merging', () => {
         ['微型断路器', 'NXB-63 C16', '只', 1, 12.345, null, '正泰'],
       ],
     });
+    expect(body.code, JSON.stringify(body)).toBe(200);
     expect(body.data.tableData).toEqual([
       row(1, '远东', '电缆', 'YJV 4×95+1×50', '米', 0.3, 0.1, 0.03, '电缆电线'),
       row(2, '正泰', '微型断路器', 'ＮＸＢ－６３ Ｃ16', '只', 1001, 12.345, 12357.35, '断路器'),
