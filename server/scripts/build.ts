@@ -1,9 +1,10 @@
 // Compiles the server to JavaScript in dist/, one file per source file, so the production start runs plain
-// node; each package it imports becomes one file in dist/vendor, which node loads far faster than the
-// hundreds of files some ship. Files beside the sources (pictures, samples) are copied, since code finds
-// them next to itself.
+// node; the packages it imports become one bundle in dist/vendor, which node loads far faster than the
+// hundreds of files some ship, and from its code cache. Files beside the sources (pictures, samples) are
+// copied, since code finds them next to itself.
 import fs from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 
@@ -77,27 +78,59 @@ await build({
   logLevel: 'warning',
   plugins: [ownModules],
 });
-await Promise.all(
-  [...vendored].map((specifier) =>
-    build({
-      entryPoints: [specifier],
-      outfile: vendorFile(specifier),
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      logLevel: 'warning',
-      external: [...LEFT_TO_NODE],
-      // Less text for node to read and compile at every start.
-      minify: true,
-      legalComments: 'none',
-      // Packages written for require() find it, and their own folder, in the one-file copy too.
-      banner: {
-        js: "import { createRequire as __createRequire } from 'node:module'; import { fileURLToPath as __fileURLToPath } from 'node:url'; const require = __createRequire(import.meta.url); const __filename = __fileURLToPath(import.meta.url); const __dirname = __filename.slice(0, __filename.lastIndexOf('/'));",
-      },
-    }),
-  ),
-);
+// Every package in one CommonJS bundle, each behind a getter so it runs only when first imported, with code
+// they share (pino in fastify and in the start, the error helpers of the plugins) once. dist/vendor/loader.js
+// loads it with V8's code cache; each package's own file in dist/vendor hands on its exports.
+const bundleFile = path.join(dist, 'vendor', 'packages.cjs');
+const specifiers = [...vendored].sort();
+await build({
+  stdin: {
+    contents: `module.exports = {\n${specifiers.map((specifier) => `  get ${JSON.stringify(specifier)}() { return require(${JSON.stringify(specifier)}); },`).join('\n')}\n};\n`,
+    resolveDir: serverRoot,
+    sourcefile: 'packages.cjs',
+    loader: 'js',
+  },
+  outfile: bundleFile,
+  bundle: true,
+  platform: 'node',
+  format: 'cjs',
+  target: 'node20',
+  logLevel: 'warning',
+  external: [...LEFT_TO_NODE],
+  // Less text for node to read and compile at every start.
+  minify: true,
+  legalComments: 'none',
+});
+await build({
+  entryPoints: [path.join(serverRoot, 'scripts', 'packageLoader.ts')],
+  outfile: path.join(dist, 'vendor', 'loader.js'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  logLevel: 'warning',
+});
+
+/** A package's file in dist/vendor: its exports under the names node gives a CommonJS package imported from a module. */
+function vendorShim(specifier: string, exports: Record<string, unknown>): string {
+  const names = Object.keys(exports).filter((name) => name !== 'default' && name !== '__esModule');
+  const loader = relativeImport(vendorFile(specifier), path.join(dist, 'vendor', 'loader.js'));
+  return [
+    `import { vendored } from ${JSON.stringify(loader)};`,
+    `const exported = vendored(${JSON.stringify(specifier)});`,
+    // A package written as a module keeps its own default; a CommonJS one's default is its exports.
+    `export default ${exports.__esModule ? 'exported.default' : 'exported'};`,
+    ...names.map((name, i) => `const name${i} = exported[${JSON.stringify(name)}];`),
+    names.length ? `export { ${names.map((name, i) => `name${i} as ${JSON.stringify(name)}`).join(', ')} };` : '',
+    '',
+  ].join('\n');
+}
+
+const packages = createRequire(import.meta.url)(bundleFile) as Record<string, Record<string, unknown>>;
+for (const specifier of specifiers) {
+  fs.mkdirSync(path.dirname(vendorFile(specifier)), { recursive: true });
+  fs.writeFileSync(vendorFile(specifier), vendorShim(specifier, packages[specifier]));
+}
 // Folders too, since code may serve one that starts out empty.
 for (const folder of folders) fs.mkdirSync(path.join(dist, path.relative(src, folder)), { recursive: true });
 for (const file of sources.filter((name) => !name.endsWith('.ts'))) fs.copyFileSync(file, path.join(dist, path.relative(src, file)));

@@ -38,7 +38,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
             redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], remove: true },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
-    ajv: { customOptions: { coerceTypes: true, allErrors: false, removeAdditional: false } },
+    // The schemas are our own code; compiling them still refuses unknown keywords and types, so checking each
+    // against the JSON Schema meta-schema at every start only cost time.
+    ajv: { customOptions: { coerceTypes: true, allErrors: false, removeAdditional: false, validateSchema: false } },
     bodyLimit: 1024 * 1024,
     // logAnswers writes one line per request instead.
     logController: new Fastify.LogController({ disableRequestLogging: true }),

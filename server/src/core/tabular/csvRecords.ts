@@ -1,5 +1,4 @@
 import { Readable } from 'node:stream';
-import { parse } from 'csv-parse';
 import { ImportRefused } from '../importProblems';
 import type { SheetRecord } from './sheetRecord';
 
@@ -75,6 +74,8 @@ function refusal(error: ParserError): CsvError {
  * as LF, blank lines left out. Refuses what is not UTF-8.
  */
 export async function* csvRecords(input: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): AsyncGenerator<SheetRecord> {
+  // Loaded on first use: the server starts without it.
+  const { parse } = await import('csv-parse');
   const source = Readable.from(textLines(input));
   const parser = parse({
     // The raw text gives each record's line; the parser's own info object per record costs far more memory.

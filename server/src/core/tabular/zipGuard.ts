@@ -1,5 +1,5 @@
 import fs from 'node:fs/promises';
-import yauzl, { type Entry, type ZipFile } from 'yauzl';
+import type { Entry, ZipFile } from 'yauzl';
 import { ImportRefused } from '../importProblems';
 
 export interface ZipLimits {
@@ -29,7 +29,9 @@ function reader(source: string | Buffer): { bytes: Bytes; close(): Promise<void>
   };
 }
 
-function openZip(source: string | Buffer): Promise<ZipFile> {
+async function openZip(source: string | Buffer): Promise<ZipFile> {
+  // Loaded on first use: the server starts without it.
+  const { default: yauzl } = await import('yauzl');
   const options = { lazyEntries: true, autoClose: false, validateEntrySizes: true };
   return Buffer.isBuffer(source) ? yauzl.fromBufferPromise(source, options) : yauzl.openPromise(source, options);
 }

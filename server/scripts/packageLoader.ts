@@ -1,0 +1,63 @@
+// Built into dist/vendor/loader.js: loads the one bundle of every package the server imports, with V8's
+// code cache beside it, so a start skips most of the parsing and compiling of that code. The cache is written
+// by a start that found none (or one V8 refused, after a node upgrade) once that start has run its setup,
+// or as it exits if sooner, so it holds the functions the setup compiled too.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
+import { isMainThread } from 'node:worker_threads';
+
+const bundleFile = fileURLToPath(new URL('./packages.cjs', import.meta.url));
+const cacheFile = `${bundleFile}.cache`;
+/** Long enough for the start to have built its routes and answered its first requests. */
+const WRITE_CACHE_AFTER_MS = 3000;
+
+type Packages = Record<string, unknown>;
+
+function readCache(): Buffer | undefined {
+  try {
+    return fs.readFileSync(cacheFile);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Written beside the bundle through a temporary file, so another start never reads half a cache; a read-only folder only means no cache. */
+function writeCache(script: vm.Script): void {
+  const temporary = `${cacheFile}.${process.pid}`;
+  try {
+    fs.writeFileSync(temporary, script.createCachedData());
+    fs.renameSync(temporary, cacheFile);
+  } catch {
+    fs.rmSync(temporary, { force: true });
+  }
+}
+
+function loadBundle(): Packages {
+  const cachedData = readCache();
+  const wrapped = `(function (exports, require, module, __filename, __dirname) {${fs.readFileSync(bundleFile, 'utf8')}\n})`;
+  const script = new vm.Script(wrapped, { filename: bundleFile, cachedData });
+  const module = { exports: {} as Packages };
+  script.runInThisContext()(module.exports, createRequire(bundleFile), module, bundleFile, path.dirname(bundleFile));
+  if (isMainThread && (!cachedData || script.cachedDataRejected)) {
+    let written = false;
+    const once = () => {
+      if (!written) writeCache(script);
+      written = true;
+    };
+    setTimeout(once, WRITE_CACHE_AFTER_MS).unref();
+    // A start stopped sooner writes it on its way out.
+    process.once('exit', once);
+  }
+  return module.exports;
+}
+
+let packages: Packages | undefined;
+
+/** The exports of a package, as its `require()` gives them. */
+export function vendored(specifier: string): unknown {
+  packages ??= loadBundle();
+  return packages[specifier];
+}
