@@ -110,7 +110,9 @@ export function keptAnswer(ctx: AreaContext, build: (db: Db) => Promise<unknown>
   };
 
   const answerWith = (request: FastifyRequest, reply: FastifyReply, answer: Kept): void => {
-    reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+    reply.header('etag', answer.etag).header('cache-control', 'no-cache');
+    // Only an answer kept in several encodings varies by what the client accepts.
+    if (answer.compressed) reply.header('vary', 'accept-encoding');
     if (matchesTag(request.headers['if-none-match'], answer.etag)) {
       void reply.code(304).send();
       return;

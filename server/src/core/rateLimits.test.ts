@@ -45,15 +45,14 @@ describe('request limiter', () => {
 });
 
 describe('rate limit answers', () => {
-  it('tell the client its standing, and refuse with Retry-After and the 429 envelope', async () => {
+  it('refuse with the limit, Retry-After and the 429 envelope', async () => {
     const h = await startHarness({ env: { QUARZEL_API_RATE_PER_MINUTE: '2' } });
     const call = () => h.app.inject({ method: 'GET', url: `/api/v1/version?${h.signed()}`, remoteAddress: '198.51.100.7' });
-    const first = await call();
-    expect(first.headers).toMatchObject({ 'x-ratelimit-limit': '2', 'x-ratelimit-remaining': '1', 'x-ratelimit-reset': '60' });
+    await call();
     await call();
     const refused = await call();
     expect(refused.statusCode).toBe(429);
-    expect(refused.headers).toMatchObject({ 'x-ratelimit-remaining': '0', 'retry-after': '60' });
+    expect(refused.headers).toMatchObject({ 'x-ratelimit-limit': '2', 'x-ratelimit-remaining': '0', 'x-ratelimit-reset': '60', 'retry-after': '60' });
     expect(refused.headers['content-security-policy']).toBeDefined();
     expect(refused.json()).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试' });
     await h.close();

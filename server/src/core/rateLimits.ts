@@ -62,7 +62,7 @@ export class RequestLimiter {
     private readonly nowMs: () => number = Date.now,
   ) {}
 
-  /** Counts a request of this address; the answer says whether it may pass and what the headers tell the client. */
+  /** Counts a request of this address: whether it may pass, how many more may, and in how many seconds its window ends. */
   take(ip: string): { allowed: boolean; remaining: number; resetSeconds: number } {
     const now = this.nowMs();
     const { max, timeWindow } = this.limit;
@@ -101,11 +101,18 @@ export function apiRateLimit(settings: ServerSettings): RateLimit {
   return { max: settings.apiRequestsPerMinute, timeWindow: MINUTE_MS };
 }
 
-/** Counts the request against its limiter and tells the client where it stands; a refusal answers the 429 envelope through the error handler. */
+/**
+ * Counts the request against its limiter; a refusal answers the 429 envelope through the error handler and
+ * tells the client the limit and when its window ends. Passing answers carry no limit headers: the app reads
+ * none, and every header is parsed again by every client.
+ */
 export function limitRefusal(limiter: RequestLimiter, request: FastifyRequest, reply: FastifyReply): ApiFailure | null {
-  const { allowed, remaining, resetSeconds } = limiter.take(request.ip);
-  reply.header('x-ratelimit-limit', limiter.limit.max).header('x-ratelimit-remaining', remaining).header('x-ratelimit-reset', resetSeconds);
+  const { allowed, resetSeconds } = limiter.take(request.ip);
   if (allowed) return null;
-  reply.header('retry-after', resetSeconds);
+  reply
+    .header('x-ratelimit-limit', limiter.limit.max)
+    .header('x-ratelimit-remaining', 0)
+    .header('x-ratelimit-reset', resetSeconds)
+    .header('retry-after', resetSeconds);
   return new ApiFailure(429, clientFailureText(429));
 }
