@@ -68,7 +68,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     });
   }
 
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  // Never worth compressing; going through the compression hook would also load the fetch classes it checks for.
+  app.get('/healthz', { compress: false }, async () => ({ status: 'ok' }));
 
   await app.register(
     async (api) => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, type Migration, type SqliteDatabase } from 'kysely';
 import { engineOf } from './engine';
 import { ensureRevision, revisionReader } from './postgres';
 import { sqliteChangeMark } from './sqliteChangeMark';
@@ -20,6 +20,32 @@ const files = new WeakMap<Db, SQLite.Database>();
 const revisions = new WeakMap<Db, () => Promise<string>>();
 const sqliteMarks = new WeakMap<Db, () => string>();
 
+/** Statements kept per connection; past that the oldest kept is let go. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection as the query builder sees it, keeping each statement by its text, so a query a route runs on
+ * every request is parsed and planned by SQLite once. A kept statement still being read row by row cannot run
+ * again meanwhile, so that query gets a fresh one.
+ */
+export function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      const statement = kept.get(text);
+      if (statement && !statement.busy) return statement;
+      const fresh = sqlite.prepare(text);
+      if (!statement && kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      kept.set(text, fresh);
+      return fresh;
+    },
+  };
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
@@ -27,7 +53,7 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
   files.set(db, sqlite);
   return db;
 }
