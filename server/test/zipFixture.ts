@@ -1,4 +1,5 @@
 import zlib from 'node:zlib';
+import yauzl from 'yauzl';
 
 export interface FixtureEntry {
   name: string;
@@ -53,4 +54,27 @@ export function zipArchive(entries: readonly FixtureEntry[], options: { gapAfter
   end.writeUInt32LE(directory.length, 12);
   end.writeUInt32LE(offset, 16);
   return Buffer.concat([...locals, directory, end]);
+}
+
+/** The entries of an archive, in the order it stores them, to build another from them. */
+export async function archiveEntries(archive: Buffer): Promise<FixtureEntry[]> {
+  const zip = await yauzl.fromBufferPromise(archive, { lazyEntries: true });
+  const listed = await new Promise<yauzl.Entry[]>((resolve, reject) => {
+    const found: yauzl.Entry[] = [];
+    zip.on('entry', (entry: yauzl.Entry) => {
+      found.push(entry);
+      zip.readEntry();
+    });
+    zip.once('end', () => resolve(found));
+    zip.once('error', reject);
+    zip.readEntry();
+  });
+  const entries: FixtureEntry[] = [];
+  for (const entry of listed) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of await zip.openReadStreamPromise(entry)) chunks.push(chunk as Buffer);
+    entries.push({ name: entry.fileName, data: Buffer.concat(chunks) });
+  }
+  zip.close();
+  return entries;
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { zipArchive } from '../../test/zipFixture';
+import { archiveEntries, zipArchive } from '../../test/zipFixture';
 import { ImportProblems, readNumber } from './importProblems';
 import { readTabularFile, tabularRows, type TabularOptions } from './tabularFile';
 
@@ -64,6 +64,16 @@ describe('workbooks', () => {
     const rows = await readTabularFile({ name: 'upload.xlsx', bytes }, { ...OPTIONS, sheet: '价格表' });
     expect(rows.map((r) => r.cells.型号)).toEqual(['A']);
     expect(await failure(readTabularFile({ name: 'upload.xlsx', bytes }, { ...OPTIONS, sheet: '报价' }))).toContain('没有名为 "报价" 的工作表');
+  });
+
+  it('read a workbook that stores its sheets before the workbook part, which the streaming reader cannot take', async () => {
+    const entries = await archiveEntries(await workbook({ 说明: [['随便写']], 价格表: [['型号', '价格'], ['A', 1]] }));
+    // The relations and the shared strings, then the sheets, and only then the workbook part naming them.
+    const rank = (name: string) => ['xl/_rels/workbook.xml.rels', 'xl/sharedStrings.xml'].indexOf(name) + 1 || (name.startsWith('xl/worksheets/sheet') ? 3 : 4);
+    const bytes = zipArchive([...entries].sort((a, b) => rank(a.name) - rank(b.name)));
+    const rows = await readTabularFile({ name: 'reordered.xlsx', bytes }, { ...OPTIONS, sheet: '价格表' });
+    expect(rows.map((r) => [r.sheet, r.line, r.cells.型号, r.cells.价格])).toEqual([['价格表', 2, 'A', '1']]);
+    expect(await failure(readTabularFile({ name: 'reordered.xlsx', bytes }, { ...OPTIONS, sheet: '报价' }))).toContain('没有名为 "报价" 的工作表');
   });
 });
 

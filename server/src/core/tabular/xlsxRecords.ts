@@ -34,9 +34,38 @@ export function cellText(value: CellValue | undefined): string {
   return '';
 }
 
+type Excel = typeof ExcelJS;
+
+const missingSheet = (sheet: string) => new ImportRefused(`文件中没有名为 "${sheet}" 的工作表`);
+
+function record(sheet: string, row: ExcelJS.Row): SheetRecord {
+  const values = row.values as CellValue[];
+  return { sheet, line: row.number, cells: Array.from(values.slice(1), (value) => cellText(value)) };
+}
+
+/** The same rows from the whole workbook read at once, for a file the streaming reader could not take. */
+async function* wholeWorkbookRecords(excel: Excel, input: string | Uint8Array, sheet?: string): AsyncGenerator<SheetRecord> {
+  const workbook = new excel.Workbook();
+  try {
+    if (typeof input === 'string') await workbook.xlsx.readFile(input);
+    else await workbook.xlsx.load(Buffer.from(input) as unknown as ExcelJS.Buffer);
+  } catch {
+    throw new ImportRefused(UNREADABLE);
+  }
+  const worksheets = workbook.worksheets.filter((worksheet) => sheet === undefined || worksheet.name === sheet);
+  if (sheet !== undefined && worksheets.length === 0) throw missingSheet(sheet);
+  for (const worksheet of worksheets) {
+    const rows: SheetRecord[] = [];
+    worksheet.eachRow((row) => rows.push(record(worksheet.name, row)));
+    yield* rows;
+  }
+}
+
 /**
  * The rows of every sheet (or of the one named) read as a stream; rows Excel stores without any cell are left
- * out, and blank cells read as ''.
+ * out, and blank cells read as ''. The streaming reader fails on a sheet stored before the workbook part, and
+ * now and then when the workbook part's stream gets ahead of it; a file it fails on before any row came is
+ * read whole instead.
  */
 export async function* xlsxRecords(input: string | Uint8Array, sheet?: string): AsyncGenerator<SheetRecord> {
   const stream = typeof input === 'string' ? input : Readable.from([Buffer.from(input)]);
@@ -51,6 +80,7 @@ export async function* xlsxRecords(input: string | Uint8Array, sheet?: string): 
     entries: 'ignore',
   });
   let found = false;
+  let yielded = false;
   try {
     for await (const worksheet of workbook) {
       const name = String((worksheet as unknown as { name?: string }).name ?? '');
@@ -61,13 +91,15 @@ export async function* xlsxRecords(input: string | Uint8Array, sheet?: string): 
       }
       found = true;
       for await (const row of worksheet) {
-        const values = row.values as CellValue[];
-        yield { sheet: name, line: row.number, cells: Array.from(values.slice(1), (value) => cellText(value)) };
+        yielded = true;
+        yield record(name, row);
       }
     }
   } catch (error) {
     if (error instanceof ImportRefused) throw error;
-    throw new ImportRefused(UNREADABLE);
+    if (yielded) throw new ImportRefused(UNREADABLE);
+    yield* wholeWorkbookRecords(excel, input, sheet);
+    return;
   }
-  if (sheet !== undefined && !found) throw new ImportRefused(`文件中没有名为 "${sheet}" 的工作表`);
+  if (sheet !== undefined && !found) throw missingSheet(sheet);
 }
