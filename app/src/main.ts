@@ -9,6 +9,7 @@ import { installPlatform, type PageRecord } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { routeFromHash, syncHistory } from './platform/browser/historySync';
 import { parseUrl } from './platform/pageStack';
+import { BEFORE_APP_CLASS, WARM_START_CLASS } from './prerender/startClasses';
 import { ENTRY_ROUTE, ROUTES } from './routeTable';
 
 /** The settings the serving backend writes into the page as a JSON data block (absent in development). */
@@ -54,7 +55,7 @@ function afterNextPaint(): Promise<void> {
 
 async function start(): Promise<void> {
   // The entry screen drawn in advance is on screen first, even when the code is already here.
-  if (document.documentElement.classList.contains('qz-warm-start')) await afterNextPaint();
+  if (document.documentElement.classList.contains(WARM_START_CLASS)) await afterNextPaint();
   await openStartScreens();
   syncHistory(platform.pages);
   App.onLaunch();
@@ -76,7 +77,7 @@ async function start(): Promise<void> {
     render: () =>
       h(AppView, { pages: view.pages, topId: view.topId, closed: view.closed, updateReady: view.updateReady, onRefresh: () => refreshApp() }),
   }).mount(root);
-  document.documentElement.classList.remove('qz-before-app');
+  document.documentElement.classList.remove(BEFORE_APP_CLASS);
 }
 
 let refreshApp: () => void = () => window.location.reload();

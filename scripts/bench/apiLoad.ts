@@ -6,7 +6,8 @@ import http from 'node:http';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { API_PREFIX, DEFAULT_SIGN_SALT, signNow } from '@quarzel/common';
-import { buildServer, freePort, median, scratchFolder, startOurServer, startProcess, type Running } from './servers';
+import { freePort } from '@quarzel/common/freePort';
+import { buildServer, median, scratchFolder, startOurServer, startProcess, type Running } from './servers';
 
 const PATHS = ['/jinri/price', '/lishi/list'];
 const CONNECTIONS = 50;

@@ -3,7 +3,8 @@
 // Usage: node --import tsx scripts/bench/serverStart.ts
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildServer, freePort, median, residentMb, scratchFolder, startProcess } from './servers';
+import { freePort } from '@quarzel/common/freePort';
+import { buildServer, median, residentMb, scratchFolder, startProcess } from './servers';
 
 const RUNS = 5;
 /** Memory is read once the start's own work has settled. */

@@ -1,9 +1,9 @@
 import { signNow, signTime } from '@quarzel/common';
 import type { HTTPMethods, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AREAS } from '../src/areas';
 import type { Area } from '../src/core/area';
 import { startHarness, TEST_SALT, type Harness } from './harness';
+import { watchedAreas } from './watchedAreas';
 
 /** Cases per route: enough to meet every kind of oddity below many times, few enough to run in seconds. */
 const CASES_PER_ROUTE = 120;
@@ -27,19 +27,7 @@ function watched(seen: SeenRoute[]): Area[] {
       seen.push({ method, url: route.url, params: [...route.url.matchAll(/:(\w+)/g)].map((m) => m[1]), query: Object.keys(properties) });
     }
   };
-  return AREAS.map((area) => ({
-    ...area,
-    routes(api, ctx) {
-      api.addHook('onRoute', record);
-      area.routes(api, ctx);
-    },
-    hostRoutes: area.hostRoutes
-      ? (app, ctx) => {
-          app.addHook('onRoute', record);
-          area.hostRoutes!(app, ctx);
-        }
-      : undefined,
-  }));
+  return watchedAreas(record);
 }
 
 /** A small seeded generator, so a failure names a case that can be run again. */

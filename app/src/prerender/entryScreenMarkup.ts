@@ -6,9 +6,7 @@ import { createTestPlatform } from '../platform/testing';
 import { ENTRY_ROUTE } from '../routeTable';
 import { readyScreen } from '../screens';
 import { PRIVACY_KEY } from '../utils/privacy';
-
-/** The class the page's start check sets when the start will show the entry screen. */
-const WARM_START_CLASS = 'qz-warm-start';
+import { WARM_START_CLASS } from './startClasses';
 
 /**
  * The page's own start check, run before anything is drawn: with consent stored and an address that names

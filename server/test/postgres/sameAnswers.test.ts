@@ -10,6 +10,7 @@ import { TWO_CABINETS, workbookBytes } from '../../src/areas/detail-summary/samp
 import { SAMPLE_SWITCHES } from '../../src/areas/switch-catalogue/sampleData';
 import type { Area } from '../../src/core/area';
 import { startHarness, TEST_SALT, type Harness } from '../harness';
+import { watchedAreas } from '../watchedAreas';
 
 const NOW = new Date('2026-12-22T02:00:00Z');
 
@@ -72,19 +73,7 @@ function watched(seen: Set<string>): Area[] {
   const record = (route: RouteOptions) => {
     for (const method of [route.method].flat()) if (method === 'GET' || method === 'POST') seen.add(`${method} ${route.url}`);
   };
-  return AREAS.map((area) => ({
-    ...area,
-    routes(api, ctx) {
-      api.addHook('onRoute', record);
-      area.routes(api, ctx);
-    },
-    hostRoutes: area.hostRoutes
-      ? (app, ctx) => {
-          app.addHook('onRoute', record);
-          area.hostRoutes!(app, ctx);
-        }
-      : undefined,
-  }));
+  return watchedAreas(record);
 }
 
 function signedQuery(url: string, pairs: number): string {

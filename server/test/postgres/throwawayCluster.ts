@@ -1,8 +1,8 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from '@quarzel/common/freePort';
 
 /** A PostgreSQL server of its own in a temporary folder, for one test run. */
 export interface Cluster {
@@ -56,17 +56,6 @@ function run(user: string | null, program: string, args: string[]): void {
   if (result.status !== 0) {
     throw new Error(`${path.basename(program)} failed (${result.status ?? result.signal}): ${result.stderr || result.stdout || result.error}`);
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startCluster(): Promise<Cluster> {
