@@ -14,13 +14,6 @@ export interface RequestOptions {
   header?: Record<string, string>;
 }
 
-export interface ApiEnvelope {
-  code?: unknown;
-  data?: unknown;
-  status?: unknown;
-  msg?: unknown;
-}
-
 const DEFAULT_TIMEOUT = 10000;
 const RETRIES = 2;
 const RETRY_DELAY = 1000;

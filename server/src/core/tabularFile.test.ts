@@ -5,7 +5,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { archiveEntries, zipArchive } from '../../test/zipFixture';
 import { ImportProblems, readNumber } from './importProblems';
-import { readTabularFile, tabularRows, type TabularOptions } from './tabularFile';
+import { tabularRows, type TabularOptions, type TabularRow, type TabularSource } from './tabularFile';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tabular-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -15,6 +15,15 @@ function file(name: string, content: string | Buffer): string {
   const where = path.join(dir, `${++fileNo}-${name}`);
   fs.writeFileSync(where, content);
   return where;
+}
+
+/** Every data row at once, the file refused with every misfit row listed. */
+async function readTabularFile(source: TabularSource, options: TabularOptions): Promise<TabularRow[]> {
+  const problems = new ImportProblems();
+  const rows: TabularRow[] = [];
+  for await (const row of tabularRows(source, options, problems)) rows.push(row);
+  problems.refuseIfAny();
+  return rows;
 }
 
 const OPTIONS: TabularOptions = { requiredColumns: ['型号', '价格'], optionalColumns: ['备注'], maxBytes: 1024 * 1024 };

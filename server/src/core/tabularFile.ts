@@ -140,12 +140,3 @@ export async function* tabularRows(source: TabularSource, options: TabularOption
   if (!sawHeader) throw new ImportRefused(`文件是空的。表头应为: ${options.requiredColumns.join(',')}`);
   if (rows === 0 && problems.count === before) throw new ImportRefused('文件中没有数据行');
 }
-
-/** Every data row of a small import file at once; refuses the file with every misfit row listed. */
-export async function readTabularFile(source: TabularSource, options: TabularOptions): Promise<TabularRow[]> {
-  const problems = new ImportProblems();
-  const rows: TabularRow[] = [];
-  for await (const row of tabularRows(source, options, problems)) rows.push(row);
-  problems.refuseIfAny();
-  return rows;
-}
