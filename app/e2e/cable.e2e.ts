@@ -60,7 +60,7 @@ describe('cable selection', () => {
 
     await load.fill('abc');
     await expect.poll(() => screen.locator('[data-test="no-suggestion"]').count()).toBe(1);
-    await load.fill('1e400');
+    await load.fill('9'.repeat(400));
     await expect.poll(() => screen.locator('[data-test="no-suggestion"]').count()).toBe(1);
     await load.fill('50A');
     await expect.poll(() => suggestionTexts(screen)).toEqual(['16 mm² 载流量（空气中40℃）65 A', '25 mm² 载流量（空气中40℃）89 A']);

@@ -90,13 +90,13 @@ describe('transformer conversion', () => {
     expect(await screen.getByText('注：换算结果基于').count()).toBe(0);
 
     await field(screen, 'capacity').fill('abc');
-    await field(screen, 'lowVoltage').fill('1e-300');
+    await field(screen, 'lowVoltage').fill(`0.${'0'.repeat(299)}1`);
     await field(screen, 'actualCurrent').fill('999999999999999999999');
-    await field(screen, 'capacity').fill('1e308');
+    await field(screen, 'capacity').fill('9'.repeat(308));
     await field(screen, 'capacity').blur();
     await expect.poll(() => screen.locator('[data-test="conversion-result"]').count()).toBe(0);
     await field(screen, 'lowVoltage').fill('0.4');
-    await field(screen, 'capacity').fill('1e30');
+    await field(screen, 'capacity').fill(`1${'0'.repeat(30)}`);
     await expect.poll(() => screen.locator('[data-test="conversion-result"]').count()).toBe(1);
     const shown = await screen.textContent();
     expect(shown).not.toMatch(/NaN|Infinity/);

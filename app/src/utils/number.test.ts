@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixed2, readDecimal, readDecimalOrNull, roundHalfUp, shortest } from './number';
+import { fixed2, moneyNote, readDecimal, readDecimalOrNull, readMoney, roundHalfUp, shortest } from './number';
 
 describe('readDecimal', () => {
   it.each([
@@ -10,7 +10,16 @@ describe('readDecimal', () => {
     ['  12', 12],
     ['', 0],
     ['abc', 0],
-    ['1e3', 1000],
+    // no exponents: "1e1" as a multiplier must not give ×10
+    ['1e1', 1],
+    ['1e6', 1],
+    ['50,000', 50000],
+    ['1,200.5', 1200.5],
+    // not a thousands group: only the leading digits count
+    ['1,5', 1],
+    ['50,0000', 50],
+    ['１２', 12],
+    ['３．５', 3.5],
     ['Infinity', 0],
     [42, 42],
     [Number.NaN, 0],
@@ -23,6 +32,31 @@ describe('readDecimal', () => {
     expect(readDecimal('x', 1)).toBe(1);
     expect(readDecimalOrNull('—')).toBeNull();
     expect(readDecimalOrNull('0')).toBe(0);
+  });
+});
+
+describe('readMoney', () => {
+  it.each([
+    ['', 0, true],
+    ['  ', 0, true],
+    ['50000', 50000, true],
+    ['50,000', 50000, true],
+    ['1,200元', 1200, true],
+    ['7万', 70000, true],
+    ['1.1万元', 11000, true],
+    ['７万', 70000, true],
+    ['12abc', 0, false],
+    ['1e6', 0, false],
+    ['万', 0, false],
+    ['50,00', 0, false],
+  ])('%j is %d (readable %s)', (text, amount, readable) => {
+    expect(readMoney(text)).toEqual({ amount, readable });
+  });
+
+  it('notes only a text that is no amount', () => {
+    expect(moneyNote('12abc')).toBe('无法识别的金额');
+    expect(moneyNote('7万')).toBe('');
+    expect(moneyNote('')).toBe('');
   });
 });
 

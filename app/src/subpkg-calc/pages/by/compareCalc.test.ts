@@ -100,7 +100,7 @@ describe('efficiency comparison', () => {
     ['no model B', { modelBIndex: -1 }],
     ['no capacity', { capacityIndex: -1 }],
     ['3150 kVA, which no series holds', { capacityIndex: CAPACITY_3150 }],
-    ['figures so large they overflow', { hours: '1e308', price: '1e308' }],
+    ['figures so large they overflow', { hours: '9'.repeat(308), price: '9'.repeat(308) }],
   ])('no result for %s', (_case, overrides) => {
     expect(compare(overrides)).toBeNull();
   });

@@ -61,7 +61,7 @@ describe('conversion figures', () => {
     ['no-load loss negative', { noLoadLoss: '-0.1' }],
     ['load loss negative', { loadLoss: '-1' }],
     ['actual current negative', { actualCurrent: '-5' }],
-    ['a capacity so large the figures overflow', { capacity: '1e308', loadLoss: '1e308', actualCurrent: '1e308' }],
+    ['a capacity so large the figures overflow', { capacity: '9'.repeat(308), loadLoss: '9'.repeat(308), actualCurrent: '9'.repeat(308) }],
   ])('invalid input (%s) gives no result and no warning', (_case, overrides) => {
     expect(convert({ actualCurrent: '3000', ...overrides })).toEqual({
       calcResult: null,

@@ -227,7 +227,7 @@ describe('estimateCablePrice', () => {
     ['a negative old price', '-70000', '100', '80000', INVALID_PRICE],
     ['letters', 'abc', '100', '80000', INVALID_PRICE],
     ['both kinds of bad input: the old prices are named first', '', '100', '获取失败', INVALID_PRICE],
-    ['prices too large to compute with', '1', '1e308', '1e300', INVALID_PRICE],
+    ['prices too large to compute with', '1', '9'.repeat(308), '9'.repeat(300), INVALID_PRICE],
     ['today still loading', '70000', '100', '加载中...', TODAY_PRICE_INVALID],
     ['no price today', '70000', '100', '暂无数据', TODAY_PRICE_INVALID],
     ['failed to load today', '70000', '100', '获取失败', TODAY_PRICE_INVALID],
