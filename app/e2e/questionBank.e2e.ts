@@ -133,6 +133,55 @@ describe('question bank', () => {
     await sheet.getByRole('button', { name: '关闭', exact: true }).filter({ hasText: '关闭' }).click();
     await expect.poll(() => bar.count()).toBe(0);
     expect(await card.getAttribute('data-question-id')).toBe('1');
+    const history = screen.locator('[data-test="history"] li');
+    expect(await history.count()).toBe(1);
+    expect(await history.first().textContent()).toMatch(new RegExp(`^${correct * 5}分不及格\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$`));
+    await page.close();
+  });
+
+  it('resumes a mock exam after a reload with the clock where it stood, offers no answer and asks before leaving', async () => {
+    const { page, screen } = await openScreen(BANK);
+    await screen.getByRole('button', { name: '开始模拟考试' }).click();
+    await confirmDialog(page, '随机抽取20题，限时30分钟。确定开始吗？');
+    const card = screen.locator('[data-test="question"]');
+    const reveal = screen.locator('[data-test="reveal"]');
+    await expect.poll(() => reveal.isDisabled()).toBe(true);
+    expect(await screen.locator('[data-test="reveal-locked"]').textContent()).toBe('考试中不能查看答案');
+    expect(await screen.locator('[data-category="2"]').isDisabled()).toBe(true);
+    const drawnFirst = await card.getAttribute('data-question-id');
+    await card.locator('[data-option="0"]').click();
+    await screen.getByRole('button', { name: '提交答案' }).click();
+    await screen.getByRole('button', { name: '下一题' }).click();
+    const clock = screen.locator('[data-test="clock"]');
+    await expect.poll(() => clock.textContent(), { timeout: 8000 }).toMatch(/^29:5[0-7]$/);
+    await shoot(page, 'question-bank-exam-locked');
+
+    const seconds = (text: string | null) => {
+      const [m, s] = String(text).split(':').map(Number);
+      return m * 60 + s;
+    };
+    const before = seconds(await clock.textContent());
+    await page.reload();
+    const again = activeScreen(page);
+    await expect.poll(() => again.getAttribute('data-route')).toBe(BANK);
+    const clockAgain = again.locator('[data-test="clock"]');
+    await clockAgain.waitFor();
+    expect(Math.abs(seconds(await clockAgain.textContent()) - before)).toBeLessThanOrEqual(1);
+    const cardAgain = again.locator('[data-test="question"]');
+    expect(await cardAgain.locator('.position').textContent()).toBe('题目 2/20');
+    expect(await again.locator('[data-test="reveal"]').isDisabled()).toBe(true);
+    await again.getByRole('button', { name: '上一题' }).click();
+    expect(await cardAgain.getAttribute('data-question-id')).toBe(drawnFirst);
+    expect(await cardAgain.locator('.option.correct').count()).toBe(1);
+    await expect.poll(() => stat(again, 'answered').textContent()).toBe('1');
+
+    // Leaving asks; staying keeps the exam running.
+    await again.getByRole('button', { name: '返回' }).click();
+    const dialog = page.locator('.van-dialog').filter({ visible: true });
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('考试进行中，确定退出？');
+    await dialog.locator('.van-dialog__cancel').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await activeScreen(page).getAttribute('data-route')).toBe(BANK);
     await page.close();
   });
 });

@@ -7,6 +7,8 @@ export interface ScreenHooks {
   onShow?(): void;
   onHide?(): void;
   onUnload?(): void;
+  /** Asked before the screen leaves the top of the page stack; false keeps the user on it. */
+  confirmLeave?(): Promise<boolean>;
 }
 
 /** What every `create…Screen()` returns: reactive state, the operations the view calls, its hooks. */

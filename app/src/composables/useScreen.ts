@@ -22,6 +22,8 @@ export function useScreen(hooks: Screen<object, object> | ScreenHooks): void {
     stops.push(pages.onPageEvent(page.id, 'shown', () => hooks.onShow?.()));
     stops.push(pages.onPageEvent(page.id, 'hidden', () => hooks.onHide?.()));
     stops.push(pages.onPageEvent(page.id, 'removed', unload));
+    const { confirmLeave } = hooks;
+    if (confirmLeave) stops.push(pages.guardLeave(page.id, () => confirmLeave.call(hooks)));
   }
   onMounted(() => {
     const current = pages.getCurrentPages();

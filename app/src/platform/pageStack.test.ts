@@ -118,4 +118,35 @@ describe('page stack', () => {
     stack.setAppVisible(true);
     expect(events).toEqual(['sy:hidden', 'sy:shown']);
   });
+
+  it('asks a guarded top screen before any navigation takes it off the top, and a refusal keeps the stack', async () => {
+    await stack.navigateTo('/a/a');
+    const a = stack.top()!;
+    watch(a.id, 'a');
+    const answers = [false, false, false, false, false, true];
+    let asked = 0;
+    const release = stack.guardLeave(a.id, async () => {
+      asked++;
+      return answers.shift()!;
+    });
+    for (const attempt of [
+      () => stack.navigateTo('/b/b'),
+      () => stack.redirectTo('/b/b'),
+      () => stack.switchTab('/pages/cd/cd'),
+      () => stack.reLaunch('/pages/sy/sy'),
+      () => stack.navigateBack(),
+    ]) {
+      await expect(attempt()).rejects.toHaveProperty('errMsg', expect.stringContaining('cancelled by the screen'));
+    }
+    expect(routes()).toEqual(['pages/sy/sy', 'a/a']);
+    expect(events).toEqual(['sy:hidden']);
+    await stack.navigateTo('/b/b');
+    expect(routes()).toEqual(['pages/sy/sy', 'a/a', 'b/b']);
+    // Only the top screen is asked, and a released guard asks no more.
+    await stack.navigateBack();
+    release();
+    await stack.navigateBack();
+    expect(asked).toBe(6);
+    expect(routes()).toEqual(['pages/sy/sy']);
+  });
 });

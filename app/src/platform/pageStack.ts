@@ -33,6 +33,7 @@ export class PageStack implements PageStackApi {
   private readonly tabPages = new Map<string, PageRecord>();
   private readonly listeners = new Map<string, Set<() => void>>();
   private readonly changeListeners = new Set<(change: StackChange) => void>();
+  private readonly leaveGuards = new Map<number, () => Promise<boolean>>();
   private nextId = 1;
   private appVisible = true;
   private heldAt: string | null = null;
@@ -66,6 +67,13 @@ export class PageStack implements PageStackApi {
     return () => set!.delete(listener);
   }
 
+  guardLeave(id: number, ask: () => Promise<boolean>): () => void {
+    this.leaveGuards.set(id, ask);
+    return () => {
+      if (this.leaveGuards.get(id) === ask) this.leaveGuards.delete(id);
+    };
+  }
+
   getCurrentPages(): PageRecord[] {
     return this.stack.map((page) => ({ ...page, query: { ...page.query } }));
   }
@@ -90,6 +98,8 @@ export class PageStack implements PageStackApi {
     const { route, query } = this.checked('navigateTo', url);
     if (this.isTab(route)) throw failure('navigateTo', 'can not navigateTo a tabbar page');
     if (this.stack.length >= this.limit) throw failure('navigateTo', 'page limit exceeded');
+    const asking = this.askTopToLeave('navigateTo');
+    if (asking) await asking;
     this.hideTop();
     this.stack.push(this.build(route, query));
     this.showTop({ kind: 'push' });
@@ -98,6 +108,8 @@ export class PageStack implements PageStackApi {
   async redirectTo(url: string): Promise<void> {
     const { route, query } = this.checked('redirectTo', url);
     if (this.isTab(route)) throw failure('redirectTo', 'can not redirectTo a tabbar page');
+    const asking = this.askTopToLeave('redirectTo');
+    if (asking) await asking;
     this.hideTop();
     const old = this.stack.pop();
     if (old) this.leave(old);
@@ -110,6 +122,8 @@ export class PageStack implements PageStackApi {
     if (!this.isTab(route)) throw failure('switchTab', 'can not switch to no-tabBar page');
     const target = this.tabPages.get(route);
     if (target && this.top() === target) return;
+    const asking = this.askTopToLeave('switchTab');
+    if (asking) await asking;
     this.hideTop();
     for (const page of this.stack.splice(0)) if (!this.tabPages.has(page.route)) this.emit(page, 'removed');
     const page = target ?? this.build(route, {});
@@ -119,6 +133,8 @@ export class PageStack implements PageStackApi {
 
   async reLaunch(url: string): Promise<void> {
     const { route, query } = this.checked('reLaunch', url);
+    const asking = this.askTopToLeave('reLaunch');
+    if (asking) await asking;
     this.hideTop();
     for (const page of this.alivePages()) this.emit(page, 'removed');
     this.tabPages.clear();
@@ -130,9 +146,21 @@ export class PageStack implements PageStackApi {
     if (this.heldAt !== null) throw failure('navigateBack', `held at "${this.heldAt}"`);
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
     if (count <= 0) return;
+    const asking = this.askTopToLeave('navigateBack');
+    if (asking) await asking;
     this.hideTop();
     for (const page of this.stack.splice(this.stack.length - count, count)) this.leave(page);
     this.showTop({ kind: 'back' });
+  }
+
+  /** Null without a guard, so an unguarded navigation changes the stack at once, without a wait. */
+  private askTopToLeave(api: string): Promise<void> | null {
+    const top = this.top();
+    const ask = top && this.leaveGuards.get(top.id);
+    if (!ask) return null;
+    return ask().then((mayLeave) => {
+      if (!mayLeave) throw failure(api, 'cancelled by the screen');
+    });
   }
 
   private checked(api: string, url: string) {
@@ -172,6 +200,7 @@ export class PageStack implements PageStackApi {
     const set = this.listeners.get(`${page.id}:${event}`);
     if (set) for (const listener of [...set]) listener();
     if (event === 'removed') {
+      this.leaveGuards.delete(page.id);
       for (const name of ['built', 'shown', 'hidden', 'removed'] as const) this.listeners.delete(`${page.id}:${name}`);
     }
   }

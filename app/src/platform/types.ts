@@ -181,6 +181,11 @@ export interface PageStackApi {
   holdAt(url: string | null): void;
   getCurrentPages(): PageRecord[];
   onPageEvent(id: number, event: PageEvent, listener: () => void): () => void;
+  /**
+   * Asked before the page leaves the top of the stack (a screen opens over it, back, tab switch,
+   * relaunch); a false answer keeps it there and the navigation fails. Returns the release.
+   */
+  guardLeave(id: number, ask: () => Promise<boolean>): () => void;
   hideNativeTabBar(): void;
 }
 

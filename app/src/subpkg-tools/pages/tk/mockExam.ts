@@ -3,6 +3,8 @@ import type { Question } from './questionTypes';
 
 export const EXAM_SIZE = 20;
 export const EXAM_SECONDS = 1800;
+/** The pass line of the national special-operations theory test. */
+export const PASS_SCORE = 80;
 
 export interface ExamResult {
   score: number;
@@ -41,6 +43,10 @@ export function examResult(correctCount: number, wrongCount: number, remainingSe
     accuracyRate: score,
     timeUsed: EXAM_SECONDS - remainingSeconds,
   };
+}
+
+export function isPass(score: number): boolean {
+  return score >= PASS_SCORE;
 }
 
 /** The countdown as "mm:ss". */

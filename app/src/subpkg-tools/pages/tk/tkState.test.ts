@@ -4,6 +4,9 @@ import { freshPlatform } from '../../../testSupport';
 import { questionBank } from './questionBank';
 import type { Question } from './questionTypes';
 import { createQuestionBankScreen, type QuestionBankScreen } from './tkState';
+import { KEPT_EXAM_KEY } from './keptExam';
+import { HISTORY_SIZE } from './studyRecord';
+import { LEAVE_EXAM_TEXT, STORAGE_REFUSED_TEXT } from './tkState';
 import { WRONG_QUESTIONS_KEY } from './wrongQuestionStore';
 
 let platform: TestPlatform;
@@ -195,26 +198,49 @@ describe('mock exam', () => {
     expect(screen.state.remaining).toBe(1800 - 725);
   });
 
-  it('counts each question once, by its last submission, so the score stays within 100', async () => {
+  it('keeps a wrong answer wrong: going back to it shows the answer given and takes no second one', async () => {
     const screen = createQuestionBankScreen();
     await startExam(screen);
-    const firstId = current(screen).id;
+    const first = current(screen);
     answer(screen, false);
     screen.operations.next();
-    answer(screen, true);
     screen.operations.previous();
-    answer(screen, true);
-    screen.operations.next();
-    answer(screen, true);
-    expect(counters(screen)).toEqual({ answered: 2, correct: 2, accuracyText: '100%', wrong: 0 });
-    screen.operations.previous();
-    answer(screen, false);
-    expect(counters(screen)).toEqual({ answered: 2, correct: 1, accuracyText: '50%', wrong: 1 });
-    expect(screen.state.examWrongIds).toEqual([firstId]);
+    expect(screen.state.revealed).toBe(true);
+    expect(screen.state.chosen).toBe((first.correctAnswer + 1) % 3);
+    screen.operations.choose(first.correctAnswer);
+    screen.operations.submit();
+    expect(counters(screen)).toEqual({ answered: 1, correct: 0, accuracyText: '0%', wrong: 1 });
     await screen.operations.handIn();
-    expect(screen.state.examResult).toMatchObject({ score: 5, correctCount: 1, wrongCount: 1 });
-    // Exam answers are recorded only when the exam ends.
-    expect(stored()).toEqual([firstId]);
+    expect(screen.state.examResult).toMatchObject({ score: 0, correctCount: 0, wrongCount: 1 });
+    expect(stored()).toEqual([first.id]);
+    screen.operations.reviewExamWrong();
+    expect(screen.state.questions.map((q) => q.id)).toEqual([first.id]);
+  });
+
+  it('offers neither "查看答案" nor the category grid during the exam', async () => {
+    const screen = createQuestionBankScreen();
+    expect([screen.state.revealLocked, screen.state.categoriesLocked]).toEqual([false, false]);
+    await startExam(screen);
+    expect([screen.state.revealLocked, screen.state.categoriesLocked]).toEqual([true, true]);
+    screen.operations.reveal();
+    expect(screen.state.revealed).toBe(false);
+    await screen.operations.handIn();
+    screen.operations.closeResult();
+    expect([screen.state.revealLocked, screen.state.categoriesLocked]).toEqual([false, false]);
+  });
+
+  it.each([
+    [16, '80分', '及格'],
+    [15, '75分', '不及格'],
+  ])('%i right answers score %s, %s against the pass line of 80', async (right, score, verdict) => {
+    const screen = createQuestionBankScreen();
+    await startExam(screen);
+    for (let i = 0; i < right; i++) {
+      answer(screen, true);
+      screen.operations.next();
+    }
+    await screen.operations.handIn();
+    expect([screen.state.scoreText, screen.state.verdictText]).toEqual([score, verdict]);
   });
 
   it('ends by time-out on the tick after 00:00 with 30分0秒 and stores the wrong ids', async () => {
@@ -341,6 +367,85 @@ describe('mock exam', () => {
     expect(screen.state.selectedCategory).toBe(1);
   });
 
+  it('resumes after a reload with its questions, answers, position and the clock where it stood', async () => {
+    const before = createQuestionBankScreen();
+    await startExam(before);
+    const drawn = before.state.questions.map((q) => q.id);
+    answer(before, true);
+    before.operations.next();
+    const wrongId = current(before).id;
+    answer(before, false);
+    before.operations.next();
+    await platform.timers.advance(125 * 1000);
+    // The tab is killed: nothing is torn down, a new screen starts from storage.
+    const after = createQuestionBankScreen();
+    expect(lastToast()).toBe('已恢复未交卷的模拟考试');
+    expect(after.state.examMode).toBe(true);
+    expect(after.state.questions.map((q) => q.id)).toEqual(drawn);
+    expect([after.state.position, after.state.revealed, after.state.clock]).toEqual([2, false, '27:55']);
+    expect(counters(after)).toEqual({ answered: 2, correct: 1, accuracyText: '50%', wrong: 1 });
+    after.operations.previous();
+    expect(after.state.revealed).toBe(true);
+    before.onUnload();
+    after.onShow();
+    await platform.timers.advance(5 * 1000);
+    expect(after.state.clock).toBe('27:50');
+    await after.operations.handIn();
+    expect(after.state.examResult).toMatchObject({ correctCount: 1, wrongCount: 1, timeUsed: 130 });
+    expect(stored()).toEqual([wrongId]);
+    // A finished exam is not resumed again.
+    expect(platform.storage.peek(KEPT_EXAM_KEY)).toBeUndefined();
+    expect(createQuestionBankScreen().state.examMode).toBe(false);
+  });
+
+  it.each([
+    ['a damaged copy', { ids: 'x', answers: [], position: 0, remaining: 10 }, null],
+    ['a question the bank no longer has', { ids: [99999], answers: [], position: 0, remaining: 10 }, '上次的模拟考试无法恢复'],
+    ['an answer outside the options', { ids: [1], answers: [[1, 7]], position: 0, remaining: 10 }, '上次的模拟考试无法恢复'],
+  ])('opens in practice over %s', (_, copy, notice) => {
+    platform.storage.set(KEPT_EXAM_KEY, copy);
+    const screen = createQuestionBankScreen();
+    expect(screen.state.examMode).toBe(false);
+    expect(screen.state.questions[0].category).toBe(1);
+    expect(lastToast() ?? null).toBe(notice);
+  });
+
+  it('says once that storage refuses the exam, and the exam goes on', async () => {
+    platform.storage.failWrites = true;
+    const screen = createQuestionBankScreen();
+    await startExam(screen);
+    answer(screen, true);
+    await platform.timers.advance(3000);
+    expect(platform.notices.toasts.filter((t) => t.title === STORAGE_REFUSED_TEXT)).toHaveLength(1);
+    expect([screen.state.correct, screen.state.clock]).toEqual([1, '29:57']);
+  });
+
+  it('asks before the screen is left during an exam, and not outside one or over the score sheet', async () => {
+    const screen = createQuestionBankScreen();
+    expect(await screen.confirmLeave()).toBe(true);
+    expect(platform.notices.modals).toEqual([]);
+    await startExam(screen);
+    platform.notices.modalAnswers = [false];
+    expect(await screen.confirmLeave()).toBe(false);
+    expect(platform.notices.modals.at(-1)?.content).toBe(LEAVE_EXAM_TEXT);
+    await screen.operations.handIn();
+    const asked = platform.notices.modals.length;
+    expect(await screen.confirmLeave()).toBe(true);
+    expect(platform.notices.modals).toHaveLength(asked);
+  });
+
+  it('"退出考试" asks first; confirmed, the exam is gone from the phone', async () => {
+    const screen = createQuestionBankScreen();
+    await startExam(screen);
+    platform.notices.modalAnswers = [false];
+    await screen.operations.exitExam();
+    expect(screen.state.examMode).toBe(true);
+    await screen.operations.exitExam();
+    expect(screen.state.examMode).toBe(false);
+    expect(platform.storage.peek(KEPT_EXAM_KEY)).toBeUndefined();
+    expect(platform.timers.pendingCount()).toBe(0);
+  });
+
   it('refuses a bank smaller than the exam', async () => {
     const screen = createQuestionBankScreen(questionBank.slice(0, 19));
     await screen.operations.startExam();
@@ -427,5 +532,79 @@ describe('review', () => {
     expect(lastToast()).toBe(notice);
     expect(platform.notices.modals).toHaveLength(modals);
     expect({ exam: screen.state.examMode, review: screen.state.reviewMode, list: screen.state.questions.map((q) => q.id) }).toEqual(before);
+  });
+});
+
+describe('progress that lasts', () => {
+  it('counts answers per chapter over practice and exams, kept for the next visit', async () => {
+    // The draw keeps the first twenty records, so the exam opens on two questions of 电工基础.
+    platform.timers.randomValues = Array(questionBank.length).fill(0.999999);
+    const screen = createQuestionBankScreen();
+    answer(screen, true);
+    screen.operations.next();
+    answer(screen, false);
+    screen.operations.selectCategory(3);
+    answer(screen, true);
+    await startExam(screen);
+    answer(screen, true);
+    screen.operations.next();
+    answer(screen, false);
+    platform.storage.remove(KEPT_EXAM_KEY);
+    const rows = createQuestionBankScreen().state.chapterRows;
+    expect(rows.map((r) => [r.name, r.answered, r.correct, r.accuracyText])).toEqual([
+      ['电工基础', 4, 2, '50%'],
+      ['安全规程', 0, 0, '—'],
+      ['电气设备', 1, 1, '100%'],
+      ['线路安装', 0, 0, '—'],
+      ['故障处理', 0, 0, '—'],
+      ['法律法规', 0, 0, '—'],
+    ]);
+  });
+
+  it('keeps the last 20 mock exams, newest first, with score, verdict and date', async () => {
+    const screen = createQuestionBankScreen();
+    for (let exam = 0; exam < HISTORY_SIZE + 2; exam++) {
+      await startExam(screen);
+      for (let i = 0; i < exam % 20; i++) {
+        answer(screen, true);
+        screen.operations.next();
+      }
+      await platform.timers.advance(60 * 1000);
+      await screen.operations.handIn();
+      screen.operations.closeResult();
+    }
+    const rows = createQuestionBankScreen().state.historyRows;
+    expect(rows).toHaveLength(HISTORY_SIZE);
+    expect(rows.slice(0, 3).map((r) => [r.scoreText, r.verdict])).toEqual([
+      ['5分', '不及格'],
+      ['0分', '不及格'],
+      ['95分', '及格'],
+    ]);
+    expect(rows[0].at).toBeGreaterThan(rows[1].at);
+    expect(rows[0].dateText).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  });
+});
+
+describe('wrong-question pool that empties', () => {
+  it('takes a question out after three right reviews in a row, showing the count', () => {
+    const [a, b] = [questionBank[3], questionBank[40]];
+    platform.storage.set(WRONG_QUESTIONS_KEY, [a.id, b.id]);
+    for (const streak of [1, 2]) {
+      const screen = createQuestionBankScreen();
+      screen.operations.startReview();
+      expect(screen.state.reviewStreakText).toBe(`连续答对 ${streak - 1}/3 次移出错题本`);
+      answer(screen, true);
+      expect(screen.state.reviewStreakText).toBe(`连续答对 ${streak}/3 次移出错题本`);
+    }
+    const screen = createQuestionBankScreen();
+    screen.operations.startReview();
+    answer(screen, true);
+    expect(screen.state.reviewStreakText).toBe('已连续答对3次，移出错题本');
+    expect(stored()).toEqual([b.id]);
+    // The question stays on screen for this review; the next review no longer has it.
+    expect(screen.state.questions.map((q) => q.id)).toEqual([a.id, b.id]);
+    screen.operations.exitReview();
+    screen.operations.startReview();
+    expect(screen.state.questions.map((q) => q.id)).toEqual([b.id]);
   });
 });

@@ -1,15 +1,21 @@
 import { computed, markRaw, reactive } from 'vue';
 import { withDerived, type Screen } from '../../../composables/screen';
 import { platform, type TimerHandle } from '../../../platform';
-import { accuracyPercent, clockText, drawExam, EXAM_SECONDS, EXAM_SIZE, examResult, usedTimeText, type ExamResult } from './mockExam';
+import { keptExam } from './keptExam';
+import { accuracyPercent, clockText, drawExam, EXAM_SECONDS, EXAM_SIZE, examResult, isPass, usedTimeText, type ExamResult } from './mockExam';
 import { questionBank, questionCategories, questionsByIds, questionsOfCategory } from './questionBank';
 import type { Question } from './questionTypes';
-import { addWrongId, clearWrongIds, mergeWrongIds, readWrongIds } from './wrongQuestionStore';
+import { chapterRows, examHistoryRows, readChapterProgress, readExamHistory, recordChapterAnswer, recordExam } from './studyRecord';
+import { addWrongId, clearWrongIds, mergeWrongIds, readStreak, readWrongIds, recordReviewAnswer, STREAK_TO_LEAVE } from './wrongQuestionStore';
 
 const TICK_MS = 1000;
 const LETTERS = 'ABCDEFGHIJ';
 export const EMPTY_LIST_TEXT = '该分类暂无题目，敬请期待~';
 export const NO_EXPLANATION_TEXT = '暂无解析';
+export const LEAVE_EXAM_TEXT = '考试进行中，确定退出？';
+export const CATEGORIES_LOCKED_TEXT = '考试中不能切换分类';
+export const REVEAL_LOCKED_TEXT = '考试中不能查看答案';
+export const STORAGE_REFUSED_TEXT = '存储空间不可用，记录无法保存';
 
 export type OptionTone = 'chosen' | 'correct' | 'wrong' | '';
 
@@ -30,8 +36,9 @@ function toastDone(title: string): void {
 }
 
 export function createQuestionBankScreen(bank: readonly Question[] = questionBank) {
+  const categories = questionCategories(bank);
   const state = reactive({
-    categories: questionCategories(bank),
+    categories,
     selectedCategory: 1,
     questions: [] as Question[],
     position: 0,
@@ -44,20 +51,25 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
     examMode: false,
     reviewMode: false,
     remaining: 0,
+    /** This exam's wrongly answered ids, in the order answered; they only grow. */
     examWrongIds: [] as number[],
     examResult: null as ExamResult | null,
     showResult: false,
+    /** Right answers in a row of the question on screen, while reviewing. */
+    reviewStreak: 0,
+    chapterProgress: readChapterProgress(),
+    examHistory: readExamHistory(),
     /** Raised when an exam or a review starts, so the view brings the mode bar and first question into sight. */
     scrollRequest: 0,
   });
 
   let countdown: TimerHandle | null = null;
-  /** The countdown was running when the screen was hidden, so showing it again resumes. */
-  let pausedByHide = false;
-  /** A hand-in confirmation is open; a second tap must not open another. */
+  /** A hand-in confirmation is open; a second tap must not open another, and showing must not restart the clock. */
   let handingIn = false;
-  /** In an exam each question counts once, by its last submission: id → correct. */
-  const examAnswers = new Map<number, boolean>();
+  /** An exam answer is final: question id → chosen option, in the order given. */
+  const examAnswers = new Map<number, number>();
+  /** Storage refused a record once already; the user is told once, the work stays on screen. */
+  let refusalTold = false;
 
   const current = computed<Question | null>(() => state.questions[state.position] ?? null);
 
@@ -66,6 +78,9 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
     categoryCells: computed(() =>
       state.categories.map((c) => ({ id: c.id, name: c.name, countText: `${c.count}题`, active: c.id === state.selectedCategory })),
     ),
+    /** During an exam the drawn questions must stay on screen. */
+    categoriesLocked: computed(() => state.examMode),
+    revealLocked: computed(() => state.examMode),
     positionText: computed(() => `题目 ${state.position + 1}/${state.questions.length}`),
     optionRows: computed<OptionRow[]>(() => {
       const question = current.value;
@@ -86,12 +101,18 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
       });
     }),
     explanationText: computed(() => current.value?.explanation?.trim() || NO_EXPLANATION_TEXT),
+    reviewStreakText: computed(() => {
+      if (!state.reviewMode || !current.value) return '';
+      return state.reviewStreak >= STREAK_TO_LEAVE ? '已连续答对3次，移出错题本' : `连续答对 ${state.reviewStreak}/${STREAK_TO_LEAVE} 次移出错题本`;
+    }),
     showPrevious: computed(() => state.position > 0),
     showNext: computed(() => state.position < state.questions.length - 1),
     accuracyText: computed(() => `${state.accuracy}%`),
     modeTitle: computed(() => (state.examMode ? '📝 模拟考试中' : state.reviewMode ? '📖 错题复习中' : '')),
     clock: computed(() => clockText(state.remaining)),
     scoreText: computed(() => `${state.examResult?.score ?? 0}分`),
+    verdictText: computed(() => (state.examResult ? (isPass(state.examResult.score) ? '及格' : '不及格') : '')),
+    passed: computed(() => (state.examResult ? isPass(state.examResult.score) : false)),
     resultRows: computed(() => {
       const result = state.examResult;
       if (!result) return [];
@@ -103,13 +124,19 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
         { label: '用时', value: usedTimeText(result.timeUsed) },
       ];
     }),
+    chapterRows: computed(() => chapterRows(state.categories, state.chapterProgress)),
+    historyRows: computed(() => examHistoryRows(state.examHistory)),
   };
+
+  function kept(written: boolean): void {
+    if (written || refusalTold) return;
+    refusalTold = true;
+    toast(STORAGE_REFUSED_TEXT);
+  }
 
   function showList(list: Question[]): void {
     state.questions = list.map((q) => markRaw(q));
-    state.position = 0;
-    state.chosen = null;
-    state.revealed = false;
+    moveTo(0);
   }
 
   function loadCategory(): void {
@@ -139,61 +166,113 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
       return;
     }
     state.remaining -= 1;
+    keepExam();
+  }
+
+  /** Writes the running exam as it stands, so a reload resumes it with the clock where it stood. */
+  function keepExam(): void {
+    if (!state.examMode || state.showResult) return;
+    kept(
+      keptExam.write({
+        ids: state.questions.map((q) => q.id),
+        answers: [...examAnswers],
+        position: state.position,
+        remaining: state.remaining,
+      }),
+    );
   }
 
   function finalResult(): ExamResult {
     return examResult(state.correct, state.wrong, state.remaining);
   }
 
-  function mergeExamWrongIds(): void {
+  /** The exam has a result: it leaves the phone's running copy and joins the history and the wrong-question pool. */
+  function finishExam(result: ExamResult): void {
+    keptExam.clear();
     if (state.examWrongIds.length > 0) mergeWrongIds(state.examWrongIds);
+    kept(recordExam({ score: result.score, at: platform().timers.now() }));
+    state.examHistory = readExamHistory();
+    state.examResult = result;
+    state.showResult = true;
   }
 
   function timeOut(): void {
     stopCountdown();
-    state.examResult = finalResult();
-    mergeExamWrongIds();
-    state.showResult = true;
+    finishExam(finalResult());
   }
 
   function leaveExam(): void {
     stopCountdown();
-    pausedByHide = false;
+    keptExam.clear();
     state.examMode = false;
     state.remaining = 0;
     state.showResult = false;
     loadCategory();
   }
 
-  function recordExamAnswer(id: number, isCorrect: boolean): void {
-    examAnswers.set(id, isCorrect);
-    const wrongIds = state.examWrongIds.filter((wrongId) => wrongId !== id);
-    if (!isCorrect) wrongIds.push(id);
-    state.examWrongIds = wrongIds;
+  function recordProgress(question: Question, isCorrect: boolean): void {
+    kept(recordChapterAnswer(question.category, isCorrect));
+    state.chapterProgress = readChapterProgress();
+  }
+
+  /** Counts the exam from its final answers, so a question counts once and a wrong answer stays wrong. */
+  function countExam(): void {
     let correct = 0;
-    for (const value of examAnswers.values()) if (value) correct++;
+    for (const [id, chosen] of examAnswers) if (bank.find((q) => q.id === id)?.correctAnswer === chosen) correct++;
     state.answered = examAnswers.size;
     state.correct = correct;
     state.wrong = examAnswers.size - correct;
+    state.accuracy = accuracyPercent(state.correct, state.answered);
   }
 
   function recordAnswer(isCorrect: boolean): void {
     state.answered += 1;
     if (isCorrect) state.correct += 1;
     else state.wrong += 1;
+    state.accuracy = accuracyPercent(state.correct, state.answered);
   }
 
   function moveTo(position: number): void {
-    if (position < 0 || position >= state.questions.length) return;
     state.position = position;
-    state.chosen = null;
-    state.revealed = false;
+    const question = current.value;
+    // An exam question already answered shows its answer; it cannot be answered again.
+    const given = state.examMode && question ? examAnswers.get(question.id) : undefined;
+    state.chosen = given ?? null;
+    state.revealed = given !== undefined;
+    state.reviewStreak = state.reviewMode && question ? readStreak(question.id) : 0;
+  }
+
+  function beginExam(questions: Question[], answers: readonly [number, number][], position: number, remaining: number): void {
+    examAnswers.clear();
+    for (const [id, chosen] of answers) examAnswers.set(id, chosen);
+    state.examWrongIds = answers.filter(([id, chosen]) => questions.find((q) => q.id === id)?.correctAnswer !== chosen).map(([id]) => id);
+    state.examResult = null;
+    state.showResult = false;
+    state.reviewMode = false;
+    state.examMode = true;
+    state.remaining = remaining;
+    showList(questions);
+    moveTo(position);
+    countExam();
+  }
+
+  /** A running exam kept on the phone comes back as it stood; one that no longer fits the bank is dropped. */
+  function resumeKeptExam(): void {
+    const exam = keptExam.read();
+    if (!exam) return;
+    const questions = exam.ids.map((id) => bank.find((q) => q.id === id));
+    if (questions.some((q) => !q) || exam.answers.some(([id, chosen]) => chosen >= bank.find((q) => q.id === id)!.options.length)) {
+      keptExam.clear();
+      toast('上次的模拟考试无法恢复');
+      return;
+    }
+    beginExam(questions as Question[], exam.answers, exam.position, exam.remaining);
+    toast('已恢复未交卷的模拟考试');
   }
 
   const operations = {
     selectCategory(id: number): void {
       if (id === state.selectedCategory) return;
-      // Swapping the list mid-exam would throw away the drawn questions while the clock runs on.
       if (state.examMode) {
         toast('请先退出考试模式');
         return;
@@ -214,20 +293,32 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
         return;
       }
       const isCorrect = state.chosen === question.correctAnswer;
-      if (state.examMode) recordExamAnswer(question.id, isCorrect);
-      else recordAnswer(isCorrect);
-      state.accuracy = accuracyPercent(state.correct, state.answered);
       state.revealed = true;
-      if (!isCorrect && !state.examMode && !state.reviewMode) addWrongId(question.id);
+      recordProgress(question, isCorrect);
+      if (state.examMode) {
+        examAnswers.set(question.id, state.chosen);
+        if (!isCorrect) state.examWrongIds = [...state.examWrongIds, question.id];
+        countExam();
+        keepExam();
+        return;
+      }
+      recordAnswer(isCorrect);
+      if (state.reviewMode) state.reviewStreak = recordReviewAnswer(question.id, isCorrect);
+      else if (!isCorrect) addWrongId(question.id);
     },
     reveal(): void {
-      if (current.value) state.revealed = true;
+      if (current.value && !state.examMode) state.revealed = true;
     },
     previous(): void {
-      moveTo(state.position - 1);
+      if (state.position > 0) operations.goTo(state.position - 1);
     },
     next(): void {
-      moveTo(state.position + 1);
+      if (state.position < state.questions.length - 1) operations.goTo(state.position + 1);
+    },
+    goTo(position: number): void {
+      if (position < 0 || position >= state.questions.length) return;
+      moveTo(position);
+      keepExam();
     },
     async startExam(): Promise<void> {
       if (state.reviewMode) {
@@ -242,17 +333,10 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
       const confirmed = await platform().notices.modal({ title: '模拟考试', content: '随机抽取20题，限时30分钟。确定开始吗？' });
       // A cancelled restart leaves the running exam as it was.
       if (!confirmed || state.reviewMode) return;
-      examAnswers.clear();
-      state.examWrongIds = [];
-      state.examResult = null;
-      state.showResult = false;
-      showList(drawn);
       resetCounters();
-      state.examMode = true;
-      state.reviewMode = false;
-      state.remaining = EXAM_SECONDS;
-      pausedByHide = false;
+      beginExam(drawn, [], 0, EXAM_SECONDS);
       startCountdown();
+      keepExam();
       state.scrollRequest += 1;
       toastDone('模拟考试开始');
     },
@@ -264,16 +348,16 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
       const confirmed = await platform().notices.modal({ title: '确认交卷', content: `当前得分 ${result.score} 分，确定交卷吗？` });
       handingIn = false;
       if (!state.examMode || state.showResult) return;
-      if (confirmed) {
-        mergeExamWrongIds();
-        state.examResult = result;
-        state.showResult = true;
-      } else {
-        startCountdown();
-      }
+      if (confirmed) finishExam(result);
+      else startCountdown();
     },
-    exitExam(): void {
-      if (state.examMode) leaveExam();
+    async exitExam(): Promise<void> {
+      if (!state.examMode) return;
+      if (!state.showResult) {
+        const confirmed = await platform().notices.modal({ title: '退出考试', content: `${LEAVE_EXAM_TEXT}本次考试将不计成绩。` });
+        if (!confirmed || !state.examMode) return;
+      }
+      leaveExam();
     },
     closeResult(): void {
       if (state.showResult) leaveExam();
@@ -285,9 +369,8 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
         leaveExam();
         return;
       }
-      mergeWrongIds(state.examWrongIds);
       stopCountdown();
-      pausedByHide = false;
+      keptExam.clear();
       state.examMode = false;
       state.remaining = 0;
       state.reviewMode = true;
@@ -305,10 +388,10 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
         toast('暂无错题记录');
         return;
       }
-      showList(questionsByIds(ids, bank));
-      resetCounters();
       state.reviewMode = true;
       state.examMode = false;
+      showList(questionsByIds(ids, bank));
+      resetCounters();
       state.scrollRequest += 1;
     },
     exitReview(): void {
@@ -330,22 +413,24 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
   };
 
   loadCategory();
+  resumeKeptExam();
 
   const screen = {
     state: withDerived(state, derived),
     operations,
     onShow(): void {
-      if (pausedByHide && state.examMode && !state.showResult && countdown === null) startCountdown();
-      pausedByHide = false;
+      // The clock runs only while the exam is on screen; it goes on from where it stood.
+      if (state.examMode && !state.showResult && !handingIn && countdown === null) startCountdown();
     },
     onHide(): void {
-      if (countdown === null) return;
       stopCountdown();
-      pausedByHide = true;
     },
     onUnload(): void {
       stopCountdown();
-      pausedByHide = false;
+    },
+    async confirmLeave(): Promise<boolean> {
+      if (!state.examMode || state.showResult) return true;
+      return platform().notices.modal({ title: '模拟考试', content: LEAVE_EXAM_TEXT });
     },
   };
   return screen satisfies Screen<typeof screen.state, typeof operations>;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../../platform/testing';
 import { freshPlatform } from '../../../testSupport';
-import { addWrongId, clearWrongIds, mergeWrongIds, readWrongIds, WRONG_QUESTIONS_KEY } from './wrongQuestionStore';
+import { addWrongId, clearWrongIds, mergeWrongIds, readStreak, readWrongIds, recordReviewAnswer, WRONG_QUESTIONS_KEY, WRONG_STREAKS_KEY } from './wrongQuestionStore';
 
 let platform: TestPlatform;
 
@@ -57,5 +57,30 @@ describe('wrong-question store', () => {
     platform.storage.failWrites = true;
     expect(() => addWrongId(3)).not.toThrow();
     expect(readWrongIds()).toEqual([]);
+  });
+
+  it('takes a question out of the pool after three right review answers in a row; a wrong one starts again', () => {
+    mergeWrongIds([5, 6]);
+    expect([true, true, false, true, true].map((right) => recordReviewAnswer(5, right))).toEqual([1, 2, 0, 1, 2]);
+    expect(readWrongIds()).toEqual([5, 6]);
+    expect(recordReviewAnswer(5, true)).toBe(3);
+    expect(readWrongIds()).toEqual([6]);
+    expect(readStreak(5)).toBe(0);
+    // Out of the pool, further answers record nothing.
+    expect(recordReviewAnswer(5, true)).toBe(0);
+    expect(readWrongIds()).toEqual([6]);
+  });
+
+  it('starts the streak again when a pooled question is answered wrong elsewhere, and clears streaks with the pool', () => {
+    mergeWrongIds([5, 6]);
+    recordReviewAnswer(5, true);
+    recordReviewAnswer(6, true);
+    recordReviewAnswer(6, true);
+    addWrongId(5);
+    expect([readStreak(5), readStreak(6)]).toEqual([0, 2]);
+    clearWrongIds();
+    expect(platform.storage.peek(WRONG_STREAKS_KEY)).toBeUndefined();
+    mergeWrongIds([6]);
+    expect(readStreak(6)).toBe(0);
   });
 });
