@@ -9,11 +9,11 @@ export default defineConfig({
         test: { name: 'sqlite', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], exclude: ['test/postgres/**'] },
       },
       {
-        // The areas again on a throwaway PostgreSQL, with the tests of several instances on one database.
+        // The areas and the operator's tools again on a throwaway PostgreSQL, with the tests of several instances on one database.
         extends: true,
         test: {
           name: 'postgres',
-          include: ['src/areas/**/*.test.ts', 'test/postgres/**/*.test.ts'],
+          include: ['src/areas/**/*.test.ts', 'test/postgres/**/*.test.ts', 'test/operations/**/*.test.ts'],
           globalSetup: ['test/postgres/clusterSetup.ts'],
           env: { QUARZEL_TEST_ENGINE: 'postgres' },
           // Every test makes its own database on the one cluster, which takes longer when all run at once.

@@ -1,5 +1,6 @@
 import pino from 'pino';
 import { buildServer, prepareDatabase } from './buildServer';
+import { DRAIN_MS, drainAndClose } from './core/shutdown';
 import { databaseLabel, openServerDatabase, serverDatabaseFault } from './core/databaseFile';
 import { readSettings, settingsWarnings, type ServerSettings } from './settings';
 
@@ -44,8 +45,10 @@ await app.listen({ port: settings.port, host: settings.host });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, async () => {
-    await app.close();
-    await db.destroy();
+    log.info(`${signal}: finishing running requests, then stopping`);
+    const outcome = await drainAndClose(app, db);
+    if (outcome === 'cut') log.warn(`requests still running after ${DRAIN_MS / 1000} s were cut`);
+    log.info('stopped; the database is closed');
     process.exit(0);
   });
 }

@@ -32,6 +32,25 @@ export interface ServerSettings {
   uploadsPerMinute: number;
   /** Share of successful requests that get their log line, 0 to 1; failures always do. */
   requestLogShare: number;
+  /** Where today's prices are fetched from by themselves; null when the operator imports them. */
+  priceFeed: PriceFeedSource | null;
+  /** Minutes between two fetches of the price feed. */
+  priceFeedMinutes: number;
+  /** Who may push prices: each operator's name and the SHA-256 digest of their token; none turns the route off. */
+  operatorTokens: OperatorToken[];
+  /** Price pushes one client address may make per minute. */
+  pushesPerMinute: number;
+  /** Whether /metrics answers in the Prometheus text format. */
+  metrics: boolean;
+}
+
+/** An address fetched over HTTP(S), or a file on this machine. */
+export type PriceFeedSource = { kind: 'http'; url: string } | { kind: 'file'; path: string };
+
+export interface OperatorToken {
+  name: string;
+  /** The SHA-256 digest of the token, 32 bytes. */
+  digest: Buffer;
 }
 
 /** Ten printable ASCII characters, no spaces: what the app and the server sign with. */
@@ -88,6 +107,42 @@ function databaseUrl(env: NodeJS.ProcessEnv): string | null {
   return text;
 }
 
+/** The feed's address: http(s) as given, a file:// address or a path (relative to the project) as a file. */
+function priceFeed(env: NodeJS.ProcessEnv): PriceFeedSource | null {
+  const text = (env.QUARZEL_PRICE_FEED_URL ?? '').trim();
+  if (text === '') return null;
+  if (/^https?:\/\//i.test(text)) {
+    try {
+      new URL(text);
+    } catch {
+      throw new Error('QUARZEL_PRICE_FEED_URL is not a valid http(s) address');
+    }
+    return { kind: 'http', url: text };
+  }
+  if (/^file:\/\//i.test(text)) return { kind: 'file', path: fileURLToPath(text) };
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) throw new Error('QUARZEL_PRICE_FEED_URL must be an http(s) address or a file path');
+  return { kind: 'file', path: path.resolve(projectRoot, text) };
+}
+
+const OPERATOR_NAME = /^[A-Za-z0-9_.-]{1,40}$/;
+const SHA256_HEX = /^[0-9a-f]{64}$/i;
+
+/** "name:digest" pairs, comma separated; the digests are never echoed. */
+function operatorTokens(env: NodeJS.ProcessEnv): OperatorToken[] {
+  const tokens: OperatorToken[] = [];
+  for (const entry of list(env.QUARZEL_OPERATOR_TOKENS)) {
+    const split = entry.indexOf(':');
+    const name = split < 0 ? '' : entry.slice(0, split).trim();
+    const digest = split < 0 ? '' : entry.slice(split + 1).trim();
+    if (!OPERATOR_NAME.test(name) || !SHA256_HEX.test(digest)) {
+      throw new Error('QUARZEL_OPERATOR_TOKENS must be name:sha256-hex pairs, comma separated (name: letters, digits, _ . -; the digest: 64 hexadecimal digits)');
+    }
+    if (tokens.some((token) => token.name === name)) throw new Error(`QUARZEL_OPERATOR_TOKENS names the operator "${name}" twice`);
+    tokens.push({ name, digest: Buffer.from(digest, 'hex') });
+  }
+  return tokens;
+}
+
 /** What the operator should hear about at start without it stopping the server. */
 export function settingsWarnings(settings: ServerSettings, env: NodeJS.ProcessEnv = process.env): string[] {
   const warnings: string[] = [];
@@ -125,5 +180,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     apiRequestsPerMinute: count(env, 'QUARZEL_API_RATE_PER_MINUTE', 1200),
     uploadsPerMinute: count(env, 'QUARZEL_UPLOAD_RATE_PER_MINUTE', 6),
     requestLogShare: share(env, 'QUARZEL_REQUEST_LOG_SHARE', 1),
+    priceFeed: priceFeed(env),
+    priceFeedMinutes: count(env, 'QUARZEL_PRICE_FEED_MINUTES', 10),
+    operatorTokens: operatorTokens(env),
+    pushesPerMinute: count(env, 'QUARZEL_PUSH_RATE_PER_MINUTE', 10),
+    metrics: yesNo(env, 'QUARZEL_METRICS'),
   };
 }
