@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { Migration } from 'kysely';
 import type { ServerSettings } from '../settings';
-import type { Db } from './db';
+import type { Database, Db } from './db';
 
 export interface AreaContext {
   db: Db;
   /** Wall clock, so tests can fix the day. */
   now(): Date;
   settings: ServerSettings;
+  /** Told when a write transaction on this context begins and before it commits, to record what it changed. */
+  writeWatch?: WriteWatch;
+}
+
+/** Sees a write transaction from inside: once it has begun, and once its work is done but not yet committed. */
+export interface WriteWatch {
+  begun(tx: Db): Promise<void>;
+  ending(tx: Db): Promise<void>;
 }
 
 export interface Importer {
@@ -34,6 +42,11 @@ export interface Area {
   hostRoutes?(app: FastifyInstance, ctx: AreaContext): void;
   /** Import commands by the name the operator types. */
   importers?: Record<string, Importer>;
+  /**
+   * The tables its imports replace, parents before the tables that refer to them: what the import history
+   * keeps a copy of before each write, and what a rollback puts back.
+   */
+  publishedTables?: ReadonlyArray<keyof Database & string>;
 }
 
 const AREA_NAME = /^[a-z][a-z0-9]*(-[a-z0-9]+)*$/;

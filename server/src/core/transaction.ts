@@ -43,7 +43,16 @@ export async function lockedWrite<T>(db: Db, work: (connection: Db) => Promise<T
   });
 }
 
-/** lockedWrite for an area: `work` gets the context with `db` bound to the transaction. */
+/**
+ * lockedWrite for an area: `work` gets the context with `db` bound to the transaction. The context's write
+ * watch, if any, sees the transaction; writes nested in it are part of it and are not seen again.
+ */
 export async function writeTransaction<T>(ctx: AreaContext, work: (tx: AreaContext) => Promise<T>): Promise<T> {
-  return lockedWrite(ctx.db, (connection) => work({ ...ctx, db: connection }));
+  const { writeWatch, ...unwatched } = ctx;
+  return lockedWrite(ctx.db, async (connection) => {
+    await writeWatch?.begun(connection);
+    const result = await work({ ...unwatched, db: connection });
+    await writeWatch?.ending(connection);
+    return result;
+  });
 }

@@ -19,4 +19,5 @@ export const cabinetReferenceArea: Area = {
     api.get('/guicankao/list', { schema: NO_PARAMETERS }, async () => ok(await referenceRecords(ctx.db)));
   },
   importers: { guicankao: cabinetReferenceImporter },
+  publishedTables: ['cabinet_references'],
 };

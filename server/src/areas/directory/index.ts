@@ -50,4 +50,6 @@ export const directoryArea: Area = {
     }
   },
   importers: { guanggao: directoryImporter },
+  // The shipped pictures are the area's own, not published by an import.
+  publishedTables: ['guanggao_tiers', 'guanggao_brands', 'guanggao_waixie', 'guanggao_youxuan', 'guanggao_youxuan_brands', 'guanggao_bottom_ads', 'guanggao_filled'],
 };

@@ -64,4 +64,5 @@ export const pricesArea: Area = {
     api.get('/lishi/list', { schema: NO_PARAMETERS }, keptAnswer(ctx, async (db) => ok((await historyRows(db)).map(historyRecord))));
   },
   importers: priceImporters,
+  publishedTables: ['today_quotes', 'price_history'],
 };

@@ -20,4 +20,5 @@ export const schemeCatalogueArea: Area = {
   },
   routes: catalogueRoutes,
   importers: catalogueImporters,
+  publishedTables: ['scheme_editions', 'scheme_cabinets', 'scheme_components'],
 };

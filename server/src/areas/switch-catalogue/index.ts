@@ -56,4 +56,5 @@ export const switchCatalogueArea: Area = {
     });
   },
   importers: switchImporters,
+  publishedTables: ['switch_models', 'box_parameters'],
 };

@@ -4,7 +4,7 @@ import { keptAnswer } from '../../core/keptAnswer';
 import { versionMigrations } from './migrations';
 import { allVersions } from './versionStore';
 
-export { raiseVersion, ensureVersion } from './versionStore';
+export { raiseVersion, ensureVersion, allVersions } from './versionStore';
 
 export const versionArea: Area = {
   name: 'version',
