@@ -97,7 +97,7 @@ describe('scheme budget against the real server', () => {
     const lines = screen.locator('[data-test="scheme-line"]');
     await expect.poll(() => lines.count()).toBe(1);
     expect(await lines.locator('.line-name').textContent()).toBe(cabinetName);
-    expect(await lines.locator('[data-test="quantity"]').textContent()).toBe('2');
+    expect(await lines.locator('input[data-field="quantity-0"]').inputValue()).toBe('2');
     expect(await lines.locator('[data-test="line-total"]').textContent()).toBe(`¥${(price * 2).toFixed(2)}`);
     // the quick select shows the same choice on this tab
     expect(await picker(screen, 'level3').locator('.drop-text').textContent()).toBe('进线柜');

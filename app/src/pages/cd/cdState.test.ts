@@ -5,6 +5,7 @@ import { logsContaining, type TestPlatform } from '../../platform/testing';
 import type { Reply } from '../../platform/testing/scriptedHttp';
 import { envelope, freshPlatform, TEST_SALT } from '../../testSupport';
 import { createSchemeBudgetScreen, type BrandTier, type BusbarMaterial, type SchemeBudgetScreen } from './cdState';
+import { schemeFromStored } from './scheme';
 
 type Row = Record<string, unknown>;
 
@@ -103,7 +104,8 @@ async function opened(): Promise<SchemeBudgetScreen> {
 }
 
 function visible(screen: SchemeBudgetScreen) {
-  const { level1, level2, level3, selected, detailRows, catalogue } = screen.state;
+  const { selected, detailRows, catalogue } = screen.state;
+  const { level1, level2, level3 } = screen.state.picker;
   return { levels: [level1, level2, level3], selected: selected?.name ?? null, details: detailRows.length, catalogue: catalogue.length };
 }
 
@@ -115,8 +117,8 @@ describe('first display', () => {
   it('loads the copper economy catalogue, picks the first category and shows its first cabinet', async () => {
     const screen = await opened();
     expect(visible(screen)).toEqual({ levels: ['低压', 'GGD', '进线柜'], selected: 'GGD进线柜 630A', details: 2, catalogue: 5 });
-    expect(screen.state.level1Options).toEqual(['低压', '中压']);
-    expect(screen.state.level2Options).toEqual(['GGD', 'GCS']);
+    expect(screen.state.picker.level1Options).toEqual(['低压', '中压']);
+    expect(screen.state.picker.level2Options).toEqual(['GGD', 'GCS']);
     expect(screen.state.cabinetList.map((c) => [c.id, c.name])).toEqual([
       [1, 'GGD进线柜 630A'],
       [2, 'GGD进线柜 1000A'],
@@ -134,8 +136,15 @@ describe('first display', () => {
     expect(screen.state.catalogueLoading).toBe(false);
     const page = fieldsOf(platform.http.requestsTo('/fenlei').at(-1)!);
     expect(page).toMatchObject({ action: ['pdfltong'], level1: ['低压'], level2: ['GGD'], level3: ['进线柜'], page: ['1'], pageSize: ['20'] });
-    expect(platform.storage.peek('cache_cd_tong')).toEqual({ categoryData: COPPER, configData: COPPER_CONFIG });
+    expect(platform.storage.peek('cache_cd_tong')).toEqual({ categoryData: COPPER, configData: COPPER_CONFIG, savedAt: expect.any(Number) });
     expect(platform.storage.peek('cache_cd_tong_version')).toBe(1);
+  });
+
+  it('dates the data line by the China calendar', async () => {
+    // 07:30 on 25 December in Beijing is still 24 December in UTC
+    platform.timers.setNow(Date.parse('2026-12-24T23:30:00Z'));
+    const screen = await opened();
+    expect(screen.state.sourceLine).toBe('数据来源: 云端 铜铝排更新时间: 2026-12-25');
   });
 
   it('opens from the stored copy with one version check when the version has not risen', async () => {
@@ -146,12 +155,36 @@ describe('first display', () => {
     expect(visible(screen).selected).toBe('GGD进线柜 630A');
   });
 
-  it('offline, shows the stored economy catalogue as from the cloud', async () => {
+  it('offline, lists and prices the cabinets of the stored economy catalogue with a note of its date', async () => {
+    // kept at 07:30 Beijing time on 25 December
+    platform.storage.set('cache_cd_tong', { categoryData: COPPER, configData: COPPER_CONFIG, savedAt: Date.parse('2026-12-24T23:30:00Z') });
+    platform.http.clear();
+    const screen = await opened();
+    expect(visible(screen)).toEqual({ levels: ['低压', 'GGD', '进线柜'], catalogue: 5, selected: 'GGD进线柜 630A', details: 2 });
+    expect(screen.state.cabinetList.map((c) => [c.id, c.name])).toEqual([
+      [1, 'GGD进线柜 630A'],
+      [2, 'GGD进线柜 1000A'],
+    ]);
+    expect(screen.state.offlineNote).toBe('离线：使用本机保存的目录（2026-12-25）');
+    expect(platform.notices.toasts).toEqual([]);
+    screen.operations.selectCabinet(1);
+    screen.operations.addSelected();
+    expect(screen.state.scheme.totals.cabinetSubtotal).toBe('15000.00');
+  });
+
+  it('offline with a copy kept before its date was noted, says the date is unknown', async () => {
     platform.storage.set('cache_cd_tong', { categoryData: COPPER, configData: COPPER_CONFIG });
     platform.http.clear();
     const screen = await opened();
-    expect(visible(screen)).toMatchObject({ levels: ['低压', 'GGD', '进线柜'], catalogue: 5, selected: null });
-    expect(screen.state.dataSource).toBe('cloud');
+    expect(screen.state.offlineNote).toBe('离线：使用本机保存的目录（日期不详）');
+  });
+
+  it('a refusal of the cabinet page by the server is no reason to read the stored copy', async () => {
+    platform.storage.set('cache_cd_tong', { categoryData: COPPER, configData: COPPER_CONFIG, savedAt: 0 });
+    platform.storage.set('cache_cd_tong_version', 1);
+    platform.http.answerPath('/fenlei', () => ({ data: { code: 500, msg: '服务繁忙' } }));
+    const screen = await opened();
+    expect([screen.state.selected, screen.state.offlineNote, screen.state.cabinetListEnd]).toEqual([null, '', 'failed']);
     expect(platform.notices.toasts).toEqual([{ title: '加载柜型列表失败', icon: 'none', duration: 2000 }]);
   });
 
@@ -207,7 +240,7 @@ describe('load ordering', () => {
     await settled();
     expect(platform.storage.peek('cache_cd_tong')).toBeUndefined();
     expect(platform.storage.peek('cache_cd_tong_version')).toBeUndefined();
-    expect(platform.storage.peek('cache_cd_lv')).toEqual({ categoryData: ALUMINIUM, configData: [] });
+    expect(platform.storage.peek('cache_cd_lv')).toEqual({ categoryData: ALUMINIUM, configData: [], savedAt: expect.any(Number) });
     expect(visible(screen)).toMatchObject({ selected: 'GGD进线柜 630A 铝排', catalogue: 1 });
     expect(platform.notices.toasts).toEqual([]);
     expect(logsContaining(platform, '加载失败')).toEqual([]);
@@ -222,9 +255,9 @@ describe('load ordering', () => {
     const outlets = screen.operations.chooseLevel3(1);
     open();
     await Promise.all([inlets, outlets]);
-    expect(screen.state.level3).toBe('出线柜');
+    expect(screen.state.picker.level3).toBe('出线柜');
     expect(screen.state.cabinetList.map((c) => c.name)).toEqual(['GGD出线柜 4回路']);
-    expect(screen.state.cabinetListLoading).toBe(false);
+    expect(screen.state.cabinetListEnd).toBeNull();
   });
 
   it('asks only once for the page already on its way', async () => {
@@ -253,11 +286,11 @@ describe('tier and material', () => {
     if (tier === 'domestic_premium') await screen.operations.chooseTier('domestic_premium');
     await settled();
     screen.operations.addSelected();
-    const before = { requests: platform.http.requests.length, toasts: platform.notices.toasts.length, lines: screen.state.lines.length };
+    const before = { requests: platform.http.requests.length, toasts: platform.notices.toasts.length, lines: screen.state.scheme.lines.length };
     if ('tier' in tap) await screen.operations.chooseTier(tap.tier);
     else await screen.operations.chooseMaterial(tap.material);
     expect(platform.http.requests.length).toBe(before.requests);
-    expect(screen.state.lines).toHaveLength(before.lines);
+    expect(screen.state.scheme.lines).toHaveLength(before.lines);
     expect(platform.notices.toasts.slice(before.toasts)).toEqual(notice ? [{ title: notice, icon: 'none', duration: 2000 }] : []);
     expect([screen.state.tier, screen.state.material]).toEqual([tier, material]);
   });
@@ -269,9 +302,9 @@ describe('tier and material', () => {
     screen.operations.typeMultiplier('1.1');
     await screen.operations.chooseMaterial('lv');
     await settled();
-    expect(screen.state.lines).toEqual([]);
-    expect(screen.state.totals).toMatchObject({ cabinetSubtotal: '0.00', transformerCost: '55000.00', estimatedTotal: '55000.00' });
-    expect(screen.state.multiplierText).toBe('1.1');
+    expect(screen.state.scheme.lines).toEqual([]);
+    expect(screen.state.scheme.totals).toMatchObject({ cabinetSubtotal: '0.00', transformerCost: '55000.00', estimatedTotal: '55000.00' });
+    expect(screen.state.scheme.multiplierText).toBe('1.1');
     expect(fieldsOf(platform.http.requestsTo('/fenlei').at(-1)!).action).toEqual(['pdfllv']);
   });
 
@@ -308,10 +341,10 @@ describe('category choice', () => {
     const before = platform.http.requests.length;
     screen.operations.chooseLevel1(1);
     expect(visible(screen)).toMatchObject({ levels: ['中压', '', ''], selected: null });
-    expect(screen.state.level2Options).toEqual(['KYN28']);
-    expect(screen.state.level3Options).toEqual([]);
+    expect(screen.state.picker.level2Options).toEqual(['KYN28']);
+    expect(screen.state.picker.level3Options).toEqual([]);
     screen.operations.chooseLevel2(0);
-    expect(screen.state.level3Options).toEqual(['进线柜']);
+    expect(screen.state.picker.level3Options).toEqual(['进线柜']);
     expect(platform.http.requests.length).toBe(before);
     await screen.operations.chooseLevel3(0);
     expect(visible(screen)).toMatchObject({ levels: ['中压', 'KYN28', '进线柜'], selected: 'KYN28进线柜 630A', details: 0 });
@@ -322,7 +355,7 @@ describe('category choice', () => {
     const screen = await opened();
     backend.lists.pdfltong = COPPER;
     screen.operations.chooseLevel2(0);
-    await screen.operations.chooseLevel3(screen.state.level3Options.indexOf('空类'));
+    await screen.operations.chooseLevel3(screen.state.picker.level3Options.indexOf('空类'));
     expect(visible(screen)).toMatchObject({ selected: null, details: 0 });
     expect(screen.state.selectedIndex).toBe(-1);
     screen.operations.addSelected();
@@ -334,7 +367,7 @@ describe('category choice', () => {
     const screen = await opened();
     expect(screen.state.cabinetList).toHaveLength(20);
     expect(screen.state.cabinetList.at(-1)).toMatchObject({ id: 20, name: 'GCS出线柜-20' });
-    expect([screen.state.lastPageCount, screen.state.hasMore]).toEqual([20, true]);
+    expect(screen.state.cabinetListEnd).toBe('more');
   });
 });
 
@@ -343,17 +376,17 @@ describe('the scheme', () => {
     const screen = await opened();
     screen.operations.addSelected();
     screen.operations.addSelected();
-    expect(screen.state.lines).toMatchObject([{ name: 'GGD进线柜 630A', quantity: 2, finalSubtotal: '24000.00' }]);
+    expect(screen.state.scheme.lines).toMatchObject([{ name: 'GGD进线柜 630A', quantity: 2, finalSubtotal: '24000.00' }]);
     expect(platform.notices.lastToast()).toEqual({ title: '已添加', icon: 'success' });
     screen.operations.changeQuantity(0, -1);
     screen.operations.changeQuantity(0, -1);
-    expect(screen.state.lines[0].quantity).toBe(1);
+    expect(screen.state.scheme.lines[0].quantity).toBe(1);
 
     platform.notices.modalAnswers = [false];
     await screen.operations.removeLine(0);
-    expect(screen.state.lines).toHaveLength(1);
+    expect(screen.state.scheme.lines).toHaveLength(1);
     await screen.operations.removeLine(0);
-    expect(screen.state.lines).toEqual([]);
+    expect(screen.state.scheme.lines).toEqual([]);
     expect(platform.notices.modals.map((m) => [m.title, m.content])).toEqual([
       ['确认删除', '确定要移除此配电柜吗？'],
       ['确认删除', '确定要移除此配电柜吗？'],
@@ -365,8 +398,8 @@ describe('the scheme', () => {
     screen.operations.typeMultiplier('2');
     await screen.operations.clearScheme();
     expect(platform.notices.modals.at(-1)).toMatchObject({ title: '确认清空', content: '确定清空所有？' });
-    expect(screen.state.lines).toEqual([]);
-    expect([screen.state.lumpTexts.enclosure, screen.state.multiplierText, screen.state.totals.estimatedTotal]).toEqual(['', '1.00', '0.00']);
+    expect(screen.state.scheme.lines).toEqual([]);
+    expect([screen.state.scheme.lumpTexts.enclosure, screen.state.scheme.multiplierText, screen.state.scheme.totals.estimatedTotal]).toEqual(['', '1.00', '0.00']);
     expect(screen.state.selected?.name).toBe('GGD进线柜 630A');
   });
 
@@ -375,12 +408,12 @@ describe('the scheme', () => {
     screen.operations.addSelected();
     screen.operations.typeMultiplier('1.123');
     screen.operations.commitMultiplier();
-    expect(screen.state.multiplierText).toBe('1.12');
-    expect(screen.state.lines[0].finalSubtotal).toBe('13476.00');
+    expect(screen.state.scheme.multiplierText).toBe('1.12');
+    expect(screen.state.scheme.lines[0].finalSubtotal).toBe('13476.00');
     screen.operations.typeMultiplier('');
-    expect(screen.state.totals.cabinetSubtotal).toBe('13476.00');
+    expect(screen.state.scheme.totals.cabinetSubtotal).toBe('13476.00');
     screen.operations.commitMultiplier();
-    expect([screen.state.multiplierText, screen.state.totals.cabinetSubtotal]).toEqual(['1.00', '12000.00']);
+    expect([screen.state.scheme.multiplierText, screen.state.scheme.totals.cabinetSubtotal]).toEqual(['1.00', '12000.00']);
   });
 
   it('copies the chosen quotation and tells so; a dismissed sheet copies nothing', async () => {
@@ -398,5 +431,104 @@ describe('the scheme', () => {
     const toasts = platform.notices.toasts.length;
     await screen.operations.copyQuotation();
     expect(platform.notices.toasts).toHaveLength(toasts);
+  });
+});
+
+describe('the cabinet list', () => {
+  const outlets = Array.from({ length: 25 }, (_, i) => cabinet('低压', 'GCS', '出线柜', `GCS出线柜-${String(i + 1).padStart(2, '0')}`, 9000 + i));
+
+  it('pages the category by 20, loads more, and selects the cabinet tapped', async () => {
+    backend.lists.pdfltong = outlets;
+    const screen = await opened();
+    expect([screen.state.cabinetList.length, screen.state.cabinetListEnd]).toEqual([20, 'more']);
+    await screen.operations.loadMoreCabinets();
+    expect(screen.state.cabinetList.at(-1)).toMatchObject({ id: 25, name: 'GCS出线柜-25' });
+    expect(screen.state.cabinetListEnd).toBe('all');
+    expect(fieldsOf(platform.http.requestsTo('/fenlei').at(-1)!).page).toEqual(['2']);
+    screen.operations.selectCabinet(22);
+    expect([screen.state.selected?.name, screen.state.selectedIndex]).toEqual(['GCS出线柜-23', 22]);
+    screen.operations.addSelected();
+    expect(screen.state.scheme.lines.map((l) => [l.name, l.price])).toEqual([['GCS出线柜-23', 9022]]);
+  });
+
+  it('keeps a failed next page visible and asks it again on retry', async () => {
+    backend.lists.pdfltong = outlets;
+    const screen = await opened();
+    platform.http.answerPath('/fenlei', () => ({ data: { code: 500, msg: '服务繁忙' } }));
+    await screen.operations.loadMoreCabinets();
+    expect([screen.state.cabinetList.length, screen.state.cabinetListEnd, screen.state.selected?.name]).toEqual([20, 'failed', 'GCS出线柜-01']);
+    serve();
+    await screen.operations.retryCabinets();
+    expect([screen.state.cabinetList.length, screen.state.cabinetListEnd]).toEqual([25, 'all']);
+  });
+});
+
+describe('lines a user shapes', () => {
+  it('takes a typed quantity of 1–9999 and shows the counted one once left', async () => {
+    const screen = await opened();
+    screen.operations.addSelected();
+    screen.operations.typeQuantity(0, '12');
+    expect(screen.state.scheme.totals.cabinetSubtotal).toBe('144000.00');
+    screen.operations.typeQuantity(0, '');
+    screen.operations.typeQuantity(0, '0');
+    expect([screen.state.schemeRows[0].quantityText, screen.state.scheme.lines[0].quantity]).toEqual(['0', 12]);
+    screen.operations.leaveQuantity(0);
+    expect(screen.state.schemeRows[0].quantityText).toBe('12');
+  });
+
+  it('marks an overridden unit price beside the reference price, and blank goes back to it', async () => {
+    const screen = await opened();
+    screen.operations.addSelected();
+    screen.operations.typePrice(0, '1.1万');
+    expect(screen.state.schemeRows[0]).toMatchObject({ repriced: true, referencePrice: '参考价 ¥12000', finalSubtotal: '11000.00' });
+    screen.operations.typePrice(0, '11k');
+    expect([screen.state.schemeRows[0].priceNote, screen.state.scheme.totals.cabinetSubtotal]).toEqual(['无法识别的金额', '11000.00']);
+    screen.operations.typePrice(0, '');
+    screen.operations.leavePrice(0);
+    expect(screen.state.schemeRows[0]).toMatchObject({ repriced: false, priceText: '', finalSubtotal: '12000.00' });
+  });
+
+  it('adds an own line, refuses an incomplete one, and marks it in the copied text', async () => {
+    const screen = await opened();
+    screen.operations.openCustomLine();
+    screen.operations.editCustomLine('name', '电缆桥架');
+    screen.operations.editCustomLine('priceText', 'abc');
+    screen.operations.addCustomLine();
+    expect([screen.state.customProblem, screen.state.scheme.lines.length]).toEqual(['请输入正确的单价', 0]);
+    screen.operations.editCustomLine('priceText', '1,200');
+    screen.operations.editCustomLine('quantityText', '3');
+    screen.operations.addCustomLine();
+    expect(screen.state.customOpen).toBe(false);
+    expect(screen.state.schemeRows[0]).toMatchObject({ name: '电缆桥架', custom: true, finalSubtotal: '3600.00' });
+    platform.notices.sheetAnswers = [0];
+    await screen.operations.copyQuotation();
+    expect(platform.clipboard.text?.split('\n')[2]).toBe('1. 电缆桥架（自定义） ×3台 = 3600.00元');
+  });
+
+  it('notes a lump cost that is no amount and counts it 0; reads 7万 as 70000', async () => {
+    const screen = await opened();
+    screen.operations.setLumpCost('transformer', '12abc');
+    expect([screen.state.lumpNotes.transformer, screen.state.scheme.totals.transformerCost]).toEqual(['无法识别的金额', '0.00']);
+    screen.operations.setLumpCost('transformer', '7万');
+    expect([screen.state.lumpNotes.transformer, screen.state.scheme.totals.transformerCost]).toEqual(['', '70000.00']);
+  });
+
+  it('reads the scheme out as plain data and puts it back, in another edition too', async () => {
+    const screen = await opened();
+    screen.operations.addSelected();
+    screen.operations.typePrice(0, '10000');
+    screen.operations.setLumpCost('enclosure', '3000');
+    screen.operations.typeMultiplier('1.5');
+    const kept = JSON.parse(JSON.stringify(screen.operations.readScheme()));
+
+    const other = await opened();
+    await other.operations.chooseMaterial('lv');
+    await settled();
+    await other.operations.restoreScheme(schemeFromStored(kept)!);
+    await settled();
+    expect([other.state.material, other.state.selected?.name]).toEqual(['tong', 'GGD进线柜 630A']);
+    expect(other.state.scheme.totals).toEqual(screen.state.scheme.totals);
+    expect(other.state.schemeRows[0]).toMatchObject({ repriced: true, priceText: '10000', finalSubtotal: '15000.00' });
+    expect(schemeFromStored({ lines: 'x' })).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ export function quotationText(lines: readonly SchemeLine[], totals: SchemeTotals
   const out = ['配电方案预算 本数据由【Quarzel】生成', RULE];
   if (lines.length === 0) out.push('暂无配电柜');
   lines.forEach((line, i) => {
-    const head = `${i + 1}. ${line.name} ×${line.quantity}台`;
+    const head = `${i + 1}. ${line.name}${line.custom ? '（自定义）' : ''} ×${line.quantity}台`;
     out.push(withLinePrices ? `${head} = ${line.finalSubtotal}元` : head);
   });
   out.push('', RULE, `配电柜小计：${totals.cabinetSubtotal}元`);

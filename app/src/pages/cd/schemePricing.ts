@@ -4,14 +4,27 @@ import { fixed2, readDecimal } from '../../utils/number';
 export const MIN_MULTIPLIER = 0.01;
 export const MAX_MULTIPLIER = 99.99;
 export const DEFAULT_MULTIPLIER_TEXT = '1.00';
+export const MIN_QUANTITY = 1;
+export const MAX_QUANTITY = 9999;
 
-/** One line of the scheme; at most one line per cabinet name. */
-export interface SchemeLine {
+/** What a line is made from: a catalogue cabinet, or one the user wrote in. */
+export interface LineSource {
+  /** The catalogue id of the cabinet type; 0 for an own line. */
   id: number;
   name: string;
-  /** As the catalogue sent it; sums use its numeric value. */
+  /** The cabinet's category ("GGD 进线柜"); empty for an own line. */
+  specification: string;
+  /** The reference price as the catalogue sent it, or the own line's unit price; sums use its numeric value. */
   price: number | string;
+  /** A unit price the user set over the reference price ("改价"); null when none. */
+  overridePrice: number | null;
+  /** An own line ("自定义"), never merged with a catalogue line of the same name. */
+  custom: boolean;
   quantity: number;
+}
+
+/** One line of the scheme; catalogue lines are one per cabinet name. */
+export interface SchemeLine extends LineSource {
   subtotal: number;
   /** subtotal × multiplier, with exactly 2 decimals. */
   finalSubtotal: string;
@@ -44,51 +57,74 @@ export function priceValue(price: number | string): number {
   return readDecimal(price, 0);
 }
 
-function priced(line: Omit<SchemeLine, 'subtotal' | 'finalSubtotal'>, multiplier: number): SchemeLine {
-  const subtotal = priceValue(line.price) * line.quantity;
+/** The unit price a line is charged at: the user's override, else the reference price. */
+export function unitPrice(line: LineSource): number {
+  return line.overridePrice ?? priceValue(line.price);
+}
+
+export function priced(line: LineSource, multiplier: number): SchemeLine {
+  const subtotal = unitPrice(line) * line.quantity;
   return { ...line, subtotal, finalSubtotal: fixed2(subtotal * multiplier) };
 }
 
-/** The scheme with one more of this cabinet type: a new line, or the same line one more. */
+/** The scheme with one more of this cabinet type: a new line, or the same catalogue line one more. */
 export function addCabinet(lines: readonly SchemeLine[], cabinet: CabinetType, multiplier: number): SchemeLine[] {
-  const index = lines.findIndex((line) => line.name === cabinet.name);
+  const index = lines.findIndex((line) => !line.custom && line.name === cabinet.name);
   if (index === -1) {
-    return [...lines, priced({ id: cabinet.id, name: cabinet.name, price: cabinet.price, quantity: 1 }, multiplier)];
+    const source: LineSource = {
+      id: cabinet.id,
+      name: cabinet.name,
+      specification: [cabinet.level2, cabinet.level3].filter((level) => level !== '').join(' '),
+      price: cabinet.price,
+      overridePrice: null,
+      custom: false,
+      quantity: 1,
+    };
+    return [...lines, priced(source, multiplier)];
   }
-  return lines.map((line, i) => (i === index ? priced({ ...line, quantity: line.quantity + 1 }, multiplier) : line));
+  const line = lines[index];
+  if (line.quantity >= MAX_QUANTITY) return [...lines];
+  return withLine(lines, index, { ...line, quantity: line.quantity + 1 }, multiplier);
 }
 
-/** The scheme with line i changed by delta; null when that would leave less than one. */
+/** The scheme with line i replaced and priced again. */
+export function withLine(lines: readonly SchemeLine[], index: number, line: LineSource, multiplier: number): SchemeLine[] {
+  return lines.map((l, i) => (i === index ? priced(line, multiplier) : l));
+}
+
+/** The scheme with line i changed by delta; null when that would leave it outside 1–9999. */
 export function changeQuantity(lines: readonly SchemeLine[], index: number, delta: number, multiplier: number): SchemeLine[] | null {
   const line = lines[index];
-  if (!line || line.quantity + delta < 1) return null;
-  return lines.map((l, i) => (i === index ? priced({ ...l, quantity: l.quantity + delta }, multiplier) : l));
+  if (!line) return null;
+  const quantity = line.quantity + delta;
+  if (quantity < MIN_QUANTITY || quantity > MAX_QUANTITY) return null;
+  return withLine(lines, index, { ...line, quantity }, multiplier);
+}
+
+/** A typed quantity: a whole number of 1–9999, else null. */
+export function readQuantity(text: string): number | null {
+  const written = text.trim();
+  if (!/^\d+$/.test(written)) return null;
+  const quantity = Number(written);
+  return quantity >= MIN_QUANTITY && quantity <= MAX_QUANTITY ? quantity : null;
 }
 
 export function repriceLines(lines: readonly SchemeLine[], multiplier: number): SchemeLine[] {
-  return lines.map((line) => ({ ...line, finalSubtotal: fixed2(line.subtotal * multiplier) }));
+  return lines.map((line) => priced(line, multiplier));
 }
 
-const WHOLE_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-
-/** A lump cost: the whole text must be a number; blank or anything else is 0. */
-export function readLumpCost(text: string): number {
-  const trimmed = text.trim();
-  return WHOLE_NUMBER.test(trimmed) ? Number(trimmed) : 0;
-}
-
-function limited(value: number): number {
+function clamped(value: number): number {
   return Math.min(MAX_MULTIPLIER, Math.max(MIN_MULTIPLIER, value));
 }
 
-/** The multiplier while its text is typed; null while the text says nothing yet ("" or "."). */
+/** The multiplier while its text is typed, held within 0.01–99.99; null while the text says nothing yet ("" or "."). */
 export function typedMultiplier(text: string): number | null {
   if (text === '' || text === '.') return null;
-  return limited(readDecimal(text, 1));
+  return clamped(readDecimal(text, 1));
 }
 
-/** The multiplier and the text its field shows once it loses focus. */
-export function committedMultiplier(text: string): { multiplier: number; text: string } {
+/** Once its field is left: the clamped multiplier kept unrounded, its text rounded to 2 decimals. */
+export function clampedMultiplier(text: string): { multiplier: number; text: string } {
   const multiplier = typedMultiplier(text);
   if (multiplier === null) return { multiplier: 1, text: DEFAULT_MULTIPLIER_TEXT };
   return { multiplier, text: fixed2(multiplier) };

@@ -2,17 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { SwitchModel } from '../../../api/switchCatalogue';
 import {
   addSwitch,
-  afterModelPage,
+  modelPageAnswer,
   applyParameterRows,
   changeCount,
-  committedMultiplier,
+  truncatedMultiplierText,
   labourCostOf,
   recalculate,
   sizeCheck,
   type BoxComponent,
   type BudgetInput,
 } from './boxCosting';
-import { ENCLOSURE_SIZES } from './enclosureTables';
+import { ENCLOSURE_SIZES } from './boxEnclosureSizes';
 
 const SMALLEST = ENCLOSURE_SIZES[0];
 
@@ -82,7 +82,7 @@ describe('multiplier commit', () => {
     ['.5', '0.50'],
     ['1.25倍', '1.25'],
   ])('%j gives %j', (typed, committed) => {
-    expect(committedMultiplier(typed)).toBe(committed);
+    expect(truncatedMultiplierText(typed)).toBe(committed);
   });
 });
 
@@ -187,14 +187,11 @@ describe('model pages', () => {
   const models = (n: number) => Array.from({ length: n }, (_, i) => switchOf({ model: `M${i}` }));
 
   it('offers more while the list holds fewer models than the stated total', () => {
-    const first = afterModelPage([], { models: models(20), total: 28, totalStated: true }, 1);
-    expect([first.models.length, first.total, first.hasMore]).toEqual([20, 28, true]);
-    const second = afterModelPage(first.models, { models: models(8), total: 28, totalStated: true }, 2);
-    expect([second.models.length, second.total, second.hasMore]).toEqual([28, 28, false]);
+    expect(modelPageAnswer({ models: models(20), total: 28, totalStated: true }, 0)).toMatchObject({ total: 28, hasMore: true });
+    expect(modelPageAnswer({ models: models(8), total: 28, totalStated: true }, 20)).toMatchObject({ total: 28, hasMore: false });
   });
 
   it('offers no more after an answer without a stated total, whatever its inner total says', () => {
-    const page = afterModelPage(models(3), { models: models(20), total: 50, totalStated: false }, 2);
-    expect([page.models.length, page.total, page.hasMore]).toEqual([23, 20, false]);
+    expect(modelPageAnswer({ models: models(20), total: 50, totalStated: false }, 3)).toMatchObject({ total: 20, hasMore: false });
   });
 });

@@ -9,7 +9,7 @@ import {
   UNREADABLE_SIZE_LABOUR,
   type EnclosureSize,
   type SizeClass,
-} from './enclosureTables';
+} from './boxEnclosureSizes';
 
 export const DEFAULT_DISCOUNT = 0.35;
 export const DEFAULT_AUXILIARY_PRICE = 50;
@@ -104,8 +104,8 @@ export function applyParameterRows(current: BoxParameters, rows: readonly Parame
   return { parameters: { discount, auxiliaryPrice: auxiliaryPrice ?? current.auxiliaryPrice, labour }, auxiliaryPrice };
 }
 
-/** The multiplier text once its field is left: two decimals, cut not rounded; nothing usable gives "1.00". */
-export function committedMultiplier(text: string): string {
+/** The multiplier text once its field is left: cut (not rounded) to two decimals; nothing usable or not above 0 gives "1.00". */
+export function truncatedMultiplierText(text: string): string {
   if (text === '' || text === '.' || text.endsWith('.')) return DEFAULT_MULTIPLIER_TEXT;
   const cut = /^([^.]*\.\d{2})\d/.exec(text);
   const value = readDecimal(cut ? cut[1] : text, 1);
@@ -195,17 +195,10 @@ export function recalculate(input: BudgetInput): BudgetFigures {
   };
 }
 
-export interface ModelListing {
-  models: SwitchModel[];
-  total: number;
-  hasMore: boolean;
-}
-
-/** The model list after page `pageNumber` arrived: page 1 replaces, later pages append. */
-export function afterModelPage(current: readonly SwitchModel[], page: ModelPage, pageNumber: number): ModelListing {
-  const models = pageNumber === 1 ? page.models : [...current, ...page.models];
-  if (!page.totalStated) return { models, total: page.models.length, hasMore: false };
-  return { models, total: page.total, hasMore: models.length < page.total };
+/** A model page as the paged list takes it: an answer without a stated total says nothing of further pages. */
+export function modelPageAnswer(page: ModelPage, loaded: number): { items: SwitchModel[]; hasMore: boolean; total: number } {
+  if (!page.totalStated) return { items: page.models, hasMore: false, total: page.models.length };
+  return { items: page.models, hasMore: loaded + page.models.length < page.total, total: page.total };
 }
 
 /** The model names offered for choice, with the record behind each. */

@@ -315,20 +315,19 @@ describe('model pages', () => {
     expect(state.chosenInfo).toEqual({ current: '电流：16A', width: '宽度：45mm', price: '面价：¥88' });
   });
 
-  it('drops a page that arrives for a type no longer chosen and asks for the chosen one', async () => {
+  it('asks for a newly chosen type at once and drops the page of the type left meanwhile', async () => {
     backend();
     const screen = await open();
     const { state, operations } = screen;
     const slow = held();
     platform.http.answerOnce(slow.reply);
     const stale = operations.chooseType(0);
-    const dropped = operations.chooseType(1);
-    await dropped;
-    expect([state.typeIndex, state.models, state.loading]).toEqual([1, [], true]);
+    await operations.chooseType(1);
+    expect(pageRequests().slice(-2)).toEqual([[MINIATURE, 1], [CONTACTOR, 1]]);
+    expect([state.typeIndex, state.modelNames, state.loading]).toEqual([1, ['CJX2-1810', 'CJX2-2510'], false]);
     slow.release(envelope({ list: MINIATURES.slice(0, 20), total: 28 }));
     await platform.timers.advance(100);
     await stale;
-    expect(pageRequests().slice(-2)).toEqual([[MINIATURE, 1], [CONTACTOR, 1]]);
     expect([state.modelNames, state.total, state.chosenModel?.switchType]).toEqual([['CJX2-1810', 'CJX2-2510'], 2, CONTACTOR]);
   });
 

@@ -1,18 +1,18 @@
 import { computed, reactive } from 'vue';
-import { fetchBoxParameters, fetchModelPage, fetchSwitchCatalogue, MODEL_PAGE_SIZE, type ModelPage, type SwitchModel } from '../../../api/switchCatalogue';
+import { fetchBoxParameters, fetchModelPage, fetchSwitchCatalogue, MODEL_PAGE_SIZE, type SwitchModel } from '../../../api/switchCatalogue';
 import { copyText } from '../../../composables/copyText';
 import { createDebounce } from '../../../composables/debounce';
 import { createDoubleTap } from '../../../composables/doubleTap';
+import { createPagedList } from '../../../composables/pagedList';
 import { withDerived, type Screen } from '../../../composables/screen';
 import { platform } from '../../../platform';
 import { here, log } from '../../../utils/log';
 import { fixed2, readDecimal, shortest } from '../../../utils/number';
 import {
   addSwitch,
-  afterModelPage,
   applyParameterRows,
   changeCount,
-  committedMultiplier,
+  modelPageAnswer,
   DEFAULT_AUXILIARY_PRICE,
   DEFAULT_DISCOUNT,
   DEFAULT_MULTIPLIER_TEXT,
@@ -21,12 +21,13 @@ import {
   namedModels,
   recalculate,
   repriced,
+  truncatedMultiplierText,
   type BoxComponent,
   type BoxParameters,
   type SizeCheck,
 } from './boxCosting';
 import { COPY_CHOICES, plainQuotation, pricedQuotation, type QuotationInput } from './boxQuotation';
-import { ENCLOSURE_SIZES, type EnclosureSize } from './enclosureTables';
+import { ENCLOSURE_SIZES, type EnclosureSize } from './boxEnclosureSizes';
 
 export const RECALC_DELAY = 300;
 export const MODEL_FAILED_NOTICE_MS = 2000;
@@ -39,14 +40,8 @@ export function createBoxBudgetScreen() {
   const state = reactive({
     switchTypes: [] as string[],
     typeIndex: null as number | null,
-    models: [] as SwitchModel[],
     modelIndex: null as number | null,
     chosenModel: null as SwitchModel | null,
-    page: 1,
-    total: 0,
-    hasMore: false,
-    loading: false,
-    firstPageLoading: false,
     catalogueLoading: false,
     components: [] as BoxComponent[],
     enclosures: [] as EnclosureSize[],
@@ -69,11 +64,28 @@ export function createBoxBudgetScreen() {
   let auxiliaryPrice = DEFAULT_AUXILIARY_PRICE;
   let labour: BoxParameters['labour'] = {};
 
-  const namedRecords = computed(() => namedModels(state.models));
+  const models = createPagedList<string, SwitchModel>({
+    pageSize: MODEL_PAGE_SIZE,
+    fetchPage: async (switchType, page, loaded) => modelPageAnswer(await fetchModelPage(switchType, page), loaded),
+    onPage(page) {
+      if (models.state.items.length > 0 && (page === 1 || state.modelIndex === null)) chooseFirstModel();
+    },
+    onFailure(failure) {
+      log('error', here(), '获取型号列表失败:', failure);
+      platform().notices.toast({ title: '获取型号列表失败', icon: 'none', duration: MODEL_FAILED_NOTICE_MS });
+    },
+  });
+  const namedRecords = computed(() => namedModels(models.state.items));
   const enclosure = computed(() => (state.enclosureIndex === null ? null : (state.enclosures[state.enclosureIndex] ?? null)));
   const chosenType = computed(() => (state.typeIndex === null ? null : (state.switchTypes[state.typeIndex] ?? null)));
 
   const derived = {
+    models: computed(() => models.state.items),
+    page: computed(() => Math.max(models.state.page, 1)),
+    total: computed(() => models.state.total),
+    hasMore: computed(() => models.state.hasMore),
+    loading: computed(() => models.state.loading),
+    firstPageLoading: computed(() => models.state.firstPageLoading),
     modelNames: computed(() => namedRecords.value.map((model) => model.model)),
     enclosureNames: computed(() => state.enclosures.map((row) => row.size)),
     chosenInfo: computed(() => {
@@ -83,14 +95,10 @@ export function createBoxBudgetScreen() {
     }),
     showModelCount: computed(() => chosenType.value !== null && namedRecords.value.length > 0),
     /** The switch types or the first model page are on their way, so no model line is drawn yet. */
-    modelsPending: computed(() => (state.catalogueLoading || state.firstPageLoading) && state.models.length === 0),
-    modelCountText: computed(() => `型号列表（共${state.total}种）`),
+    modelsPending: computed(() => (state.catalogueLoading || models.state.firstPageLoading) && models.state.items.length === 0),
+    modelCountText: computed(() => `型号列表（共${models.state.total}种）`),
     /** What stands at the end of the model-count row. */
-    modelListEnd: computed<'more' | 'loading' | 'all' | null>(() => {
-      if (state.loading) return 'loading';
-      if (state.hasMore) return 'more';
-      return state.total > MODEL_PAGE_SIZE ? 'all' : null;
-    }),
+    modelListEnd: models.end,
     componentRows: computed(() =>
       state.components.map((entry) => ({
         key: `${entry.switchType}\u0000${entry.model}`,
@@ -139,36 +147,7 @@ export function createBoxBudgetScreen() {
   function chooseFirstModel(): void {
     const first = namedRecords.value[0];
     state.modelIndex = first ? 0 : null;
-    state.chosenModel = first ?? state.models[0] ?? null;
-  }
-
-  function showModelPage(page: ModelPage, pageNumber: number): void {
-    const listing = afterModelPage(state.models, page, pageNumber);
-    state.models = listing.models;
-    state.page = pageNumber;
-    state.total = listing.total;
-    state.hasMore = listing.hasMore;
-    if (state.models.length > 0 && (pageNumber === 1 || state.modelIndex === null)) chooseFirstModel();
-  }
-
-  async function loadModelPage(switchType: string, pageNumber: number): Promise<void> {
-    if (state.loading) return;
-    state.loading = true;
-    if (pageNumber === 1) state.firstPageLoading = true;
-    try {
-      const page = await fetchModelPage(switchType, pageNumber);
-      // The user may have chosen another type meanwhile: these models are not of the type shown.
-      if (chosenType.value === switchType) showModelPage(page, pageNumber);
-    } catch (failure) {
-      log('error', here(), '获取型号列表失败:', failure);
-      platform().notices.toast({ title: '获取型号列表失败', icon: 'none', duration: MODEL_FAILED_NOTICE_MS });
-    } finally {
-      state.loading = false;
-      state.firstPageLoading = false;
-    }
-    // A type chosen while this page was on its way found the load busy: its first page is asked now.
-    const current = chosenType.value;
-    if (current !== null && current !== switchType && state.models.length === 0) await loadModelPage(current, 1);
+    state.chosenModel = first ?? models.state.items[0] ?? null;
   }
 
   function chooseEnclosure(index: number): void {
@@ -241,24 +220,17 @@ export function createBoxBudgetScreen() {
       const type = state.switchTypes[index];
       if (type === undefined) return Promise.resolve();
       state.typeIndex = index;
-      state.models = [];
       state.modelIndex = null;
       state.chosenModel = null;
-      state.page = 1;
-      state.total = 0;
-      state.hasMore = false;
-      return loadModelPage(type, 1);
+      return models.loadFirst(type);
     },
     chooseModel(index: number): void {
       const record = namedRecords.value[index];
       state.modelIndex = record ? index : null;
       state.chosenModel = record ?? null;
     },
-    loadMore(): Promise<void> {
-      const type = chosenType.value;
-      if (!state.hasMore || state.loading || type === null) return Promise.resolve();
-      return loadModelPage(type, state.page + 1);
-    },
+    loadMore: (): Promise<void> => models.loadMore(),
+    retryModels: (): Promise<void> => models.retry(),
     addChosen(): void {
       const record = state.chosenModel;
       if (!record) {
@@ -304,7 +276,7 @@ export function createBoxBudgetScreen() {
       calculate();
     },
     commitMultiplier(): void {
-      state.multiplierText = committedMultiplier(state.multiplierText);
+      state.multiplierText = truncatedMultiplierText(state.multiplierText);
       calculate();
     },
     tapMultiplier(): void {
