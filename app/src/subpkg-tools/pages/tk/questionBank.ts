@@ -3,11 +3,13 @@ import { EQUIPMENT } from './data/equipment';
 import { FAULT_HANDLING } from './data/faultHandling';
 import { LAWS } from './data/laws';
 import { LINE_INSTALLATION } from './data/lineInstallation';
+import { OPENING_QUESTIONS } from './data/openingQuestions';
 import { SAFETY_RULES } from './data/safetyRules';
-import type { Question, QuestionCategory } from './questionTypes';
+import type { Question } from './questionTypes';
 
-/** The whole bank in rising id order; categories are interleaved. */
+/** The whole bank in rising id order; categories are interleaved. The screen loads it after its first view. */
 export const questionBank: readonly Question[] = [
+  ...OPENING_QUESTIONS,
   ...BASICS,
   ...SAFETY_RULES,
   ...EQUIPMENT,
@@ -15,28 +17,3 @@ export const questionBank: readonly Question[] = [
   ...FAULT_HANDLING,
   ...LAWS,
 ].sort((a, b) => a.id - b.id);
-
-/** The category grid, in display order. */
-export const CATEGORY_NAMES: readonly { id: number; name: string }[] = [
-  { id: 1, name: '电工基础' },
-  { id: 2, name: '安全规程' },
-  { id: 3, name: '电气设备' },
-  { id: 4, name: '线路安装' },
-  { id: 5, name: '故障处理' },
-  { id: 6, name: '法律法规' },
-];
-
-/** The six categories with the number of bank records in each. */
-export function questionCategories(bank: readonly Question[] = questionBank): QuestionCategory[] {
-  return CATEGORY_NAMES.map(({ id, name }) => ({ id, name, count: bank.filter((q) => q.category === id).length }));
-}
-
-export function questionsOfCategory(categoryId: number, bank: readonly Question[] = questionBank): Question[] {
-  return bank.filter((q) => q.category === categoryId);
-}
-
-/** The records whose id is listed, in bank order; ids without a record are skipped. */
-export function questionsByIds(ids: readonly number[], bank: readonly Question[] = questionBank): Question[] {
-  const wanted = new Set(ids);
-  return bank.filter((q) => wanted.has(q.id));
-}

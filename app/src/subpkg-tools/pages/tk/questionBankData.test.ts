@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { questionBank, questionCategories } from './questionBank';
+import { questionCategories } from './bankQueries';
+import { OPENING_QUESTIONS } from './data/openingQuestions';
+import { questionBank } from './questionBank';
 
 /** Question texts compared without spacing and punctuation, so a copy with a changed comma still counts as a copy. */
 function bare(text: string): string {
@@ -9,7 +11,7 @@ function bare(text: string): string {
 describe('shipped question bank', () => {
   it('holds 551 questions in the six categories with their counts', () => {
     expect(questionBank).toHaveLength(551);
-    expect(questionCategories().map((c) => [c.name, c.count])).toEqual([
+    expect(questionCategories(questionBank).map((c) => [c.name, c.count])).toEqual([
       ['电工基础', 205],
       ['安全规程', 56],
       ['电气设备', 195],
@@ -22,6 +24,10 @@ describe('shipped question bank', () => {
   it('numbers the questions 1 to 553 without 528 and 552, in rising order', () => {
     const expected = Array.from({ length: 553 }, (_, i) => i + 1).filter((id) => id !== 528 && id !== 552);
     expect(questionBank.map((q) => q.id)).toEqual(expected);
+  });
+
+  it('opens on the first questions of 电工基础, in bank order', () => {
+    expect(OPENING_QUESTIONS.map((q) => q.id)).toEqual(questionBank.filter((q) => q.category === 1).slice(0, OPENING_QUESTIONS.length).map((q) => q.id));
   });
 
   it('interleaves the categories from the start of the bank', () => {

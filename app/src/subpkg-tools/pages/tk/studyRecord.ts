@@ -71,7 +71,7 @@ export interface ChapterRow {
   accuracyText: string;
 }
 
-export function chapterRows(categories: readonly QuestionCategory[], progress: Readonly<Record<string, ChapterTally>>): ChapterRow[] {
+export function chapterRows(categories: readonly Pick<QuestionCategory, 'id' | 'name'>[], progress: Readonly<Record<string, ChapterTally>>): ChapterRow[] {
   return categories.map(({ id, name }) => {
     const { answered, correct } = progress[id] ?? { answered: 0, correct: 0 };
     return { id, name, answered, correct, accuracyText: answered > 0 ? `${accuracyPercent(correct, answered)}%` : '—' };

@@ -6,7 +6,7 @@ import type { Question } from './questionTypes';
 import { createQuestionBankScreen, type QuestionBankScreen } from './tkState';
 import { KEPT_EXAM_KEY } from './keptExam';
 import { HISTORY_SIZE } from './studyRecord';
-import { LEAVE_EXAM_TEXT, STORAGE_REFUSED_TEXT } from './tkState';
+import { BANK_FAILED_TEXT, LEAVE_EXAM_TEXT, SHIPPED_BANK, STORAGE_REFUSED_TEXT } from './tkState';
 import { WRONG_QUESTIONS_KEY } from './wrongQuestionStore';
 
 let platform: TestPlatform;
@@ -14,6 +14,13 @@ let platform: TestPlatform;
 beforeEach(() => {
   platform = freshPlatform();
 });
+
+/** The screen once the whole bank has arrived: the shipped one, or the given list. */
+async function open(bank?: readonly Question[]): Promise<QuestionBankScreen> {
+  const screen = createQuestionBankScreen(bank && { opening: [], load: async () => bank });
+  await screen.onLoad();
+  return screen;
+}
 
 function current(screen: QuestionBankScreen): Question {
   const question = screen.state.current;
@@ -46,8 +53,8 @@ function lastToast(): string | undefined {
 }
 
 describe('practice', () => {
-  it('opens on the first category with its questions and counts', () => {
-    const screen = createQuestionBankScreen();
+  it('opens on the first category with its questions and counts', async () => {
+    const screen = await open();
     const basics = questionBank.filter((q) => q.category === 1);
     expect(screen.state.selectedCategory).toBe(1);
     expect(screen.state.questions.map((q) => q.id)).toEqual(basics.map((q) => q.id));
@@ -57,8 +64,8 @@ describe('practice', () => {
     expect(screen.state.showNext).toBe(true);
   });
 
-  it('counts three submissions with two right as 3 answered, 2 correct, 67 %, 1 wrong', () => {
-    const screen = createQuestionBankScreen();
+  it('counts three submissions with two right as 3 answered, 2 correct, 67 %, 1 wrong', async () => {
+    const screen = await open();
     answer(screen, true);
     screen.operations.next();
     answer(screen, false);
@@ -67,8 +74,8 @@ describe('practice', () => {
     expect(counters(screen)).toEqual({ answered: 3, correct: 2, accuracyText: '67%', wrong: 1 });
   });
 
-  it('marks the right option and a wrong choice once revealed, and shows the explanation', () => {
-    const screen = createQuestionBankScreen();
+  it('marks the right option and a wrong choice once revealed, and shows the explanation', async () => {
+    const screen = await open();
     const question = current(screen);
     const wrongChoice = (question.correctAnswer + 1) % 3;
     screen.operations.choose(wrongChoice);
@@ -84,16 +91,16 @@ describe('practice', () => {
     expect(screen.state.chosen).toBe(wrongChoice);
   });
 
-  it('refuses a submission without a choice', () => {
-    const screen = createQuestionBankScreen();
+  it('refuses a submission without a choice', async () => {
+    const screen = await open();
     screen.operations.submit();
     expect(lastToast()).toBe('请先选择答案');
     expect(screen.state.answered).toBe(0);
     expect(screen.state.revealed).toBe(false);
   });
 
-  it('counts and stores nothing for "查看答案" followed by "下一题"', () => {
-    const screen = createQuestionBankScreen();
+  it('counts and stores nothing for "查看答案" followed by "下一题"', async () => {
+    const screen = await open();
     screen.operations.choose(0);
     screen.operations.reveal();
     expect(screen.state.revealed).toBe(true);
@@ -105,8 +112,8 @@ describe('practice', () => {
     expect(stored()).toBeUndefined();
   });
 
-  it('stores a wrong answer at once and the same question answered wrong again adds nothing', () => {
-    const screen = createQuestionBankScreen();
+  it('stores a wrong answer at once and the same question answered wrong again adds nothing', async () => {
+    const screen = await open();
     const id = current(screen).id;
     answer(screen, false);
     expect(stored()).toEqual([id]);
@@ -118,8 +125,8 @@ describe('practice', () => {
     expect(screen.state.answered).toBe(2);
   });
 
-  it('loads another category from its first question and keeps the counters', () => {
-    const screen = createQuestionBankScreen();
+  it('loads another category from its first question and keeps the counters', async () => {
+    const screen = await open();
     answer(screen, true);
     screen.operations.next();
     screen.operations.selectCategory(3);
@@ -129,8 +136,8 @@ describe('practice', () => {
     expect(screen.state.answered).toBe(1);
   });
 
-  it('hides "下一题" on the last question and does not move past it', () => {
-    const screen = createQuestionBankScreen();
+  it('hides "下一题" on the last question and does not move past it', async () => {
+    const screen = await open();
     const last = screen.state.questions.length - 1;
     for (let i = 0; i < last + 3; i++) screen.operations.next();
     expect(screen.state.position).toBe(last);
@@ -138,8 +145,8 @@ describe('practice', () => {
     expect(screen.state.showPrevious).toBe(true);
   });
 
-  it('shows the empty text and no question when a category has none', () => {
-    const screen = createQuestionBankScreen(questionBank.filter((q) => q.category !== 5));
+  it('shows the empty text and no question when a category has none', async () => {
+    const screen = await open(questionBank.filter((q) => q.category !== 5));
     screen.operations.selectCategory(5);
     expect(screen.state.questions).toEqual([]);
     expect(screen.state.current).toBeNull();
@@ -148,9 +155,54 @@ describe('practice', () => {
   });
 });
 
+describe('the bank arriving after the first view', () => {
+  /** The shipped opening questions, with the rest held back until `arrive` is called. */
+  function heldBank() {
+    const waiting: Array<{ resolve: (bank: readonly Question[]) => void; reject: (error: Error) => void }> = [];
+    const source = { opening: SHIPPED_BANK.opening, load: () => new Promise<readonly Question[]>((resolve, reject) => waiting.push({ resolve, reject })) };
+    return { source, waiting };
+  }
+
+  it('shows the opening questions at once and keeps the place and answer when the rest arrives', async () => {
+    const { source, waiting } = heldBank();
+    const screen = createQuestionBankScreen(source);
+    const loaded = screen.onLoad();
+    expect(current(screen).id).toBe(1);
+    expect(screen.state.positionText).toBe('题目 1/…');
+    expect(screen.state.categoryCells[0].countText).toBe('\u00a0');
+    screen.operations.next();
+    answer(screen, false);
+    for (let i = 1; i < SHIPPED_BANK.opening.length; i++) screen.operations.next();
+    expect(screen.state.position).toBe(SHIPPED_BANK.opening.length - 1);
+    waiting[0].resolve(questionBank);
+    await loaded;
+    await Promise.resolve();
+    expect(screen.state.position).toBe(SHIPPED_BANK.opening.length);
+    expect(screen.state.positionText).toBe(`题目 ${SHIPPED_BANK.opening.length + 1}/205`);
+    expect(screen.state.categoryCells[0].countText).toBe('205题');
+    screen.operations.previous();
+    expect(screen.state.revealed).toBe(false);
+    expect(stored()).toEqual([questionBank[1].id]);
+  });
+
+  it('tells a failed load and tries again on the next action that needs the bank', async () => {
+    const { source, waiting } = heldBank();
+    const screen = createQuestionBankScreen(source);
+    const loaded = screen.onLoad();
+    waiting[0].reject(new Error('offline'));
+    expect(await loaded).toBe(false);
+    expect(lastToast()).toBe(BANK_FAILED_TEXT);
+    expect(current(screen).id).toBe(1);
+    screen.operations.selectCategory(2);
+    waiting[1].resolve(questionBank);
+    await expect.poll(() => screen.state.selectedCategory).toBe(2);
+    expect(current(screen).category).toBe(2);
+  });
+});
+
 describe('mock exam', () => {
   it('draws 20 questions after confirmation and runs a 30:00 countdown', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     expect(platform.notices.modals[0]).toMatchObject({ title: '模拟考试', content: '随机抽取20题，限时30分钟。确定开始吗？' });
     expect(screen.state.questions).toHaveLength(20);
@@ -164,7 +216,7 @@ describe('mock exam', () => {
   it('draws by reservoir from the platform random source', async () => {
     // 0.999… never lands in a slot, so the first twenty records stay; the last value puts record 551 in slot 0.
     platform.timers.randomValues = [...Array(questionBank.length - 21).fill(0.999999), 0];
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     const ids = screen.state.questions.map((q) => q.id);
     expect(ids).toEqual([questionBank[questionBank.length - 1].id, ...questionBank.slice(1, 20).map((q) => q.id)]);
@@ -172,7 +224,7 @@ describe('mock exam', () => {
 
   it('hands in 14 right, 3 wrong and 3 open after 12 min 5 s: 70 points, three wrong ids stored', async () => {
     platform.storage.set(WRONG_QUESTIONS_KEY, [1]);
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     const wrongIds: number[] = [];
     for (let i = 0; i < 17; i++) {
@@ -199,7 +251,7 @@ describe('mock exam', () => {
   });
 
   it('keeps a wrong answer wrong: going back to it shows the answer given and takes no second one', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     const first = current(screen);
     answer(screen, false);
@@ -218,7 +270,7 @@ describe('mock exam', () => {
   });
 
   it('offers neither "查看答案" nor the category grid during the exam', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     expect([screen.state.revealLocked, screen.state.categoriesLocked]).toEqual([false, false]);
     await startExam(screen);
     expect([screen.state.revealLocked, screen.state.categoriesLocked]).toEqual([true, true]);
@@ -233,7 +285,7 @@ describe('mock exam', () => {
     [16, '80分', '及格'],
     [15, '75分', '不及格'],
   ])('%i right answers score %s, %s against the pass line of 80', async (right, score, verdict) => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     for (let i = 0; i < right; i++) {
       answer(screen, true);
@@ -244,7 +296,7 @@ describe('mock exam', () => {
   });
 
   it('ends by time-out on the tick after 00:00 with 30分0秒 and stores the wrong ids', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     const wrongId = current(screen).id;
     answer(screen, false);
@@ -260,7 +312,7 @@ describe('mock exam', () => {
   });
 
   it('resumes the countdown from where it stopped when the hand-in is cancelled', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     answer(screen, true);
     await platform.timers.advance(100 * 1000);
@@ -276,7 +328,7 @@ describe('mock exam', () => {
   });
 
   it('stops the countdown while hidden and resumes it when shown again', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     await platform.timers.advance(10 * 1000);
     screen.onHide();
@@ -290,7 +342,7 @@ describe('mock exam', () => {
   });
 
   it('does not restart a countdown on show when none was running at hide', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     screen.onHide();
     screen.onShow();
     expect(platform.timers.pendingCount()).toBe(0);
@@ -302,7 +354,7 @@ describe('mock exam', () => {
   });
 
   it('leaves the exam on "关闭" back to the selected category with the exam counters', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     answer(screen, true);
     await screen.operations.handIn();
@@ -315,7 +367,7 @@ describe('mock exam', () => {
   });
 
   it('"查看错题" without wrong answers toasts and returns to practice', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     answer(screen, true);
     await screen.operations.handIn();
@@ -327,7 +379,7 @@ describe('mock exam', () => {
   });
 
   it('"查看错题" reviews this exam\'s wrong questions in bank order with fresh counters', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     const ids: number[] = [];
     for (let i = 0; i < 3; i++) {
@@ -346,7 +398,7 @@ describe('mock exam', () => {
   });
 
   it('a cancelled restart leaves the running exam and its wrong answers alone', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     const drawn = screen.state.questions.map((q) => q.id);
     answer(screen, false);
@@ -358,7 +410,7 @@ describe('mock exam', () => {
   });
 
   it('keeps the drawn questions when a category is tapped during the exam', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     const drawn = screen.state.questions.map((q) => q.id);
     screen.operations.selectCategory(2);
@@ -368,7 +420,7 @@ describe('mock exam', () => {
   });
 
   it('resumes after a reload with its questions, answers, position and the clock where it stood', async () => {
-    const before = createQuestionBankScreen();
+    const before = await open();
     await startExam(before);
     const drawn = before.state.questions.map((q) => q.id);
     answer(before, true);
@@ -378,7 +430,7 @@ describe('mock exam', () => {
     before.operations.next();
     await platform.timers.advance(125 * 1000);
     // The tab is killed: nothing is torn down, a new screen starts from storage.
-    const after = createQuestionBankScreen();
+    const after = await open();
     expect(lastToast()).toBe('已恢复未交卷的模拟考试');
     expect(after.state.examMode).toBe(true);
     expect(after.state.questions.map((q) => q.id)).toEqual(drawn);
@@ -395,16 +447,16 @@ describe('mock exam', () => {
     expect(stored()).toEqual([wrongId]);
     // A finished exam is not resumed again.
     expect(platform.storage.peek(KEPT_EXAM_KEY)).toBeUndefined();
-    expect(createQuestionBankScreen().state.examMode).toBe(false);
+    expect((await open()).state.examMode).toBe(false);
   });
 
   it.each([
     ['a damaged copy', { ids: 'x', answers: [], position: 0, remaining: 10 }, null],
     ['a question the bank no longer has', { ids: [99999], answers: [], position: 0, remaining: 10 }, '上次的模拟考试无法恢复'],
     ['an answer outside the options', { ids: [1], answers: [[1, 7]], position: 0, remaining: 10 }, '上次的模拟考试无法恢复'],
-  ])('opens in practice over %s', (_, copy, notice) => {
+  ])('opens in practice over %s', async (_, copy, notice) => {
     platform.storage.set(KEPT_EXAM_KEY, copy);
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     expect(screen.state.examMode).toBe(false);
     expect(screen.state.questions[0].category).toBe(1);
     expect(lastToast() ?? null).toBe(notice);
@@ -412,7 +464,7 @@ describe('mock exam', () => {
 
   it('says once that storage refuses the exam, and the exam goes on', async () => {
     platform.storage.failWrites = true;
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     answer(screen, true);
     await platform.timers.advance(3000);
@@ -421,7 +473,7 @@ describe('mock exam', () => {
   });
 
   it('asks before the screen is left during an exam, and not outside one or over the score sheet', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     expect(await screen.confirmLeave()).toBe(true);
     expect(platform.notices.modals).toEqual([]);
     await startExam(screen);
@@ -435,7 +487,7 @@ describe('mock exam', () => {
   });
 
   it('"退出考试" asks first; confirmed, the exam is gone from the phone', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await startExam(screen);
     platform.notices.modalAnswers = [false];
     await screen.operations.exitExam();
@@ -447,7 +499,7 @@ describe('mock exam', () => {
   });
 
   it('refuses a bank smaller than the exam', async () => {
-    const screen = createQuestionBankScreen(questionBank.slice(0, 19));
+    const screen = await open(questionBank.slice(0, 19));
     await screen.operations.startExam();
     expect(lastToast()).toBe('题目不足20道，暂无法模拟');
     expect(platform.notices.modals).toEqual([]);
@@ -456,10 +508,10 @@ describe('mock exam', () => {
 });
 
 describe('review', () => {
-  it('reviews stored ids across categories in bank order, skipping unknown ids, and records nothing', () => {
+  it('reviews stored ids across categories in bank order, skipping unknown ids, and records nothing', async () => {
     const [a, b] = [questionBank[40], questionBank[3]];
     platform.storage.set(WRONG_QUESTIONS_KEY, [a.id, 99999, b.id]);
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     screen.operations.startReview();
     expect(screen.state.reviewMode).toBe(true);
     expect(screen.state.questions.map((q) => q.id)).toEqual([b.id, a.id]);
@@ -473,8 +525,8 @@ describe('review', () => {
     expect(screen.state.questions[0].category).toBe(1);
   });
 
-  it('toasts when nothing is stored and shows the empty text when no stored id is known', () => {
-    const screen = createQuestionBankScreen();
+  it('toasts when nothing is stored and shows the empty text when no stored id is known', async () => {
+    const screen = await open();
     screen.operations.startReview();
     expect(lastToast()).toBe('暂无错题记录');
     expect(screen.state.reviewMode).toBe(false);
@@ -486,7 +538,7 @@ describe('review', () => {
 
   it('clears the store after confirmation, leaves the review and then finds nothing to review', async () => {
     platform.storage.set(WRONG_QUESTIONS_KEY, [questionBank[0].id]);
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     screen.operations.startReview();
     platform.notices.modalAnswers = [false];
     await screen.operations.clearWrong();
@@ -502,7 +554,7 @@ describe('review', () => {
   });
 
   it('asks for the top of the screen when an exam or a review starts, not when it is refused or cancelled', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     screen.operations.startReview();
     expect(screen.state.scrollRequest).toBe(0);
     platform.notices.modalAnswers = [false];
@@ -524,7 +576,7 @@ describe('review', () => {
     ['a review during an exam', 'startExam', 'startReview', '请先退出考试模式'],
   ] as const)('refuses %s with a toast only', async (_, first, second, notice) => {
     platform.storage.set(WRONG_QUESTIONS_KEY, [questionBank[0].id]);
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     await screen.operations[first]();
     const before = { exam: screen.state.examMode, review: screen.state.reviewMode, list: screen.state.questions.map((q) => q.id) };
     const modals = platform.notices.modals.length;
@@ -539,7 +591,7 @@ describe('progress that lasts', () => {
   it('counts answers per chapter over practice and exams, kept for the next visit', async () => {
     // The draw keeps the first twenty records, so the exam opens on two questions of 电工基础.
     platform.timers.randomValues = Array(questionBank.length).fill(0.999999);
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     answer(screen, true);
     screen.operations.next();
     answer(screen, false);
@@ -550,7 +602,7 @@ describe('progress that lasts', () => {
     screen.operations.next();
     answer(screen, false);
     platform.storage.remove(KEPT_EXAM_KEY);
-    const rows = createQuestionBankScreen().state.chapterRows;
+    const rows = (await open()).state.chapterRows;
     expect(rows.map((r) => [r.name, r.answered, r.correct, r.accuracyText])).toEqual([
       ['电工基础', 4, 2, '50%'],
       ['安全规程', 0, 0, '—'],
@@ -562,7 +614,7 @@ describe('progress that lasts', () => {
   });
 
   it('keeps the last 20 mock exams, newest first, with score, verdict and date', async () => {
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     for (let exam = 0; exam < HISTORY_SIZE + 2; exam++) {
       await startExam(screen);
       for (let i = 0; i < exam % 20; i++) {
@@ -573,7 +625,7 @@ describe('progress that lasts', () => {
       await screen.operations.handIn();
       screen.operations.closeResult();
     }
-    const rows = createQuestionBankScreen().state.historyRows;
+    const rows = (await open()).state.historyRows;
     expect(rows).toHaveLength(HISTORY_SIZE);
     expect(rows.slice(0, 3).map((r) => [r.scoreText, r.verdict])).toEqual([
       ['5分', '不及格'],
@@ -586,17 +638,17 @@ describe('progress that lasts', () => {
 });
 
 describe('wrong-question pool that empties', () => {
-  it('takes a question out after three right reviews in a row, showing the count', () => {
+  it('takes a question out after three right reviews in a row, showing the count', async () => {
     const [a, b] = [questionBank[3], questionBank[40]];
     platform.storage.set(WRONG_QUESTIONS_KEY, [a.id, b.id]);
     for (const streak of [1, 2]) {
-      const screen = createQuestionBankScreen();
+      const screen = await open();
       screen.operations.startReview();
       expect(screen.state.reviewStreakText).toBe(`连续答对 ${streak - 1}/3 次移出错题本`);
       answer(screen, true);
       expect(screen.state.reviewStreakText).toBe(`连续答对 ${streak}/3 次移出错题本`);
     }
-    const screen = createQuestionBankScreen();
+    const screen = await open();
     screen.operations.startReview();
     answer(screen, true);
     expect(screen.state.reviewStreakText).toBe('已连续答对3次，移出错题本');

@@ -3,7 +3,9 @@ import { withDerived, type Screen } from '../../../composables/screen';
 import { platform, type TimerHandle } from '../../../platform';
 import { keptExam } from './keptExam';
 import { accuracyPercent, clockText, drawExam, EXAM_SECONDS, EXAM_SIZE, examResult, isPass, usedTimeText, type ExamResult } from './mockExam';
-import { questionBank, questionCategories, questionsByIds, questionsOfCategory } from './questionBank';
+import { log, here } from '../../../utils/log';
+import { CATEGORY_NAMES, questionCategories, questionsByIds, questionsOfCategory } from './bankQueries';
+import { OPENING_QUESTIONS } from './data/openingQuestions';
 import type { Question } from './questionTypes';
 import { chapterRows, examHistoryRows, readChapterProgress, readExamHistory, recordChapterAnswer, recordExam } from './studyRecord';
 import { addWrongId, clearWrongIds, mergeWrongIds, readStreak, readWrongIds, recordReviewAnswer, STREAK_TO_LEAVE } from './wrongQuestionStore';
@@ -16,6 +18,7 @@ export const LEAVE_EXAM_TEXT = '考试进行中，确定退出？';
 export const CATEGORIES_LOCKED_TEXT = '考试中不能切换分类';
 export const REVEAL_LOCKED_TEXT = '考试中不能查看答案';
 export const STORAGE_REFUSED_TEXT = '存储空间不可用，记录无法保存';
+export const BANK_FAILED_TEXT = '题库加载失败，请检查网络后重试';
 
 export type OptionTone = 'chosen' | 'correct' | 'wrong' | '';
 
@@ -35,10 +38,23 @@ function toastDone(title: string): void {
   platform().notices.toast({ title, icon: 'success' });
 }
 
-export function createQuestionBankScreen(bank: readonly Question[] = questionBank) {
-  const categories = questionCategories(bank);
+/** Where the screen's questions come from: the opening ones at once, the whole bank a moment later. */
+export interface BankSource {
+  opening: readonly Question[];
+  load(): Promise<readonly Question[]>;
+}
+
+export const SHIPPED_BANK: BankSource = {
+  opening: OPENING_QUESTIONS,
+  load: () => import('./questionBank').then((module) => module.questionBank),
+};
+
+export function createQuestionBankScreen(source: BankSource = SHIPPED_BANK) {
+  /** Empty until the bank has arrived; the opening questions show meanwhile. */
+  let bank: readonly Question[] = [];
   const state = reactive({
-    categories,
+    categories: CATEGORY_NAMES.map(({ id, name }) => ({ id, name, count: null as number | null })),
+    bankLoaded: false,
     selectedCategory: 1,
     questions: [] as Question[],
     position: 0,
@@ -70,18 +86,26 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
   const examAnswers = new Map<number, number>();
   /** Storage refused a record once already; the user is told once, the work stays on screen. */
   let refusalTold = false;
+  let loading: Promise<boolean> | null = null;
+  let shown = false;
 
   const current = computed<Question | null>(() => state.questions[state.position] ?? null);
 
   const derived = {
     current,
     categoryCells: computed(() =>
-      state.categories.map((c) => ({ id: c.id, name: c.name, countText: `${c.count}题`, active: c.id === state.selectedCategory })),
+      state.categories.map((c) => ({
+        id: c.id,
+        name: c.name,
+        // A space keeps the cell's height until the count is known.
+        countText: c.count === null ? '\u00a0' : `${c.count}题`,
+        active: c.id === state.selectedCategory,
+      })),
     ),
     /** During an exam the drawn questions must stay on screen. */
     categoriesLocked: computed(() => state.examMode),
     revealLocked: computed(() => state.examMode),
-    positionText: computed(() => `题目 ${state.position + 1}/${state.questions.length}`),
+    positionText: computed(() => `题目 ${state.position + 1}/${state.bankLoaded ? state.questions.length : '…'}`),
     optionRows: computed<OptionRow[]>(() => {
       const question = current.value;
       if (!question) return [];
@@ -106,7 +130,7 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
       return state.reviewStreak >= STREAK_TO_LEAVE ? '已连续答对3次，移出错题本' : `连续答对 ${state.reviewStreak}/${STREAK_TO_LEAVE} 次移出错题本`;
     }),
     showPrevious: computed(() => state.position > 0),
-    showNext: computed(() => state.position < state.questions.length - 1),
+    showNext: computed(() => state.position < state.questions.length - 1 || (!state.bankLoaded && state.questions.length > 0)),
     accuracyText: computed(() => `${state.accuracy}%`),
     modeTitle: computed(() => (state.examMode ? '📝 模拟考试中' : state.reviewMode ? '📖 错题复习中' : '')),
     clock: computed(() => clockText(state.remaining)),
@@ -218,7 +242,7 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
   /** Counts the exam from its final answers, so a question counts once and a wrong answer stays wrong. */
   function countExam(): void {
     let correct = 0;
-    for (const [id, chosen] of examAnswers) if (bank.find((q) => q.id === id)?.correctAnswer === chosen) correct++;
+    for (const [id, chosen] of examAnswers) if (state.questions.find((q) => q.id === id)?.correctAnswer === chosen) correct++;
     state.answered = examAnswers.size;
     state.correct = correct;
     state.wrong = examAnswers.size - correct;
@@ -256,6 +280,40 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
     countExam();
   }
 
+  /** True once the whole bank is there; a failed load is told and tried again by the next action that needs it. */
+  function ensureBank(): Promise<boolean> {
+    if (state.bankLoaded) return Promise.resolve(true);
+    loading ??= source.load().then(
+      (loaded) => {
+        bankArrived(loaded);
+        return true;
+      },
+      (error: unknown) => {
+        loading = null;
+        log('error', here(), '题库加载失败:', error);
+        toast(BANK_FAILED_TEXT);
+        return false;
+      },
+    );
+    return loading;
+  }
+
+  /** Runs an action that needs the whole bank now, or once it has arrived. */
+  function withBank(action: () => void): void {
+    if (state.bankLoaded) action();
+    else void ensureBank().then((loaded) => loaded && action());
+  }
+
+  function bankArrived(loaded: readonly Question[]): void {
+    bank = loaded;
+    state.categories = questionCategories(bank);
+    state.bankLoaded = true;
+    // The opening questions begin 电工基础, so the question on screen keeps its place in the full list.
+    state.questions = questionsOfCategory(state.selectedCategory, bank).map((q) => markRaw(q));
+    resumeKeptExam();
+    if (shown && state.examMode) startCountdown();
+  }
+
   /** A running exam kept on the phone comes back as it stood; one that no longer fits the bank is dropped. */
   function resumeKeptExam(): void {
     const exam = keptExam.read();
@@ -273,6 +331,7 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
   const operations = {
     selectCategory(id: number): void {
       if (id === state.selectedCategory) return;
+      if (!state.bankLoaded) return withBank(() => operations.selectCategory(id));
       if (state.examMode) {
         toast('请先退出考试模式');
         return;
@@ -314,6 +373,7 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
     },
     next(): void {
       if (state.position < state.questions.length - 1) operations.goTo(state.position + 1);
+      else if (!state.bankLoaded) withBank(() => operations.next());
     },
     goTo(position: number): void {
       if (position < 0 || position >= state.questions.length) return;
@@ -325,6 +385,7 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
         toast('请先退出复习模式');
         return;
       }
+      if (!(await ensureBank())) return;
       if (bank.length < EXAM_SIZE) {
         toast('题目不足20道，暂无法模拟');
         return;
@@ -379,6 +440,7 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
       state.scrollRequest += 1;
     },
     startReview(): void {
+      if (!state.bankLoaded) return withBank(() => operations.startReview());
       if (state.examMode) {
         toast('请先退出考试模式');
         return;
@@ -412,17 +474,22 @@ export function createQuestionBankScreen(bank: readonly Question[] = questionBan
     },
   };
 
-  loadCategory();
-  resumeKeptExam();
+  showList(source.opening.slice());
 
   const screen = {
     state: withDerived(state, derived),
     operations,
+    /** The rest of the bank loads while the first question is read; a kept exam resumes when it is there. */
+    onLoad(): Promise<boolean> {
+      return ensureBank();
+    },
     onShow(): void {
+      shown = true;
       // The clock runs only while the exam is on screen; it goes on from where it stood.
       if (state.examMode && !state.showResult && !handingIn && countdown === null) startCountdown();
     },
     onHide(): void {
+      shown = false;
       stopCountdown();
     },
     onUnload(): void {

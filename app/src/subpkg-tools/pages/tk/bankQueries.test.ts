@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { questionBank, questionCategories, questionsByIds, questionsOfCategory } from './questionBank';
+import { questionCategories, questionsByIds, questionsOfCategory } from './bankQueries';
 import type { Question } from './questionTypes';
 
 const fixture: Question[] = [2, 5, 9, 300].map((id, i) => ({
@@ -26,11 +26,5 @@ describe('question selection', () => {
       ['故障处理', 0],
       ['法律法规', 0],
     ]);
-  });
-
-  it('keeps the shipped bank in rising id order', () => {
-    const ids = questionBank.map((q) => q.id);
-    expect(ids).toEqual([...ids].sort((a, b) => a - b));
-    expect(questionsByIds([ids[1], ids[0]]).map((q) => q.id)).toEqual([ids[0], ids[1]]);
   });
 });
