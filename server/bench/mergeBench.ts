@@ -5,13 +5,13 @@ import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SIGN_SALT, signNow } from '@quarzel/common';
-import ExcelJS from 'exceljs';
 import { manyCabinets, workbookBytes } from '../src/areas/detail-summary/samples/sampleWorkbooks';
 import { buildServer, prepareDatabase } from '../src/buildServer';
 import { openDatabase } from '../src/core/db';
+import { xlsxRecords } from '../src/core/tabular/xlsxRecords';
+import { DEFAULT_MAX_CELL_CHARS } from '../src/core/tabularFile';
 import { readSettings } from '../src/settings';
 
 const ROWS = 20_000;
@@ -24,10 +24,8 @@ const peakMb = () => Math.round(process.resourceUsage().maxRSS / 1024);
 /** The parser alone, set up as the merge sets it up: every row of every sheet, taking each row's values. */
 async function parserRead(bytes: Buffer): Promise<number> {
   const started = performance.now();
-  const options = { sharedStrings: 'cache', styles: 'cache', hyperlinks: 'ignore', worksheets: 'emit', entries: 'ignore' } as const;
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([bytes]), options);
   let cells = 0;
-  for await (const sheet of reader) for await (const row of sheet) cells += (row.values as unknown[]).length;
+  for await (const record of xlsxRecords(bytes, { maxCellChars: DEFAULT_MAX_CELL_CHARS })) cells += record.cells.length;
   if (cells === 0) throw new Error('no cells read');
   return performance.now() - started;
 }

@@ -26,8 +26,8 @@ function sourceOf(importer: string, specifier: string): string {
   throw new Error(`${path.relative(serverRoot, importer)}: cannot find "${specifier}"`);
 }
 
-/** Packages left to node: native addons (pg-native is an optional one pg asks for only when told to), and exceljs, which only imports load, when they run. */
-const LEFT_TO_NODE = new Set(['better-sqlite3', 'pg-native', 'exceljs']);
+/** Packages left to node: native addons (pg-native is an optional one pg asks for only when told to). */
+const LEFT_TO_NODE = new Set(['better-sqlite3', 'pg-native']);
 
 function packageOf(specifier: string): string {
   const parts = specifier.split('/');

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { layoutWorkbook, WORKBOOK_LAYOUTS } from '../../test/workbookLayouts';
 import { archiveEntries, zipArchive } from '../../test/zipFixture';
 import { ImportProblems, readNumber } from './importProblems';
 import { tabularRows, type TabularOptions, type TabularRow, type TabularSource } from './tabularFile';
@@ -140,14 +141,40 @@ describe('files refused before they are read', () => {
   const entry = (name: string, size = 10) => ({ name, data: Buffer.alloc(size, 0x20) });
 
   it.each<[string, Buffer, string]>([
-    // The same archive without a fault passes the checks and is read: it simply holds no sheet.
-    ['nothing wrong but no sheet', zipArchive([entry('a.xml'), entry('b.xml')]), '文件是空的'],
+    // The same archive without a fault passes the checks, but holds no workbook.
+    ['nothing wrong but no workbook part', zipArchive([entry('a.xml'), entry('b.xml')]), '无法读取这个 .xlsx 文件'],
     ['more parts than a workbook has', zipArchive(Array.from({ length: 1001 }, (_, i) => entry(`p${i}.xml`, 1))), '超过 1000 个'],
     ['parts that unpack beyond ten times the limit', zipArchive([entry('xl/sharedStrings.xml', 11 * 1024 * 1024)]), '解压后超过'],
     ['a part that unpacks to more than it declares', zipArchive([{ ...entry('xl/sharedStrings.xml', 500_000), claimedSize: 100 }]), '压缩结构损坏'],
     ['bytes hidden between the listed parts', zipArchive([entry('a.xml'), entry('b.xml')], { gapAfterFirst: zipArchive([entry('xl/sharedStrings.xml')]).subarray(0, 40) }), '压缩结构损坏'],
   ])('refuses a workbook archive with %s', async (_name, bytes, message) => {
     expect(await failure(readTabularFile({ name: 'crafted.xlsx', bytes }, OPTIONS))).toContain(message);
+  });
+});
+
+describe('every sheet of a workbook, however its parts are stored', () => {
+  const READS = 4;
+  const cases = WORKBOOK_LAYOUTS.flatMap(([layout, shape]) => [2, 10, 200].map((sheets) => [layout, sheets, shape] as const));
+
+  it.each(cases)('%s, %i sheets: every sheet read in the workbook\'s order, every time', async (_layout, count, shape) => {
+    // Sheet names unlike their order, so an order taken from the archive or from the names shows.
+    const names = Array.from({ length: count }, (_, i) => `柜${(i * 7919) % 1000}-${i}`);
+    const sheets = Object.fromEntries(names.map((name, i) => [name, [['型号', '价格'], [`GGD-${i}`, i + 1]]]));
+    const bytes = layoutWorkbook(sheets, shape);
+    const expected = names.map((name, i) => ({ sheet: name, line: 2, cells: { 型号: `GGD-${i}`, 价格: String(i + 1), 备注: '' } }));
+    for (let read = 0; read < READS; read++) {
+      const problems = new ImportProblems();
+      const rows = [];
+      for await (const row of tabularRows({ name: 'book.xlsx', bytes }, OPTIONS, problems)) rows.push(row);
+      expect(problems.count).toBe(0);
+      expect(rows).toEqual(expected);
+    }
+  });
+
+  it('refuses a workbook whose listed sheet part is missing, instead of reading the others', async () => {
+    const bytes = layoutWorkbook({ 柜体: [['型号', '价格'], ['GGD', 1]], 开关: [['型号', '价格'], ['NXB', 2]] }, WORKBOOK_LAYOUTS[0][1]);
+    const entries = (await archiveEntries(bytes)).filter((entry) => entry.name !== 'xl/worksheets/sheet2.xml');
+    expect(await failure(readTabularFile({ name: 'book.xlsx', bytes: zipArchive(entries) }, OPTIONS))).toContain('无法读取这个 .xlsx 文件');
   });
 });
 

@@ -16,6 +16,8 @@ export interface TabularOptions {
   optionalColumns?: readonly string[];
   /** A larger file is refused before it is read (the import size setting). */
   maxBytes: number;
+  /** A longer cell refuses the file (the cell length setting); no column of ours needs more. */
+  maxCellChars?: number;
   /** In a workbook, read only the sheet of this name; otherwise every sheet that holds anything. */
   sheet?: string;
 }
@@ -34,6 +36,9 @@ const MAX_ZIP_ENTRIES = 1000;
 /** Sheet XML packs about ten to one; more than this means an archive built to blow up. */
 const MAX_UNPACK_RATIO = 10;
 
+/** What a cell may hold when the caller names no other limit. */
+export const DEFAULT_MAX_CELL_CHARS = 4000;
+
 const megabytes = (bytes: number) => `${(bytes / 1048576).toFixed(1).replace(/\.0$/, '')} MB`;
 
 function sizeOf(source: TabularSource): number {
@@ -46,13 +51,14 @@ function sizeOf(source: TabularSource): number {
 }
 
 /** A file's rows as read, after the size, kind and archive checks, for a reader that finds its own headers. */
-export async function sheetRecords(source: TabularSource, options: Pick<TabularOptions, 'maxBytes' | 'sheet'>): Promise<AsyncGenerator<SheetRecord>> {
+export async function sheetRecords(source: TabularSource, options: Pick<TabularOptions, 'maxBytes' | 'sheet' | 'maxCellChars'>): Promise<AsyncGenerator<SheetRecord>> {
+  const maxCellChars = options.maxCellChars ?? DEFAULT_MAX_CELL_CHARS;
   const name = typeof source === 'string' ? source : source.name;
   const size = sizeOf(source);
   if (size > options.maxBytes) throw new ImportRefused(`文件有 ${megabytes(size)}，超过导入上限 ${megabytes(options.maxBytes)}，未读取`);
   const extension = path.extname(name).toLowerCase();
   if (extension === '.csv') {
-    return csvRecords(typeof source === 'string' ? fs.createReadStream(source) : [source.bytes]);
+    return cellsWithin(csvRecords(typeof source === 'string' ? fs.createReadStream(source) : [source.bytes]), maxCellChars);
   }
   if (extension === '.xlsx') {
     const input = typeof source === 'string' ? source : source.bytes;
@@ -60,10 +66,19 @@ export async function sheetRecords(source: TabularSource, options: Pick<TabularO
       maxEntries: MAX_ZIP_ENTRIES,
       maxUnpackedBytes: options.maxBytes * MAX_UNPACK_RATIO,
     });
-    return xlsxRecords(input, options.sheet);
+    return xlsxRecords(input, { sheet: options.sheet, maxCellChars });
   }
   if (extension === '.xls') throw new ImportRefused('不能读取旧版 .xls 文件，请在 Excel 中另存为 .xlsx 后再导入');
   throw new ImportRefused(`只能导入 .xlsx 或 .csv 文件，收到的是 ${path.basename(name)}`);
+}
+
+/** A CSV record's fields are bounded by the record size; each must still fit the cell limit. */
+async function* cellsWithin(records: AsyncGenerator<SheetRecord>, maxCellChars: number): AsyncGenerator<SheetRecord> {
+  for await (const record of records) {
+    const long = record.cells.findIndex((cell) => cell.length > maxCellChars);
+    if (long !== -1) throw new ImportRefused(`${rowPlace(record)} 第 ${long + 1} 列: 内容超过 ${maxCellChars} 个字符，请检查是否误粘贴了大段文字`);
+    yield record;
+  }
 }
 
 interface Header {

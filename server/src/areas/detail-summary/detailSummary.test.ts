@@ -1,6 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { signNow } from '@quarzel/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, TEST_SALT, type Harness } from '../../../test/harness';
+import { layoutWorkbook, WORKBOOK_LAYOUTS } from '../../../test/workbookLayouts';
 import { zipArchive } from '../../../test/zipFixture';
 import type { Area } from '../../core/area';
 import { ok } from '../../core/envelope';
@@ -117,6 +121,42 @@ describe('/mxhz/upload merging', () => {
       [3, null, 0],
       [2, 5, 10],
     ]);
+  });
+});
+
+describe('/mxhz/upload reads every sheet', () => {
+  const cases = WORKBOOK_LAYOUTS.flatMap(([layout, shape]) => [2, 10, 200].map((sheets) => [layout, sheets, shape] as const));
+
+  it.each(cases)('%s, %i sheets of one line each: every line, in the workbook\'s order, in every upload', async (_layout, count, shape) => {
+    const sheets = Object.fromEntries(
+      Array.from({ length: count }, (_, i) => [`${count - i}#柜`, [HEADER, [`元件${i}`, `规格${i}`, '只', 1, 10, 10, '正泰']]]),
+    );
+    const bytes = layoutWorkbook(sheets, shape);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const { status, body } = await sendFile('明细.xlsx', bytes);
+      expect(status, JSON.stringify(body).slice(0, 200)).toBe(200);
+      expect(body.data.tableData.map((line: { name: string }) => line.name)).toEqual(Array.from({ length: count }, (_, i) => `元件${i}`));
+      expect(body.data.totalAmount).toBe(count * 10);
+    }
+  });
+});
+
+describe('/mxhz/upload of a bill saved by LibreOffice Calc', () => {
+  it('merges all three cabinets in every upload', async () => {
+    const bytes = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '../../../test/fixtures/calc/three-cabinets.xlsx'));
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const { body } = await sendFile('三台柜.xlsx', bytes);
+      expect(body.code, body.msg).toBe(200);
+      expect(body.data.tableData.map((line: { name: string; qty: number }) => `${line.name}×${line.qty}`)).toEqual([
+        '框架断路器×1',
+        '电流互感器×9',
+        '塑壳断路器×6',
+        '多功能仪表×2',
+        '铜排×15',
+        '电容器×1',
+      ]);
+      expect([body.data.totalQuantity, body.data.totalAmount]).toEqual([34, 22595]);
+    }
   });
 });
 

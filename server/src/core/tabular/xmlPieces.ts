@@ -1,0 +1,64 @@
+import { StringDecoder } from 'node:string_decoder';
+import { ImportRefused } from '../importProblems';
+import { UNREADABLE } from './workbookArchive';
+
+/** What a reader of one part does with its elements, by local name (any namespace prefix left out). */
+export interface XmlHandlers {
+  open(name: string, attributes: Readonly<Record<string, string>>): void;
+  close(name: string): void;
+  /** Text comes in pieces of at most a few tens of kilobytes, so a huge text never sits in memory whole. */
+  text(piece: string): void;
+}
+
+/** Bytes written to the parser at once: it checks its buffers once a write, and hands on text longer than 64 KB in pieces. */
+const PIECE = 32 * 1024;
+
+const localName = (name: string) => {
+  const colon = name.indexOf(':');
+  return colon === -1 ? name : name.slice(colon + 1);
+};
+
+/** Attributes by local name, so `r:id` and `x:r` read as `id` and `r`. */
+function localAttributes(attributes: Record<string, string>): Record<string, string> {
+  const local: Record<string, string> = {};
+  for (const [name, value] of Object.entries(attributes)) local[localName(name)] = value;
+  return local;
+}
+
+/**
+ * Runs a part's XML through the handlers, a piece at a time, and pauses after each piece so the caller can
+ * pass on what the handlers gathered. Malformed XML and unknown entities refuse the file; no DTD is read.
+ */
+export async function* xmlPieces(stream: NodeJS.ReadableStream, handlers: XmlHandlers): AsyncGenerator<void> {
+  // Loaded on first use: the server starts without it.
+  const { default: sax } = await import('sax');
+  const parser = sax.parser(true, { trim: false, normalize: false, position: false });
+  let failed = false;
+  parser.onerror = () => {
+    failed = true;
+  };
+  parser.onopentag = (tag) => handlers.open(localName(tag.name), localAttributes(tag.attributes as Record<string, string>));
+  parser.onclosetag = (name) => handlers.close(localName(name));
+  parser.ontext = (text) => handlers.text(text);
+  parser.oncdata = (text) => handlers.text(text);
+  const decoder = new StringDecoder('utf8');
+  const write = (text: string) => {
+    parser.write(text);
+    if (failed) throw new ImportRefused(UNREADABLE);
+  };
+  try {
+    for await (const chunk of stream) {
+      const bytes = chunk as Buffer;
+      for (let at = 0; at < bytes.length; at += PIECE) {
+        write(decoder.write(bytes.subarray(at, at + PIECE)));
+        yield;
+      }
+    }
+    write(decoder.end());
+    parser.close();
+    if (failed) throw new ImportRefused(UNREADABLE);
+    yield;
+  } finally {
+    (stream as unknown as { destroy?: () => void }).destroy?.();
+  }
+}
