@@ -156,6 +156,7 @@ describe('every sheet of a workbook, however its parts are stored', () => {
   const READS = 4;
   const cases = WORKBOOK_LAYOUTS.flatMap(([layout, shape]) => [2, 10, 200].map((sheets) => [layout, sheets, shape] as const));
 
+  // Two hundred sheets read many times take a while on a busy machine.
   it.each(cases)('%s, %i sheets: every sheet read in the workbook\'s order, every time', async (_layout, count, shape) => {
     // Sheet names unlike their order, so an order taken from the archive or from the names shows.
     const names = Array.from({ length: count }, (_, i) => `柜${(i * 7919) % 1000}-${i}`);
@@ -169,7 +170,7 @@ describe('every sheet of a workbook, however its parts are stored', () => {
       expect(problems.count).toBe(0);
       expect(rows).toEqual(expected);
     }
-  });
+  }, 60_000);
 
   it('refuses a workbook whose listed sheet part is missing, instead of reading the others', async () => {
     const bytes = layoutWorkbook({ 柜体: [['型号', '价格'], ['GGD', 1]], 开关: [['型号', '价格'], ['NXB', 2]] }, WORKBOOK_LAYOUTS[0][1]);

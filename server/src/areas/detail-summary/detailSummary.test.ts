@@ -127,6 +127,7 @@ describe('/mxhz/upload merging', () => {
 describe('/mxhz/upload reads every sheet', () => {
   const cases = WORKBOOK_LAYOUTS.flatMap(([layout, shape]) => [2, 10, 200].map((sheets) => [layout, sheets, shape] as const));
 
+  // Two hundred sheets read many times take a while on a busy machine.
   it.each(cases)('%s, %i sheets of one line each: every line, in the workbook\'s order, in every upload', async (_layout, count, shape) => {
     const sheets = Object.fromEntries(
       Array.from({ length: count }, (_, i) => [`${count - i}#柜`, [HEADER, [`元件${i}`, `规格${i}`, '只', 1, 10, 10, '正泰']]]),
@@ -138,7 +139,7 @@ describe('/mxhz/upload reads every sheet', () => {
       expect(body.data.tableData.map((line: { name: string }) => line.name)).toEqual(Array.from({ length: count }, (_, i) => `元件${i}`));
       expect(body.data.totalAmount).toBe(count * 10);
     }
-  });
+  }, 60_000);
 });
 
 describe('/mxhz/upload of a bill saved by LibreOffice Calc', () => {

@@ -154,6 +154,8 @@ describe('directory import', () => {
   it.each([
     ['text that is not JSON', '{"categories": [', '不是有效的 JSON'],
     ['a missing file', null, '读不到文件'],
+    ['a key given twice', '{\n  "waixie": {\n    "title": "外协",\n    "content": "a",\n    "title": "又一个"\n  }\n}', '第 5 行: 键 "title" 在同一处出现了两次'],
+    ['a section given twice, spelled with an escape', '{"waixie": {"title": "a"},\n"wai\\u0078ie": {"title": "b"}}', '第 2 行: 键 "waixie"'],
   ])('refuses %s', async (_name, content, message) => {
     const name = content === null ? files.at('missing.json') : file(content);
     await expect(importDirectory(h.ctx, name)).rejects.toThrow(message);

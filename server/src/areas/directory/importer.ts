@@ -4,6 +4,7 @@ import { ImportRefused } from '../../core/importProblems';
 import { writeTransaction } from '../../core/transaction';
 import { raiseVersion } from '../version';
 import { readDirectoryFile, type DirectoryFile } from './directoryFile';
+import { firstDuplicateKey } from './duplicateKeys';
 import { replaceSections } from './directoryStore';
 
 /** The catalogue prefixes phones keep versioned copies of, by the section that feeds them. */
@@ -31,11 +32,15 @@ function parse(file: string, maxBytes: number): unknown {
   } catch (error) {
     throw new ImportRefused(`${file} 不是 UTF-8 编码，请以 UTF-8 保存后再导入`, { cause: error });
   }
+  let parsed: unknown;
   try {
-    return JSON.parse(text);
+    parsed = JSON.parse(text);
   } catch (error) {
     throw new ImportRefused(`${file} 不是有效的 JSON: ${(error as Error).message}`, { cause: error });
   }
+  const duplicate = firstDuplicateKey(text);
+  if (duplicate) throw new ImportRefused(`${file} 第 ${duplicate.line} 行: 键 "${duplicate.key}" 在同一处出现了两次，请只保留一个`);
+  return parsed;
 }
 
 /** Checks the whole file first, then replaces its sections and raises their versions in one transaction. */
