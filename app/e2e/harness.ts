@@ -38,7 +38,21 @@ export interface RunningServer {
   start(): Promise<void>;
 }
 
-/** The real built server on a free port with its own temporary database. */
+/**
+ * The demo prices every end-to-end server answers (its demo prices are held fixed), so a test can assert
+ * the figures a screen works out from them. Quotes change by 0; every open day of the history has these too.
+ */
+export const PINNED_PRICES = {
+  '1#铜现货': 73500,
+  A00铝现货: 20000,
+  LME铜: 8750,
+  LME铝: 2520,
+  冷热轧板: 4200,
+  '201不锈钢': 7950,
+  '304不锈钢': 14300,
+} as const;
+
+/** The real built server on a free port with its own temporary database, its demo prices held at PINNED_PRICES. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarzel-e2e-'));
@@ -48,6 +62,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     HOST: '127.0.0.1',
     QUARZEL_DB_PATH: dbPath,
     LOG_LEVEL: 'warn',
+    QUARZEL_DEMO_PRICES: 'fixed',
     ...extraEnv,
   };
   const origin = `http://127.0.0.1:${port}`;

@@ -42,6 +42,8 @@ export interface ServerSettings {
   pushesPerMinute: number;
   /** Whether /metrics answers in the Prometheus text format. */
   metrics: boolean;
+  /** 'fixed' holds the demo prices at their starting figures every day, so tests can assert them; 'moving' by default. */
+  demoPrices: DemoPrices;
 }
 
 /** An address fetched over HTTP(S), or a file on this machine. */
@@ -51,6 +53,15 @@ export interface OperatorToken {
   name: string;
   /** The SHA-256 digest of the token, 32 bytes. */
   digest: Buffer;
+}
+
+export type DemoPrices = 'moving' | 'fixed';
+
+function demoPrices(env: NodeJS.ProcessEnv): DemoPrices {
+  const text = (env.QUARZEL_DEMO_PRICES ?? '').trim();
+  if (text === '' || text === 'moving') return 'moving';
+  if (text === 'fixed') return 'fixed';
+  throw new Error(`QUARZEL_DEMO_PRICES must be moving or fixed, got "${text}"`);
 }
 
 /** Ten printable ASCII characters, no spaces: what the app and the server sign with. */
@@ -185,5 +196,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     operatorTokens: operatorTokens(env),
     pushesPerMinute: count(env, 'QUARZEL_PUSH_RATE_PER_MINUTE', 10),
     metrics: yesNo(env, 'QUARZEL_METRICS'),
+    demoPrices: demoPrices(env),
   };
 }

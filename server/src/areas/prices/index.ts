@@ -38,16 +38,18 @@ async function seedPrices(ctx: AreaContext): Promise<void> {
     const imported = await trx.selectFrom('price_history').select('day').where('source', '=', 'import').limit(1).execute();
     let history = await historyRows(trx);
     if (imported.length === 0) {
-      const from = history.length ? shiftDay(history[0].day, 1) : SAMPLE_START;
+      // Held prices are written again from the start, so a database seeded with moving ones is held too.
+      const fixed = ctx.settings.demoPrices === 'fixed';
+      const from = history.length && !fixed ? shiftDay(history[0].day, 1) : SAMPLE_START;
       if (from <= today) {
-        await upsertHistory(trx, sampleHistory(from, today, levelsAfter(history)));
+        await upsertHistory(trx, sampleHistory(from, today, fixed ? START_LEVELS : levelsAfter(history), ctx.settings.demoPrices));
         history = await historyRows(trx);
       }
     }
     const importedQuotes = new Set(
       (await trx.selectFrom('today_quotes').select('name').where('source', '=', 'import').execute()).map((r) => r.name),
     );
-    await upsertQuotes(trx, sampleQuotes(history, today).filter((quote) => !importedQuotes.has(quote.name)));
+    await upsertQuotes(trx, sampleQuotes(history, today, ctx.settings.demoPrices).filter((quote) => !importedQuotes.has(quote.name)));
   });
 }
 

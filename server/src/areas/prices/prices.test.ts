@@ -76,6 +76,28 @@ describe('sample prices', () => {
   });
 });
 
+describe('sample prices held fixed', () => {
+  it('answer the starting figures every day, also on a database seeded with moving ones', async () => {
+    const fixed = { ...h.ctx, settings: { ...h.ctx.settings, demoPrices: 'fixed' as const } };
+    await pricesArea.seed!({ ...fixed, now: () => new Date(2026, 11, 23, 10, 0) });
+    expect((await quotes()).map(({ name, price, change }) => [name, price, change])).toEqual([
+      ['1#铜现货', 73500, 0],
+      ['A00铝现货', 20000, 0],
+      ['LME铜', 8750, 0],
+      ['LME铝', 2520, 0],
+      ['冷热轧板', 4200, 0],
+      ['201不锈钢', 7950, 0],
+      ['304不锈钢', 14300, 0],
+    ]);
+    const days = await history();
+    expect(days).toHaveLength(722);
+    const open = days.filter((day) => !isClosedDay(day['时间'] as string));
+    expect(new Set(open.map((day) => `${day['1#铜现货']} ${day['涨跌']} ${day['A00铝现货']} ${day['LME铜']} ${day['LME铝']}`))).toEqual(
+      new Set(['73500 0 20000 8750 2520']),
+    );
+  });
+});
+
 describe('history import', () => {
   it('reads BOM, CRLF and quoted separators, and replaces the dates it names', async () => {
     const message = await importHistory(

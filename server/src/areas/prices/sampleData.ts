@@ -1,10 +1,12 @@
 import { isClosedDay, shiftDay, weekdayOf } from '@quarzel/common';
+import type { DemoPrices } from '../../settings';
 import type { HistoryRow, QuoteName, QuoteRow } from './priceTables';
 
 /**
  * Made-up but plausible prices, so a fresh server has something to show.
  * Each day's moves come from a generator seeded by its date, so a day always
- * moves the same way; the level continues from the day before.
+ * moves the same way; the level continues from the day before. Held fixed, every
+ * day keeps the starting levels and the sheets their base price.
  */
 
 export const SAMPLE_START = '2025-01-01';
@@ -78,7 +80,8 @@ function dayShocks(day: string): { copper: number; aluminium: number; own: () =>
   return { copper: normal(next) * scale, aluminium: normal(next) * scale, own: () => normal(next) * 0.35 };
 }
 
-function move(level: number, walk: Walk, shock: number): number {
+function move(level: number, walk: Walk, shock: number, prices: DemoPrices): number {
+  if (prices === 'fixed') return level;
   return roundTo(level + REVERSION * (walk.mean - level) + walk.spread * shock, walk.step);
 }
 
@@ -91,7 +94,7 @@ function isWeekend(day: string): boolean {
  * Rows for every calendar day from `from` to `to`: domestic prices on trading
  * days only, London prices on weekdays, carried unchanged over weekends.
  */
-export function sampleHistory(from: string, to: string, levels: SeriesLevels): HistoryRow[] {
+export function sampleHistory(from: string, to: string, levels: SeriesLevels, prices: DemoPrices = 'moving'): HistoryRow[] {
   const rows: HistoryRow[] = [];
   const now = { ...levels };
   for (let day = from; day <= to; day = shiftDay(day, 1)) {
@@ -109,15 +112,15 @@ export function sampleHistory(from: string, to: string, levels: SeriesLevels): H
       lme_al_change: 0,
     };
     if (!isWeekend(day)) {
-      const lmeCu = move(now.lmeCu, WALKS.lmeCu, shocks.copper + shocks.own());
-      const lmeAl = move(now.lmeAl, WALKS.lmeAl, shocks.aluminium + shocks.own());
+      const lmeCu = move(now.lmeCu, WALKS.lmeCu, shocks.copper + shocks.own(), prices);
+      const lmeAl = move(now.lmeAl, WALKS.lmeAl, shocks.aluminium + shocks.own(), prices);
       Object.assign(row, { lme_cu: lmeCu, lme_cu_change: fix(lmeCu - now.lmeCu), lme_al: lmeAl, lme_al_change: fix(lmeAl - now.lmeAl) });
       now.lmeCu = lmeCu;
       now.lmeAl = lmeAl;
     }
     if (!isClosedDay(day)) {
-      const cu = move(now.cuSpot, WALKS.cuSpot, shocks.copper + shocks.own());
-      const al = move(now.alSpot, WALKS.alSpot, shocks.aluminium + shocks.own());
+      const cu = move(now.cuSpot, WALKS.cuSpot, shocks.copper + shocks.own(), prices);
+      const al = move(now.alSpot, WALKS.alSpot, shocks.aluminium + shocks.own(), prices);
       Object.assign(row, { cu_spot: cu, cu_change: fix(cu - now.cuSpot), al_spot: al, al_change: fix(al - now.alSpot) });
       now.cuSpot = cu;
       now.alSpot = al;
@@ -134,7 +137,8 @@ const SHEETS: ReadonlyArray<{ name: QuoteName; base: number }> = [
 ];
 
 /** A sheet price for a day: a slow swing of a few per cent around its base, to 10 yuan. */
-function sheetPrice(base: number, name: string, day: string): number {
+function sheetPrice(base: number, name: string, day: string, prices: DemoPrices): number {
+  if (prices === 'fixed') return base;
   const [y, m, d] = day.split('-').map(Number);
   const dayNumber = Date.UTC(y, m - 1, d) / 86400000;
   const noise = generator(hash(`${name}:${day}`))() - 0.5;
@@ -152,7 +156,7 @@ function latest<T extends HistoryRow>(rows: readonly T[], keep: (row: T) => bool
 }
 
 /** Today's list from the newest history: metals from their latest quote, sheets from the sample swing. */
-export function sampleQuotes(historyNewestFirst: readonly HistoryRow[], today: string): QuoteRow[] {
+export function sampleQuotes(historyNewestFirst: readonly HistoryRow[], today: string, prices: DemoPrices = 'moving'): QuoteRow[] {
   const quotes: QuoteRow[] = [];
   const domestic = latest(historyNewestFirst, (r) => r.day <= today && r.cu_spot !== null && r.al_spot !== null);
   if (domestic) {
@@ -170,8 +174,8 @@ export function sampleQuotes(historyNewestFirst: readonly HistoryRow[], today: s
   }
   const sheetDay = isClosedDay(today) ? lastTradingDayBefore(today) : today;
   for (const { name, base } of SHEETS) {
-    const price = sheetPrice(base, name, sheetDay);
-    const change = price - sheetPrice(base, name, lastTradingDayBefore(sheetDay));
+    const price = sheetPrice(base, name, sheetDay, prices);
+    const change = price - sheetPrice(base, name, lastTradingDayBefore(sheetDay), prices);
     quotes.push({ name, price, change, update_time: sheetDay, source: 'sample' });
   }
   return quotes;
