@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@quarzel/common';
 import { AREAS } from './areas';
@@ -74,7 +75,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(
     async (api) => {
       guardApi(api, settings, options.now ? () => ctx.now().getTime() : Date.now);
-      for (const area of areas) area.routes(api, ctx);
+      const typed = api.withTypeProvider<JsonSchemaToTsProvider>();
+      for (const area of areas) area.routes(typed, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -1,22 +1,27 @@
 import { signNow } from '@quarzel/common';
+import {
+  CABINET_COLUMNS,
+  CABINET_PAGE_SIZE,
+  COMPONENT_COLUMNS,
+  ECONOMY_ACTIONS,
+  ECONOMY_PATH,
+  MAX_CATALOGUE_PAGE_SIZE,
+  PREMIUM_ACTIONS,
+  PREMIUM_PATH,
+  type BusbarMaterial,
+  type CatalogueQuery,
+  type EconomyAction,
+  type PremiumAction,
+} from '@quarzel/common/schemeCatalogue';
 import { settings } from '../config';
 import { platform } from '../platform';
 import { isRecord } from '../utils/record';
 import { request } from '../utils/request';
 
-/** Economy catalogues (copper "tong", aluminium "lv"); the premium one is copper only. */
-export const ECONOMY_PATH = '/fenlei';
-export const PREMIUM_PATH = '/gcyx';
-export const CABINET_PAGE_SIZE = 20;
-/** The premium catalogue and its configuration come whole in one page this large. */
-export const PREMIUM_WHOLE_SIZE = 2000;
+export { CABINET_PAGE_SIZE, type BusbarMaterial };
 
-export type BusbarMaterial = 'tong' | 'lv';
-
-const ECONOMY_CATALOGUE_ACTION: Readonly<Record<BusbarMaterial, string>> = { tong: 'pdfltong', lv: 'pdfllv' };
-const ECONOMY_CONFIG_ACTION: Readonly<Record<BusbarMaterial, string>> = { tong: 'dtpztong', lv: 'dtpzlv' };
-const PREMIUM_CATALOGUE_ACTION = 'pdfltonggcyx';
-const PREMIUM_CONFIG_ACTION = 'dtpztonggcyx';
+/** The premium catalogue and its configuration come whole in one page of the largest size. */
+const PREMIUM_WHOLE_SIZE = MAX_CATALOGUE_PAGE_SIZE;
 
 export interface CategoryLevels {
   level1: string;
@@ -33,31 +38,25 @@ export interface CabinetType extends CategoryLevels {
   price: number | string;
 }
 
+type ComponentColumn = (typeof COMPONENT_COLUMNS)[Exclude<keyof typeof COMPONENT_COLUMNS, 'cabinet_name'>];
+
 /** One component of a cabinet type, under the names the detail table reads. */
-export interface ConfigComponent {
-  元件名称: unknown;
-  规格型号: unknown;
-  单位: unknown;
-  数量: unknown;
-  单价: unknown;
-  金额: unknown;
-  品牌: unknown;
-}
+export type ConfigComponent = Record<ComponentColumn, unknown>;
 
 export interface CabinetConfigGroup {
   cabinet_name: string;
   components: ConfigComponent[];
 }
 
-/** Component fields: the Latin key first, then the Chinese one. */
-const COMPONENT_KEYS: ReadonlyArray<readonly [keyof ConfigComponent, string]> = [
-  ['元件名称', 'yuanjian'],
-  ['规格型号', 'guige'],
-  ['单位', 'danwei'],
-  ['数量', 'shuliang'],
-  ['单价', 'danjia'],
-  ['金额', 'jine'],
-  ['品牌', 'changjia'],
+/** Component fields: the Latin key an older backend used first, then the answer's column. */
+const COMPONENT_KEYS: ReadonlyArray<readonly [ComponentColumn, string]> = [
+  [COMPONENT_COLUMNS.component_name, 'yuanjian'],
+  [COMPONENT_COLUMNS.model_spec, 'guige'],
+  [COMPONENT_COLUMNS.unit, 'danwei'],
+  [COMPONENT_COLUMNS.quantity, 'shuliang'],
+  [COMPONENT_COLUMNS.unit_price, 'danjia'],
+  [COMPONENT_COLUMNS.amount, 'jine'],
+  [COMPONENT_COLUMNS.brand, 'changjia'],
 ];
 
 // ---- reading answers ---------------------------------------------------------
@@ -112,13 +111,13 @@ export function readPremiumList(payload: unknown): unknown[] | null {
 export function toCabinetTypes(rows: readonly unknown[], firstId = 1, fallback: CategoryLevels = { level1: '', level2: '', level3: '' }): CabinetType[] {
   return rows.map((raw, i) => {
     const row = isRecord(raw) ? raw : {};
-    const price = firstFilled(row, ['参考价格', 'price']);
+    const price = firstFilled(row, [CABINET_COLUMNS.price, 'price']);
     return {
       id: firstId + i,
-      level1: text(firstFilled(row, ['一级分类', 'level1']), fallback.level1),
-      level2: text(firstFilled(row, ['二级分类', 'level2']), fallback.level2),
-      level3: text(firstFilled(row, ['三级分类', 'level3']), fallback.level3),
-      name: text(firstFilled(row, ['柜型名称', 'name']), ''),
+      level1: text(firstFilled(row, [CABINET_COLUMNS.level1, 'level1']), fallback.level1),
+      level2: text(firstFilled(row, [CABINET_COLUMNS.level2, 'level2']), fallback.level2),
+      level3: text(firstFilled(row, [CABINET_COLUMNS.level3, 'level3']), fallback.level3),
+      name: text(firstFilled(row, [CABINET_COLUMNS.name, 'name']), ''),
       price: typeof price === 'number' || typeof price === 'string' ? price : 0,
     };
   });
@@ -140,7 +139,7 @@ export function groupConfigRows(rows: unknown): CabinetConfigGroup[] {
   const groups = new Map<string, CabinetConfigGroup>();
   for (const raw of rows) {
     if (!isRecord(raw)) continue;
-    const name = firstFilled(raw, ['cabinet', 'cabinet_name', '柜型名称']);
+    const name = firstFilled(raw, ['cabinet', 'cabinet_name', COMPONENT_COLUMNS.cabinet_name]);
     const cabinetName = typeof name === 'string' || typeof name === 'number' ? String(name).trim() : '';
     if (cabinetName === '') continue;
     let group = groups.get(cabinetName);
@@ -155,16 +154,18 @@ export function groupConfigRows(rows: unknown): CabinetConfigGroup[] {
 
 // ---- calls ---------------------------------------------------------------------
 
-function actionPath(path: string, action: string): string {
+function actionPath(path: string, action: EconomyAction | PremiumAction): string {
   return `${path}?action=${encodeURIComponent(action)}`;
 }
+
+type PageParameters = Omit<CatalogueQuery, 'action'>;
 
 /**
  * A premium path with its own signature inside: "/gcyx?action=…&time=…&sign=…" and then
  * each filled parameter in the given order, every value percent-encoded so that no
  * value can add or change a parameter. The request client signs the call once more.
  */
-export function premiumPath(action: string, parameters: ReadonlyArray<readonly [string, string | number | undefined]>): string {
+export function premiumPath(action: PremiumAction, parameters: ReadonlyArray<readonly [keyof PageParameters, string | number | undefined]>): string {
   const { time, sign } = signNow(platform().timers.now(), settings().signSalt);
   let path = `${actionPath(PREMIUM_PATH, action)}&time=${time}&sign=${sign}`;
   for (const [key, value] of parameters) {
@@ -176,26 +177,26 @@ export function premiumPath(action: string, parameters: ReadonlyArray<readonly [
 
 /** The raw economy catalogue answer; rejects when the backend cannot be reached or refuses. */
 export function fetchEconomyCatalogue(material: BusbarMaterial): Promise<unknown> {
-  return request({ url: actionPath(ECONOMY_PATH, ECONOMY_CATALOGUE_ACTION[material]) });
+  return request({ url: actionPath(ECONOMY_PATH, ECONOMY_ACTIONS.cabinets[material]) });
 }
 
 /** The raw economy configuration answer. */
 export function fetchEconomyConfig(material: BusbarMaterial): Promise<unknown> {
-  return request({ url: actionPath(ECONOMY_PATH, ECONOMY_CONFIG_ACTION[material]) });
+  return request({ url: actionPath(ECONOMY_PATH, ECONOMY_ACTIONS.components[material]) });
 }
 
 /** One page of the cabinet types of a third-level category. */
 export async function fetchEconomyPage(material: BusbarMaterial, levels: CategoryLevels, page: number): Promise<unknown[]> {
   const payload = await request({
-    url: actionPath(ECONOMY_PATH, ECONOMY_CATALOGUE_ACTION[material]),
-    data: { level1: levels.level1, level2: levels.level2, level3: levels.level3, page, pageSize: CABINET_PAGE_SIZE },
+    url: actionPath(ECONOMY_PATH, ECONOMY_ACTIONS.cabinets[material]),
+    data: { level1: levels.level1, level2: levels.level2, level3: levels.level3, page, pageSize: CABINET_PAGE_SIZE } satisfies PageParameters,
   });
   return readEconomyPage(payload);
 }
 
 /** The premium configuration rows; an answer of another shape gives none. */
 export async function fetchPremiumConfig(): Promise<unknown[]> {
-  const payload = await request({ url: premiumPath(PREMIUM_CONFIG_ACTION, [['page', 1], ['pageSize', PREMIUM_WHOLE_SIZE]]) });
+  const payload = await request({ url: premiumPath(PREMIUM_ACTIONS.components, [['page', 1], ['pageSize', PREMIUM_WHOLE_SIZE]]) });
   return readPremiumList(payload) ?? [];
 }
 
@@ -207,12 +208,12 @@ function premiumRows(payload: unknown): unknown[] {
 
 /** The whole premium catalogue; rejects on an answer of another shape. */
 export async function fetchPremiumCatalogue(): Promise<unknown[]> {
-  return premiumRows(await request({ url: premiumPath(PREMIUM_CATALOGUE_ACTION, [['page', 1], ['pageSize', PREMIUM_WHOLE_SIZE]]) }));
+  return premiumRows(await request({ url: premiumPath(PREMIUM_ACTIONS.cabinets, [['page', 1], ['pageSize', PREMIUM_WHOLE_SIZE]]) }));
 }
 
 /** One page of the premium cabinet types of a third-level category. */
 export async function fetchPremiumPage(levels: CategoryLevels, page: number): Promise<unknown[]> {
-  const path = premiumPath(PREMIUM_CATALOGUE_ACTION, [
+  const path = premiumPath(PREMIUM_ACTIONS.cabinets, [
     ['page', page],
     ['pageSize', CABINET_PAGE_SIZE],
     ['level1', levels.level1],

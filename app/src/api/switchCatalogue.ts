@@ -1,14 +1,19 @@
+import {
+  MODEL_PAGE_SIZE,
+  PARAMETER_COLUMNS,
+  SWITCH_ACTIONS,
+  SWITCH_COLUMNS,
+  SWITCH_PATH,
+  type SwitchAction,
+  type SwitchQuery,
+} from '@quarzel/common/switchCatalogue';
 import { readDecimal } from '../utils/number';
 import { isRecord } from '../utils/record';
 import { request } from '../utils/request';
 
-/** Switch catalogue ("kaiguan") and box budget parameters ("canshu"). */
-export const SWITCH_PATH = '/pdxys';
-export const MODEL_PAGE_SIZE = 20;
-const CATALOGUE_ACTION = 'kaiguan';
-const PARAMETER_ACTION = 'canshu';
+export { MODEL_PAGE_SIZE };
 
-/** One switch of the catalogue, whatever names the backend row used. */
+/** One switch of the catalogue. */
 export interface SwitchModel {
   switchType: string;
   model: string;
@@ -32,91 +37,60 @@ export interface ParameterRow {
   value: string;
 }
 
-const TYPE_KEYS = ['开关类型', 'switchType', 'switch_type'];
-const MODEL_NAME_KEYS = ['型号', '型号（固定）', '规格型号', '开关型号', 'model'];
-const CURRENT_KEYS = ['额定电流', 'ratedCurrent', '额定电流（A）'];
-const WIDTH_KEYS = ['安装宽度', 'width', '宽度'];
-const PRICE_KEYS = ['面价', 'facePrice', 'price'];
-
-/** The first of the keys holding a text or a number that is not empty, as text. */
-function firstText(row: Record<string, unknown>, keys: readonly string[]): string {
-  for (const key of keys) {
-    const value = row[key];
-    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-    if (typeof value === 'string' && value !== '') return value;
-  }
-  return '';
+/** A field holding a text or a finite number, as text; "" for anything else. */
+function textAt(row: Record<string, unknown>, key: string): string {
+  const value = row[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' ? value : '';
 }
 
-/** A backend row as a switch; a row that is no object reads as an empty switch. */
+/** An answer row as a switch; a row that is no object reads as an empty switch. */
 export function toSwitchModel(raw: unknown): SwitchModel {
   const row = isRecord(raw) ? raw : {};
   return {
-    switchType: firstText(row, TYPE_KEYS),
-    model: firstText(row, MODEL_NAME_KEYS),
-    ratedCurrent: firstText(row, CURRENT_KEYS),
-    width: firstText(row, WIDTH_KEYS),
-    facePrice: readDecimal(firstText(row, PRICE_KEYS), 0),
+    switchType: textAt(row, SWITCH_COLUMNS.switchType),
+    model: textAt(row, SWITCH_COLUMNS.model),
+    ratedCurrent: textAt(row, SWITCH_COLUMNS.ratedCurrent),
+    width: textAt(row, SWITCH_COLUMNS.width),
+    facePrice: readDecimal(textAt(row, SWITCH_COLUMNS.facePrice), 0),
   };
 }
 
-/** The rows of the whole catalogue: the list, or the list under `list`, `data.list`, or `data`. */
+/** The rows of the whole catalogue, which answers as the list itself. */
 export function readCatalogueRows(payload: unknown): unknown[] {
-  if (Array.isArray(payload)) return payload;
-  if (!isRecord(payload)) return [];
-  if (Array.isArray(payload.list)) return payload.list;
-  if (isRecord(payload.data) && Array.isArray(payload.data.list)) return payload.data.list;
-  if (Array.isArray(payload.data)) return payload.data;
-  return [];
+  return Array.isArray(payload) ? payload : [];
 }
 
-function readTotal(value: unknown, fallback: number): number {
-  if (value === undefined || value === null || value === '') return fallback;
-  const total = readDecimal(value, fallback);
-  return total >= 0 ? total : fallback;
-}
-
-function stated(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-/** A model page in any of the shapes the backend answers with. */
+/** A model page: `list` with its `total`; a page whose total cannot be read says nothing of further pages. */
 export function readModelPage(payload: unknown): ModelPage {
-  if (Array.isArray(payload)) return { models: payload.map(toSwitchModel), total: payload.length, totalStated: true };
-  if (!isRecord(payload)) return { models: [], total: 0, totalStated: true };
-  let rows: unknown[] = [];
-  let total = 0;
-  if (Array.isArray(payload.list)) {
-    rows = payload.list;
-    total = readTotal(payload.total, rows.length);
-  } else if (isRecord(payload.data) && Array.isArray(payload.data.list)) {
-    rows = payload.data.list;
-    total = readTotal(payload.data.total, rows.length);
-  }
-  return { models: rows.map(toSwitchModel), total, totalStated: stated(payload.total) };
+  if (!isRecord(payload) || !Array.isArray(payload.list)) return { models: [], total: 0, totalStated: true };
+  const models = payload.list.map(toSwitchModel);
+  const { total } = payload;
+  if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) return { models, total: models.length, totalStated: false };
+  return { models, total, totalStated: true };
 }
 
 /** Rows holding "参数名称" and "参数值"; anything else in the answer is left out. */
 export function readParameterRows(payload: unknown): ParameterRow[] {
   if (!Array.isArray(payload)) return [];
-  return payload.filter(isRecord).map((row) => ({ name: firstText(row, ['参数名称']), value: firstText(row, ['参数值']) }));
+  return payload.filter(isRecord).map((row) => ({ name: textAt(row, PARAMETER_COLUMNS.name), value: textAt(row, PARAMETER_COLUMNS.value) }));
 }
 
-function actionPath(action: string): string {
-  return `${SWITCH_PATH}?action=${action}`;
+function switchCall(action: SwitchAction, query: Omit<SwitchQuery, 'action'> = {}): Promise<unknown> {
+  return request({ url: `${SWITCH_PATH}?action=${action}`, data: { ...query } });
 }
 
 /** The whole catalogue; rejects when the backend cannot be reached or refuses. */
 export async function fetchSwitchCatalogue(): Promise<SwitchModel[]> {
-  return readCatalogueRows(await request({ url: actionPath(CATALOGUE_ACTION) })).map(toSwitchModel);
+  return readCatalogueRows(await switchCall(SWITCH_ACTIONS.catalogue)).map(toSwitchModel);
 }
 
 /** One page of the models of a switch type, counted from 1. */
 export async function fetchModelPage(switchType: string, page: number): Promise<ModelPage> {
-  return readModelPage(await request({ url: actionPath(CATALOGUE_ACTION), data: { switchType, page, pageSize: MODEL_PAGE_SIZE } }));
+  return readModelPage(await switchCall(SWITCH_ACTIONS.catalogue, { switchType, page, pageSize: MODEL_PAGE_SIZE }));
 }
 
 /** The box budget's parameter rows. */
 export async function fetchBoxParameters(): Promise<ParameterRow[]> {
-  return readParameterRows(await request({ url: actionPath(PARAMETER_ACTION) }));
+  return readParameterRows(await switchCall(SWITCH_ACTIONS.parameters));
 }

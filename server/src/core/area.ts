@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Migration } from 'kysely';
 import type { ServerSettings } from '../settings';
 import type { Database, Db } from './db';
+import type { ApiRoutes } from './routeSchema';
 
 export interface AreaContext {
   db: Db;
@@ -37,7 +38,8 @@ export interface Area {
   migrations: AreaMigrations;
   /** Fills demo data where the area's tables need it; runs at every start, inside a write transaction. */
   seed?(ctx: AreaContext): Promise<void>;
-  routes(api: FastifyInstance, ctx: AreaContext): void;
+  /** Every route states its query and its answer as JSON schemas, which give the handler its types. */
+  routes(api: ApiRoutes, ctx: AreaContext): void;
   /** Routes on the host outside the API prefix, such as pictures. */
   hostRoutes?(app: FastifyInstance, ctx: AreaContext): void;
   /** Import commands by the name the operator types. */

@@ -5,7 +5,7 @@ export interface Envelope<T = unknown> {
   data?: T;
 }
 
-export function ok<T>(data: T): Envelope<T> {
+export function ok<T>(data: T): Envelope<T> & { data: T } {
   return { code: 200, msg: 'success', data };
 }
 

@@ -20,17 +20,22 @@ export function clientFailureText(status: number): string {
   return CLIENT_FAILURES[status] ?? CLIENT_FAILURES[400];
 }
 
-function validationMessage(error: FastifyError): string {
+function validationMessage(error: FastifyError, request: FastifyRequest): string {
   const first = error.validation?.[0];
   if (!first) return '参数错误';
   const field = String(first.instancePath || (first.params as { missingProperty?: string })?.missingProperty || '').replace(/^\//, '');
+  const limit = (first.params as { limit?: unknown }).limit;
+  if (first.keyword === 'maximum' && field && error.validationContext === 'querystring') {
+    // The query was coerced in place, so it holds the number that was too large.
+    return `参数错误: ${field} 最大为 ${String(limit)}，收到 ${String((request.query as Record<string, unknown>)[field])}`;
+  }
   return field ? `参数错误: ${field} ${first.message ?? ''}`.trim() : `参数错误: ${first.message ?? ''}`.trim();
 }
 
 /** Every failure answers the envelope: the area's own message, a validation message, or our word for the status. */
 export function installErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) return reply.code(400).send(fail(400, validationMessage(error)));
+    if (error.validation) return reply.code(400).send(fail(400, validationMessage(error, request)));
     if (error instanceof ApiFailure) return reply.code(error.status).send(fail(error.status, error.message));
     if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send(fail(error.statusCode, clientFailureText(error.statusCode)));

@@ -1,6 +1,7 @@
+import { CABINET_COLUMNS, COMPONENT_COLUMNS, type Edition } from '@quarzel/common/schemeCatalogue';
 import { ImportProblems, readNumber, rowPlace, type CellReading } from '../../core/importProblems';
 import { tabularRows, type TabularSource } from '../../core/tabularFile';
-import { CABINET_COLUMNS, COMPONENT_COLUMNS, type CabinetRow, type ComponentRow, type Edition } from './editions';
+import { type CabinetRow, type ComponentRow } from './editions';
 
 export interface CatalogueFile {
   cabinets: CabinetRow[];

@@ -1,27 +1,12 @@
+import { CABINET_COLUMNS, COMPONENT_COLUMNS, type CabinetRecord, type ComponentRecord, type Edition } from '@quarzel/common/schemeCatalogue';
 import type { Db } from '../../core/db';
-import {
-  CABINET_COLUMNS,
-  COMPONENT_COLUMNS,
-  type CabinetRow,
-  type ComponentRow,
-  type Edition,
-  type Source,
-} from './editions';
+import { foundRows, type Found, type PageWindow } from '../../core/paging';
+import type { CabinetRow, ComponentRow, Source } from './editions';
 
 export interface LevelFilter {
   level1?: string;
   level2?: string;
   level3?: string;
-}
-
-export interface PageWindow {
-  page: number;
-  pageSize: number;
-}
-
-export interface Found<T> {
-  rows: T[];
-  total: number;
 }
 
 const INSERT_BATCH = 80;
@@ -35,20 +20,8 @@ function filtered(db: Db, edition: Edition, filter: LevelFilter) {
   return query;
 }
 
-function offset(window: PageWindow): number {
-  return (window.page - 1) * window.pageSize;
-}
-
 export async function findCabinets(db: Db, edition: Edition, filter: LevelFilter, window?: PageWindow): Promise<Found<CabinetRow>> {
-  const query = filtered(db, edition, filter);
-  const ordered = query.selectAll().orderBy('position');
-  if (!window) {
-    const rows = await ordered.execute();
-    return { rows, total: rows.length };
-  }
-  const rows = await ordered.limit(window.pageSize).offset(offset(window)).execute();
-  const counted = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  return { rows, total: Number(counted.total) };
+  return foundRows(filtered(db, edition, filter), (query) => query.selectAll().orderBy('position'), window);
 }
 
 /** Components of the cabinet types the filter selects (all of them without one). */
@@ -57,18 +30,11 @@ export async function findComponents(db: Db, edition: Edition, filter: LevelFilt
   if (filter.level1 || filter.level2 || filter.level3) {
     query = query.where('cabinet_name', 'in', filtered(db, edition, filter).select('name'));
   }
-  const ordered = query.selectAll().orderBy('position');
-  if (!window) {
-    const rows = await ordered.execute();
-    return { rows, total: rows.length };
-  }
-  const rows = await ordered.limit(window.pageSize).offset(offset(window)).execute();
-  const counted = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  return { rows, total: Number(counted.total) };
+  return foundRows(query, (selected) => selected.selectAll().orderBy('position'), window);
 }
 
 /** A catalogue row under the column names the app reads. */
-export function cabinetRecord(row: CabinetRow): Record<string, string | number> {
+export function cabinetRecord(row: CabinetRow): CabinetRecord {
   return {
     [CABINET_COLUMNS.level1]: row.level1,
     [CABINET_COLUMNS.level2]: row.level2,
@@ -79,7 +45,7 @@ export function cabinetRecord(row: CabinetRow): Record<string, string | number> 
 }
 
 /** A configuration row under the column names the app reads; "" where a price was left open. */
-export function componentRecord(row: ComponentRow): Record<string, string | number> {
+export function componentRecord(row: ComponentRow): ComponentRecord {
   return {
     [COMPONENT_COLUMNS.cabinet_name]: row.cabinet_name,
     [COMPONENT_COLUMNS.component_name]: row.component_name,

@@ -1,34 +1,11 @@
-/** The catalogue editions the backend publishes: brand tier and busbar material. */
-export const EDITIONS = ['economy_tong', 'economy_lv', 'premium_tong'] as const;
-export type Edition = (typeof EDITIONS)[number];
+import { ECONOMY_EDITIONS, type Edition } from '@quarzel/common/schemeCatalogue';
 
-/** Phones keep the economy editions in their versioned cache under this prefix. */
-export const CACHED_PREFIX = 'cd';
+const CACHED_EDITIONS: ReadonlySet<Edition> = new Set(Object.values(ECONOMY_EDITIONS));
 
+/** Phones keep the economy editions, so a change to one raises the catalogue's version. */
 export function isCachedByPhones(edition: Edition): boolean {
-  return edition.startsWith('economy_');
+  return CACHED_EDITIONS.has(edition);
 }
-
-/** Column names of a catalogue row, as the app reads them. */
-export const CABINET_COLUMNS = {
-  level1: '一级分类',
-  level2: '二级分类',
-  level3: '三级分类',
-  name: '柜型名称',
-  price: '参考价格',
-} as const;
-
-/** Column names of a configuration row (one component of one cabinet type). */
-export const COMPONENT_COLUMNS = {
-  cabinet_name: '柜型名称',
-  component_name: '元件名称',
-  model_spec: '规格型号',
-  unit: '单位',
-  quantity: '数量',
-  unit_price: '单价',
-  amount: '金额',
-  brand: '品牌',
-} as const;
 
 export type Source = 'sample' | 'import';
 

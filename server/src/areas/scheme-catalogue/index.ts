@@ -1,7 +1,7 @@
+import { CACHED_CATALOGUE_PREFIX, EDITIONS } from '@quarzel/common/schemeCatalogue';
 import type { Area } from '../../core/area';
 import { ensureVersion } from '../version';
 import { editionSource, replaceEdition } from './catalogueStore';
-import { CACHED_PREFIX, EDITIONS } from './editions';
 import { catalogueImporters } from './importer';
 import { schemeCatalogueMigrations } from './migrations';
 import { catalogueRoutes } from './routes';
@@ -16,7 +16,7 @@ export const schemeCatalogueArea: Area = {
     for (const edition of EDITIONS) {
       if ((await editionSource(ctx.db, edition)) === null) await replaceEdition(ctx.db, edition, sampleEdition(edition), 'sample', ctx.now());
     }
-    await ensureVersion(ctx, CACHED_PREFIX);
+    await ensureVersion(ctx, CACHED_CATALOGUE_PREFIX);
   },
   routes: catalogueRoutes,
   importers: catalogueImporters,

@@ -1,6 +1,7 @@
+import { EDITIONS, type Edition } from '@quarzel/common/schemeCatalogue';
 import { sql } from 'kysely';
 import type { AreaMigrations } from '../../core/area';
-import { EDITIONS, type CabinetRow, type ComponentRow, type Edition, type Source } from './editions';
+import { type CabinetRow, type ComponentRow, type Source } from './editions';
 
 export interface SchemeCatalogueTables {
   scheme_editions: { edition: Edition; source: Source; updated_at: string };

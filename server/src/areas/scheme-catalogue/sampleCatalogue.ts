@@ -1,4 +1,5 @@
-import type { CabinetRow, ComponentRow, Edition } from './editions';
+import type { Edition } from '@quarzel/common/schemeCatalogue';
+import type { CabinetRow, ComponentRow } from './editions';
 
 /*
  * Sample catalogues until an operator imports real ones. The figures are

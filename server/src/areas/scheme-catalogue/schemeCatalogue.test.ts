@@ -1,3 +1,4 @@
+import { EDITIONS } from '@quarzel/common/schemeCatalogue';
 import { signNow } from '@quarzel/common';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +7,6 @@ import { startHarness, TEST_SALT, type Harness } from '../../../test/harness';
 import { versionArea } from '../version';
 import { schemeCatalogueArea } from '.';
 import { FILE_COLUMNS } from './catalogueFile';
-import { EDITIONS } from './editions';
 import { sampleEdition } from './sampleCatalogue';
 
 const AREAS = [versionArea, schemeCatalogueArea];
@@ -106,6 +106,10 @@ describe('/fenlei', () => {
     [{ action: 'pdfltong', page: 1, pageSize: 2001 }, 'pageSize 最大为 2000'],
     [{ action: 'pdfltong', page: 0 }, 'page'],
     [{ action: 'pdfltong', pageSize: 'abc' }, 'pageSize'],
+    [{ action: 'pdfltong', page: 'Infinity' }, 'page 应为不小于 1 的整数'],
+    [{ action: 'pdfltong', page: '-Infinity' }, 'page 应为不小于 1 的整数'],
+    [{ action: 'pdfltong', pageSize: 'Infinity' }, 'pageSize'],
+    [{ action: 'dtpzlv', page: '1e400', pageSize: 20 }, 'page'],
     [{ action: 'pdfltonggcyx' }, 'action 应为 pdfltong、pdfllv、dtpztong、dtpzlv 之一'],
     [{}, 'action'],
   ])('refuses %o', async (fields, message) => {

@@ -1,6 +1,7 @@
+import { PARAMETER_COLUMNS } from '@quarzel/common/switchCatalogue';
 import type { AreaContext, Importer } from '../../core/area';
 import { writeTransaction } from '../../core/transaction';
-import { PARAMETER_COLUMNS, readParameterFile, readSwitchFile, SWITCH_OPTIONAL, SWITCH_REQUIRED } from './switchFile';
+import { readParameterFile, readSwitchFile, SWITCH_OPTIONAL, SWITCH_REQUIRED } from './switchFile';
 import { replaceParameters, replaceSwitches } from './switchStore';
 
 /** Checks the whole file, then replaces the catalogue in one transaction; a bad file changes nothing. */

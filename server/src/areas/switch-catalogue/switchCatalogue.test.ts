@@ -54,6 +54,10 @@ describe('/pdxys?action=kaiguan', () => {
     ['page 0', { action: 'kaiguan', page: 0 }],
     ['a page that is no number', { action: 'kaiguan', page: 'two' }],
     ['a page size above 100', { action: 'kaiguan', pageSize: 101 }],
+    ['an infinite page', { action: 'kaiguan', page: 'Infinity' }],
+    ['a page below minus infinity', { action: 'kaiguan', page: '-Infinity' }],
+    ['an infinite page size', { action: 'kaiguan', pageSize: 'Infinity' }],
+    ['a page past the largest number', { action: 'kaiguan', switchType: '微型断路器', page: '1e400' }],
     ['a type name of 41 characters', { action: 'kaiguan', switchType: 'x'.repeat(41) }],
   ])('refuses %s with 400', async (_, fields) => {
     const answer = await h.get('/api/v1/pdxys', fields);

@@ -1,19 +1,17 @@
+import { BOX_PARAMETERS, PARAMETER_COLUMNS, SWITCH_COLUMNS, SIZE_CLASSES } from '@quarzel/common/switchCatalogue';
 import { ImportProblems, quoteValue, readNumber, rowPlace } from '../../core/importProblems';
 import { tabularRows, type TabularSource } from '../../core/tabularFile';
 import type { ParameterRow, SwitchRow } from './switchStore';
 
-/** Import file headers, as operators write them and the app reads them. */
-export const SWITCH_COLUMNS = { switchType: '开关类型', model: '型号', ratedCurrent: '额定电流', width: '安装宽度', facePrice: '面价' } as const;
+/** Import file headers are the answer's columns. */
 export const SWITCH_REQUIRED = [SWITCH_COLUMNS.switchType, SWITCH_COLUMNS.model, SWITCH_COLUMNS.width, SWITCH_COLUMNS.facePrice];
 export const SWITCH_OPTIONAL = [SWITCH_COLUMNS.ratedCurrent];
 
-export const PARAMETER_COLUMNS = { name: '参数名称', value: '参数值' } as const;
-
-export const DISCOUNT_PARAMETER = '开关统一折扣';
-export const AUXILIARY_PARAMETER = '辅材单价（含端子、扎带等）';
-export const LABOUR_PARAMETER = '箱体人工成本';
-/** The size classes the app prices labour by; a labour row must name one of them. */
-export const SIZE_CLASSES = ['300×200及以下', '500×500及以下', '500×500以上、800×1000以下', '800×1000及以上'];
+const DISCOUNT_PARAMETER = BOX_PARAMETERS.discount;
+const AUXILIARY_PARAMETER = BOX_PARAMETERS.auxiliary;
+const LABOUR_PARAMETER = BOX_PARAMETERS.labour;
+/** A labour row must name one of the classes the app prices labour by. */
+const SIZE_CLASS_NAMES: readonly string[] = Object.values(SIZE_CLASSES);
 
 const TEXT_LIMITS = { switchType: 40, model: 80, ratedCurrent: 20 } as const;
 /** The widest switch a distribution box takes is well under a metre. */
@@ -70,7 +68,7 @@ function parameterReasons(name: string, value: string): string[] {
   }
   if (name.includes(LABOUR_PARAMETER)) {
     const sizeClass = name.replace(LABOUR_PARAMETER, '').trim();
-    const reasons = SIZE_CLASSES.includes(sizeClass) ? [] : [`${PARAMETER_COLUMNS.name} ${quoteValue(name)} 应为箱体尺寸档加"${LABOUR_PARAMETER}"，尺寸档为: ${SIZE_CLASSES.join('、')}`];
+    const reasons = SIZE_CLASS_NAMES.includes(sizeClass) ? [] : [`${PARAMETER_COLUMNS.name} ${quoteValue(name)} 应为箱体尺寸档加"${LABOUR_PARAMETER}"，尺寸档为: ${SIZE_CLASS_NAMES.join('、')}`];
     const reading = readNumber(value, `${name}的${column}`, { required: true, atLeast: 0, atMost: MAX_COST });
     return reading.ok ? reasons : [...reasons, reading.reason];
   }

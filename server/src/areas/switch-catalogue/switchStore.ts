@@ -1,4 +1,6 @@
+import { PARAMETER_COLUMNS, SWITCH_COLUMNS, type ParameterRecord, type SwitchRecord } from '@quarzel/common/switchCatalogue';
 import type { Db } from '../../core/db';
+import { foundRows, type Found, type PageWindow } from '../../core/paging';
 import type { Source } from './migrations';
 
 /** One switch as an import file or the sample catalogue gives it. */
@@ -15,42 +17,30 @@ export interface ParameterRow {
   value: string;
 }
 
-/** A switch under the names the app reads. */
-export interface SwitchRecord {
-  开关类型: string;
-  型号: string;
-  额定电流: string;
-  安装宽度: string;
-  面价: number;
-}
-
-export interface PageWindow {
-  page: number;
-  pageSize: number;
-}
-
 /** SQLite caps the bound values of one statement; 100 rows of 8 stay well below it. */
 const CHUNK = 100;
 
 function record(row: { switch_type: string; model: string; rated_current: string; width: number; face_price: number }): SwitchRecord {
-  return { 开关类型: row.switch_type, 型号: row.model, 额定电流: row.rated_current, 安装宽度: String(row.width), 面价: row.face_price };
+  return {
+    [SWITCH_COLUMNS.switchType]: row.switch_type,
+    [SWITCH_COLUMNS.model]: row.model,
+    [SWITCH_COLUMNS.ratedCurrent]: row.rated_current,
+    [SWITCH_COLUMNS.width]: String(row.width),
+    [SWITCH_COLUMNS.facePrice]: row.face_price,
+  };
 }
 
 /** The switches in catalogue order, of one type when it is named, one page of them when a window is given. */
-export async function findSwitches(db: Db, switchType: string | undefined, window?: PageWindow): Promise<{ rows: SwitchRecord[]; total: number }> {
+export async function findSwitches(db: Db, switchType: string | undefined, window?: PageWindow): Promise<Found<SwitchRecord>> {
   let query = db.selectFrom('switch_models');
   if (switchType !== undefined) query = query.where('switch_type', '=', switchType);
-  let rowsQuery = query.select(['switch_type', 'model', 'rated_current', 'width', 'face_price']).orderBy('position').orderBy('id');
-  if (window) rowsQuery = rowsQuery.limit(window.pageSize).offset((window.page - 1) * window.pageSize);
-  const rows = (await rowsQuery.execute()).map(record);
-  if (!window) return { rows, total: rows.length };
-  const { count } = await query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-  return { rows, total: Number(count) };
+  const found = await foundRows(query, (q) => q.select(['switch_type', 'model', 'rated_current', 'width', 'face_price']).orderBy('position').orderBy('id'), window);
+  return { rows: found.rows.map(record), total: found.total };
 }
 
-export async function parameterRecords(db: Db): Promise<Array<{ 参数名称: string; 参数值: string }>> {
+export async function parameterRecords(db: Db): Promise<ParameterRecord[]> {
   const rows = await db.selectFrom('box_parameters').select(['name', 'value']).orderBy('position').execute();
-  return rows.map((row) => ({ 参数名称: row.name, 参数值: row.value }));
+  return rows.map((row) => ({ [PARAMETER_COLUMNS.name]: row.name, [PARAMETER_COLUMNS.value]: row.value }));
 }
 
 export async function hasSwitches(db: Db): Promise<boolean> {

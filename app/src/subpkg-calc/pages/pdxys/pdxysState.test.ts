@@ -299,7 +299,6 @@ describe('model pages', () => {
   });
 
   it.each([
-    ['a page under data.list without a top-level total', { data: { list: MINIATURES.slice(0, 20), total: 28 } }],
     ['a page under list without a total', { list: MINIATURES.slice(0, 20) }],
   ])('offers no further pages for %s', async (_, answer) => {
     backend({ page: () => answer });
@@ -344,7 +343,7 @@ describe('model pages', () => {
   });
 
   it('offers only named models and chooses the record behind each name', async () => {
-    backend({ page: () => [{ 开关类型: MINIATURE, 面价: 1 }, row(MINIATURE, 'A', 10), { 开关类型: MINIATURE, 型号: '' }, row(MINIATURE, 'B', 20)] });
+    backend({ page: () => ({ list: [{ 开关类型: MINIATURE, 面价: 1 }, row(MINIATURE, 'A', 10), { 开关类型: MINIATURE, 型号: '' }, row(MINIATURE, 'B', 20)], total: 4 }) });
     const { state, operations } = await open();
     expect([state.modelNames, state.chosenModel?.model]).toEqual([['A', 'B'], 'A']);
     operations.chooseModel(1);
