@@ -14,6 +14,7 @@ const SHARED_FOLDERS = [
   'app/src/composables',
   'app/src/api',
   'app/src/components',
+  'app/src/jobs',
   'app/src/subpkg-*/components',
 ];
 const COMPONENT_FOLDERS = ['app/src/components', 'app/src/subpkg-*/components'];

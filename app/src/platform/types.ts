@@ -162,6 +162,21 @@ export interface Files {
   requestPermissions(names: string[]): Promise<PermissionAnswer>;
 }
 
+/** One stored job as the store holds it: its key and its value, unchecked (the job logic checks it). */
+export interface StoredJob {
+  id: string;
+  value: unknown;
+}
+
+/** Saved jobs kept on the phone (IndexedDB in the browser). Every call rejects when the store cannot be opened, read or written. */
+export interface JobStore {
+  list(): Promise<StoredJob[]>;
+  /** undefined when nothing is stored under the id. */
+  get(id: string): Promise<unknown>;
+  put(id: string, value: unknown): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
 export type PageEvent = 'built' | 'shown' | 'hidden' | 'removed';
 
 export interface PageRecord {
@@ -202,5 +217,6 @@ export interface Platform {
   analytics: Analytics;
   logSink: LogSink | null;
   files: Files;
+  jobs: JobStore;
   pages: PageStackApi;
 }

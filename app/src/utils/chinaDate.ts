@@ -5,3 +5,8 @@ const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 export function chinaDate(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
 }
+
+/** The date and the time of day in China, "YYYY-MM-DD HH:mm". */
+export function chinaMinute(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}

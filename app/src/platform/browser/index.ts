@@ -5,6 +5,7 @@ import { ROUTES, TAB_ROUTES } from '../../routeTable';
 import { createClipboard } from './clipboard';
 import { createBrowserFiles } from './files';
 import { createFetchHttp } from './http';
+import { createLazyJobStore } from './jobStore';
 import { createLazyNotices } from './notices';
 import { createLocalStorage } from './storage';
 import { createBrowserSystem } from './system';
@@ -41,6 +42,7 @@ export function createBrowserPlatform(onQuit: () => void): BrowserPlatform {
     },
     logSink: null,
     files: createBrowserFiles(),
+    jobs: createLazyJobStore(),
     pages: new PageStack({ routes: ROUTES, tabRoutes: TAB_ROUTES }),
   };
 }

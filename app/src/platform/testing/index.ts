@@ -14,10 +14,12 @@ import type {
 } from '../types';
 import { ROUTES, TAB_ROUTES } from '../../routeTable';
 import { FakeTimers } from './fakeTimers';
+import { MemoryJobStore } from './memoryJobStore';
 import { MemoryStorage } from './memoryStorage';
 import { ScriptedHttp } from './scriptedHttp';
 
 export { FakeTimers, settle } from './fakeTimers';
+export { MemoryJobStore } from './memoryJobStore';
 export { MemoryStorage } from './memoryStorage';
 export { ScriptedHttp } from './scriptedHttp';
 
@@ -75,6 +77,7 @@ export interface TestPlatform extends Platform {
   notices: RecordingNotices;
   timers: FakeTimers;
   events: AppEventChannel;
+  jobs: MemoryJobStore;
   pages: PageStack;
   logs: LogEntry[];
   opened: string[];
@@ -107,6 +110,7 @@ export function createTestPlatform(): TestPlatform {
     notices: new RecordingNotices(),
     timers: new FakeTimers(),
     events: new AppEventChannel(),
+    jobs: new MemoryJobStore(),
     pages: new PageStack({ routes: ROUTES, tabRoutes: TAB_ROUTES }),
     logs: [],
     opened: [],

@@ -1,0 +1,30 @@
+import { platform } from '../platform';
+import type { Job } from './job';
+import { jobOf, listingOf, toRecord, type JobListing } from './jobRecords';
+
+/** Every stored job, newest first; a damaged one is listed as such and never stops the list. Rejects when the store cannot be read. */
+export async function listJobs(): Promise<JobListing[]> {
+  const stored = await platform().jobs.list();
+  return stored.map(({ id, value }) => listingOf(id, value)).sort((a, b) => b.savedAt - a.savedAt);
+}
+
+/** The job, or null when nothing is stored under the id or what is stored fails its checks. */
+export async function loadJob(id: string): Promise<Job | null> {
+  return jobOf(id, await platform().jobs.get(id));
+}
+
+/** Rejects when the store refuses the write. */
+export function storeJob(job: Job): Promise<void> {
+  return platform().jobs.put(job.id, toRecord(job));
+}
+
+/** Removes a job and hands back what was stored, so an undo can put it back as it was. */
+export async function takeOutJob(id: string): Promise<unknown> {
+  const stored = await platform().jobs.get(id);
+  await platform().jobs.remove(id);
+  return stored;
+}
+
+export function putBackJob(id: string, stored: unknown): Promise<void> {
+  return platform().jobs.put(id, stored);
+}
