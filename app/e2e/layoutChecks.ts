@@ -27,6 +27,7 @@ const SCREENS = [
   'subpkg-tools/pages/syj/syj',
   'subpkg-tools/pages/gtck/gtck',
   'subpkg-tools/pages/mxhz/mxhz',
+  'subpkg-tools/pages/xm/xm',
 ];
 
 /** How far the page scrolls sideways, and the visible buttons of the screen too small to tap. */

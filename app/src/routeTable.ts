@@ -5,7 +5,7 @@ export interface RouteEntry {
   tabIndex: number | null;
 }
 
-/** The 22 screens, in registration order; routes without the leading slash. */
+/** The screens, in registration order; routes without the leading slash. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { route: 'pages/sy/sy', key: 'sy', title: '首页', tabIndex: 0 },
   { route: 'pages/cd/cd', key: 'cd', title: '配电方案预算', tabIndex: 1 },
@@ -24,6 +24,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { route: 'subpkg-tools/pages/tk/tk', key: 'tk', title: null, tabIndex: null },
   { route: 'subpkg-tools/pages/gtck/gtck', key: 'gtck', title: null, tabIndex: null },
   { route: 'subpkg-tools/pages/lscx/lscx', key: 'lscx', title: null, tabIndex: null },
+  { route: 'subpkg-tools/pages/xm/xm', key: 'xm', title: '我的项目', tabIndex: null },
   { route: 'subpkg-other/pages/pinpai/pinpai', key: 'pinpai', title: null, tabIndex: null },
   { route: 'subpkg-other/pages/waixie/waixie', key: 'waixie', title: null, tabIndex: null },
   { route: 'subpkg-other/pages/youxuan/youxuan', key: 'youxuan', title: null, tabIndex: null },

@@ -42,13 +42,22 @@ function tidy(value: number): number {
   return Number(value.toFixed(10));
 }
 
-/** The clause applied to a total: base and today in 元/吨, the total as the job shows it. */
-export function applyClause(clause: CopperClause, base: number, today: number, total: number): ClauseResult {
+/**
+ * The clause applied to a total: base and today in 元/吨, the total as the job shows it. `priced`
+ * gives the new total of a factor where the job works it out itself (through its multiplier).
+ */
+export function applyClause(
+  clause: CopperClause,
+  base: number,
+  today: number,
+  total: number,
+  priced: (factor: number) => string = (factor) => fixed2(total * factor),
+): ClauseResult {
   const change = today - base;
   const rate = tidy(clauseRate(clause, change));
   const factor = tidy(1 + rate / 100);
   const oldTotal = fixed2(total);
-  const newTotal = fixed2(total * factor);
+  const newTotal = priced(factor);
   const rule =
     clause.shape === 'threshold'
       ? `条款：变动超过 ${shortest(clause.threshold)} 元/吨时按 ±${shortest(clause.rate)} % 调整`

@@ -18,13 +18,6 @@ export function storeJob(job: Job): Promise<void> {
   return platform().jobs.put(job.id, toRecord(job));
 }
 
-/** Removes a job and hands back what was stored, so an undo can put it back as it was. */
-export async function takeOutJob(id: string): Promise<unknown> {
-  const stored = await platform().jobs.get(id);
-  await platform().jobs.remove(id);
-  return stored;
-}
-
-export function putBackJob(id: string, stored: unknown): Promise<void> {
-  return platform().jobs.put(id, stored);
+export function removeJob(id: string): Promise<void> {
+  return platform().jobs.remove(id);
 }

@@ -45,3 +45,15 @@ export function findQuote(list: unknown, name: string): QuoteRecord | undefined 
   if (!Array.isArray(list)) return undefined;
   return list.find((record) => quoteName(record) === name) as QuoteRecord | undefined;
 }
+
+const QUOTE_DATE_FORMS = [/^(\d{4})-(\d{2})-(\d{2})/, /^(\d{4})\/(\d{2})\/(\d{2})/, /^(\d{4})年(\d{2})月(\d{2})日/];
+
+/** The day a quote date names, from the start of its text; null when it is not text in one of the known forms. */
+export function quoteDay(value: unknown): { year: string; month: string; day: string } | null {
+  if (typeof value !== 'string') return null;
+  for (const form of QUOTE_DATE_FORMS) {
+    const match = form.exec(value);
+    if (match) return { year: match[1], month: match[2], day: match[3] };
+  }
+  return null;
+}

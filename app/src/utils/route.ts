@@ -18,6 +18,7 @@ const ROUTE_MAP: Readonly<Record<string, string>> = {
   tk: '/subpkg-tools/pages/tk/tk',
   gtck: '/subpkg-tools/pages/gtck/gtck',
   mxhz: '/subpkg-tools/pages/mxhz/mxhz',
+  xm: '/subpkg-tools/pages/xm/xm',
   privacy: '/subpkg-other/pages/privacy/privacy',
   pinpai: '/subpkg-other/pages/pinpai/pinpai',
   waixie: '/subpkg-other/pages/waixie/waixie',

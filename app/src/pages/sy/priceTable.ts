@@ -7,6 +7,7 @@ import {
   LME_COPPER,
   quoteChange,
   quoteDate,
+  quoteDay,
   quotePrice,
 } from '../../utils/metalQuote';
 
@@ -63,16 +64,10 @@ export function buildPriceRows(quotes: unknown): PriceRow[] {
   return rows;
 }
 
-const QUOTE_DATE_FORMS = [/^(\d{4})-(\d{2})-(\d{2})/, /^(\d{4})\/(\d{2})\/(\d{2})/, /^(\d{4})年(\d{2})月(\d{2})日/];
-
 /** A quote date as "YYYY年MM月DD日"; null when it is not text in one of the known forms. */
 export function toChineseDate(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  for (const form of QUOTE_DATE_FORMS) {
-    const match = form.exec(value);
-    if (match) return `${match[1]}年${match[2]}月${match[3]}日`;
-  }
-  return null;
+  const day = quoteDay(value);
+  return day && `${day.year}年${day.month}月${day.day}日`;
 }
 
 function pad2(n: number): string {

@@ -254,5 +254,9 @@ describe('tool grid', () => {
     home.operations.openHistory();
     await p.timers.advance(0);
     expect(p.pages.top()?.route).toBe('subpkg-tools/pages/lscx/lscx');
+    await p.pages.switchTab('/pages/sy/sy');
+    home.operations.openJobs();
+    await p.timers.advance(0);
+    expect(p.pages.top()?.route).toBe('subpkg-tools/pages/xm/xm');
   });
 });

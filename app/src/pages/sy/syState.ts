@@ -206,11 +206,15 @@ export function createHomeScreen() {
     void navigateTo('lscx');
   }
 
+  function openJobs(): void {
+    void navigateTo('xm');
+  }
+
   const derived = {
     updateLabel: computed<string>(() => formatUpdateLabel(state.updateTime)),
     priceLines: computed<PriceLine[]>(() => state.priceTable.map((row) => ({ ...row, badgeClass: badgeClass(row.changeColor) }))),
   };
-  const operations = { copyPriceSummary, openTool, openHistory };
+  const operations = { copyPriceSummary, openTool, openHistory, openJobs };
   const screen = {
     state: withDerived(state, derived),
     operations,
