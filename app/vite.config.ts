@@ -14,6 +14,8 @@ const srcRoot = path.join(root, 'src');
 
 /** Shared code every screen uses. */
 const SCREEN_KIT = /[\\/](app[\\/]src[\\/](utils|composables|api|platform|components[\\/](screen-shell|comp-nav|bottom-ad))|common[\\/]src|node_modules[\\/]@noble)[\\/]/;
+/** The catalogue clients and the saved jobs serve the budgets and 我的项目 only: they load with those, not at the start. */
+const BUDGET_KIT = /[\\/]app[\\/]src[\\/](api[\\/](schemeCatalogue|switchCatalogue)\.ts|jobs[\\/])|node_modules[\\/]crc-32[\\/]/;
 
 /** Screens keep their subpackage folder in their chunk name. */
 function chunkName(facade: string | null | undefined, name: string): string {
@@ -86,10 +88,19 @@ export default defineConfig({
             {
               name: 'screen-kit',
               // The notices' UI kit stays behind, loaded when the first notice shows.
-              test: (id: string) => SCREEN_KIT.test(id) && !id.includes('vantNotices'),
+              test: (id: string) => SCREEN_KIT.test(id) && !BUDGET_KIT.test(id) && !id.includes('vantNotices'),
               // A client module only one screen uses loads with that screen.
               minShareCount: 2,
               priority: 2,
+            },
+            {
+              name: 'budget-kit',
+              test: BUDGET_KIT,
+              minShareCount: 2,
+              // What these depend on (number reading, the request client) stays where the start finds it.
+              includeDependenciesRecursively: false,
+              // Below the screen kit, which takes the shared code these depend on first.
+              priority: 1.5,
             },
             {
               name: 'input-kit',

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { logsContaining } from '../platform/testing';
 import { freshPlatform } from '../testSupport';
+import { CONSENT_ROUTE, ROUTES } from '../routeTable';
 import { getPageKey, getUrl, navigateBack, navigateTo, ROUTE_MAP } from './route';
 
 describe('route helper', () => {
@@ -21,9 +22,9 @@ describe('route helper', () => {
     expect(getUrl(key)).toBe(url);
   });
 
-  it('maps 21 keys and never the consent gate', () => {
-    expect(Object.keys(ROUTE_MAP)).toHaveLength(21);
-    expect(Object.values(ROUTE_MAP)).not.toContain('/pages/privacy/privacy-agree');
+  it('maps a key to every screen but the consent gate', () => {
+    const screens = ROUTES.map((route) => `/${route}`).filter((url) => url !== CONSENT_ROUTE);
+    expect(Object.values(ROUTE_MAP).sort()).toEqual(screens.sort());
   });
 
   it.each([
