@@ -15,7 +15,7 @@ const srcRoot = path.join(root, 'src');
 /** Shared code every screen uses. */
 const SCREEN_KIT = /[\\/](app[\\/]src[\\/](utils|composables|api|platform|components[\\/](screen-shell|comp-nav|bottom-ad))|common[\\/]src|node_modules[\\/]@noble)[\\/]/;
 /** The catalogue clients and the saved jobs serve the budgets and 我的项目 only: they load with those, not at the start. */
-const BUDGET_KIT = /[\\/]app[\\/]src[\\/](api[\\/](schemeCatalogue|switchCatalogue)\.ts|jobs[\\/])|node_modules[\\/]crc-32[\\/]/;
+const BUDGET_KIT = /[\\/]app[\\/]src[\\/](utils[\\/]chinaDate\.ts|api[\\/](schemeCatalogue|switchCatalogue)\.ts|jobs[\\/])|node_modules[\\/]crc-32[\\/]/;
 
 /** Screens keep their subpackage folder in their chunk name. */
 function chunkName(facade: string | null | undefined, name: string): string {
