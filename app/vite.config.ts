@@ -117,5 +117,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // Vant's components import their styles; they go through Vite, not Node, in component tests.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -1,10 +1,11 @@
 import { platform } from '../platform';
 import type { TimerHandle } from '../platform';
+import { onScreenDispose } from './screenScope';
 
-/** Runs the work once, the given delay after the last call; cancel when the screen goes. */
+/** Runs the work once, the given delay after the last call; cancelled when the screen goes. */
 export function createDebounce(work: () => void, delay: number) {
   let timer: TimerHandle | null = null;
-  return {
+  const debounce = {
     schedule(): void {
       platform().timers.clearTimeout(timer);
       timer = platform().timers.setTimeout(() => {
@@ -20,4 +21,6 @@ export function createDebounce(work: () => void, delay: number) {
       return timer !== null;
     },
   };
+  onScreenDispose(debounce.cancel);
+  return debounce;
 }

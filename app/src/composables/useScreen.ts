@@ -1,36 +1,34 @@
 import { inject, onBeforeUnmount, onMounted } from 'vue';
 import { platform } from '../platform';
 import { PAGE_KEY } from './pageContext';
-import type { Screen, ScreenHooks } from './screen';
+import type { Screen } from './screen';
+import { runScreen } from './screenScope';
 
 /**
- * Binds a screen's logic to its page: load when built, show and hide with the
- * page stack, unload when removed. The first show follows the first draw.
+ * Builds a screen for the page the view is drawn in and binds it: load when
+ * built, show and hide with the page stack, unload when removed. The first show
+ * follows the first draw.
  */
-export function useScreen(hooks: Screen<object, object> | ScreenHooks): void {
+export function useScreen<S extends Screen<object, object>>(factory: () => S): S {
   const page = inject(PAGE_KEY, null);
   const pages = platform().pages;
-  void hooks.onLoad?.(page?.query ?? {});
+  const { screen, unload } = runScreen(factory);
+  void screen.onLoad?.(page?.query ?? {});
   const stops: Array<() => void> = [];
-  let unloaded = false;
-  const unload = () => {
-    if (unloaded) return;
-    unloaded = true;
-    hooks.onUnload?.();
-  };
   if (page) {
-    stops.push(pages.onPageEvent(page.id, 'shown', () => hooks.onShow?.()));
-    stops.push(pages.onPageEvent(page.id, 'hidden', () => hooks.onHide?.()));
+    stops.push(pages.onPageEvent(page.id, 'shown', () => screen.onShow?.()));
+    stops.push(pages.onPageEvent(page.id, 'hidden', () => screen.onHide?.()));
     stops.push(pages.onPageEvent(page.id, 'removed', unload));
-    const { confirmLeave } = hooks;
-    if (confirmLeave) stops.push(pages.guardLeave(page.id, () => confirmLeave.call(hooks)));
+    const { confirmLeave } = screen;
+    if (confirmLeave) stops.push(pages.guardLeave(page.id, () => confirmLeave.call(screen)));
   }
   onMounted(() => {
     const current = pages.getCurrentPages();
-    if (!page || current[current.length - 1]?.id === page.id) hooks.onShow?.();
+    if (!page || current[current.length - 1]?.id === page.id) screen.onShow?.();
   });
   onBeforeUnmount(() => {
     for (const stop of stops) stop();
     unload();
   });
+  return screen;
 }

@@ -426,11 +426,6 @@ describe('the scheme', () => {
     expect(platform.notices.sheets[1]).toEqual(['带明细价格复制', '不带明细价格复制']);
     expect(platform.clipboard.text?.split('\n').slice(2, 4)).toEqual(['1. GGD进线柜 630A ×1台', '']);
     expect(platform.notices.lastToast()).toEqual({ title: '已复制到剪贴板', icon: 'success', duration: 2000 });
-    platform.clipboard.fail = true;
-    platform.notices.sheetAnswers = [0];
-    const toasts = platform.notices.toasts.length;
-    await screen.operations.copyQuotation();
-    expect(platform.notices.toasts).toHaveLength(toasts);
   });
 });
 

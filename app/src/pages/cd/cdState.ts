@@ -1,12 +1,12 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { CABINET_PAGE_SIZE, type BusbarMaterial, type CabinetType } from '../../api/schemeCatalogue';
 import { REFRESH_NAV_EVENT } from '../../components/comp-nav/navTags';
+import { createDebounce } from '../../composables/debounce';
 import { copyText } from '../../composables/copyText';
 import { createPagedList } from '../../composables/pagedList';
 import { withDerived, type Screen } from '../../composables/screen';
 import { settings } from '../../config';
 import { platform } from '../../platform';
-import type { TimerHandle } from '../../platform';
 import { LOAD_FAILED_NOTICE, LOAD_FAILED_NOTICE_MS } from '../../texts';
 import { here, log } from '../../utils/log';
 import { moneyNote } from '../../utils/number';
@@ -90,7 +90,6 @@ export function createSchemeBudgetScreen() {
     },
   });
   const selected = shallowRef<CabinetType | null>(null);
-  let navTimer: TimerHandle | null = null;
 
   const derived = {
     sourceLine: computed<string>(() => (loader.state.dataSource === 'local' ? '' : `数据来源: 云端 铜铝排更新时间: ${loader.state.dataDate}`)),
@@ -181,10 +180,8 @@ export function createSchemeBudgetScreen() {
     return loadCatalogue();
   }
 
-  function cancelNavTimer(): void {
-    platform().timers.clearTimeout(navTimer);
-    navTimer = null;
-  }
+  // Shown again: the tool strip re-reads the route once the screen has settled.
+  const navRefresh = createDebounce(() => platform().events.emit(REFRESH_NAV_EVENT), NAV_REFRESH_DELAY);
 
   const operations = {
     loadCatalogue,
@@ -306,15 +303,8 @@ export function createSchemeBudgetScreen() {
     onLoad(): Promise<void> {
       return loadCatalogue();
     },
-    onShow(): void {
-      cancelNavTimer();
-      navTimer = platform().timers.setTimeout(() => {
-        navTimer = null;
-        platform().events.emit(REFRESH_NAV_EVENT);
-      }, NAV_REFRESH_DELAY);
-    },
-    onHide: cancelNavTimer,
-    onUnload: cancelNavTimer,
+    onShow: navRefresh.schedule,
+    onHide: navRefresh.cancel,
   };
   return screen satisfies Screen<typeof screen.state, typeof screen.operations>;
 }

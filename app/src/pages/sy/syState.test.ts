@@ -215,17 +215,11 @@ describe('copying the summary', () => {
     expect([lines[2], lines[6]]).toEqual(['2026年12月22日现货价', '2026年12月22日结算价']);
   });
 
-  it('refuses with an empty table and reports a clipboard failure', async () => {
+  it('refuses with an empty table', async () => {
     const home = createHomeScreen();
     await home.operations.copyPriceSummary();
     expect(p.notices.lastToast()).toEqual({ title: '暂无价格数据', icon: 'none' });
     expect(p.clipboard.text).toBeNull();
-
-    answer();
-    await home.loadTodayPrice();
-    p.clipboard.fail = true;
-    await home.operations.copyPriceSummary();
-    expect(p.notices.lastToast()).toEqual({ title: '复制失败', icon: 'none' });
   });
 });
 

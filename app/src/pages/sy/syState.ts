@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import { withDerived, type Screen } from '../../composables/screen';
 import { fetchTodayQuotes } from '../../api/quotes';
 import { copyText } from '../../composables/copyText';
+import { createRepeat } from '../../composables/repeat';
 import { platform } from '../../platform';
-import type { TimerHandle } from '../../platform';
 import { here, log } from '../../utils/log';
 import { navigateTo } from '../../utils/route';
 import { stampedValue } from '../../utils/storedCopy';
@@ -81,7 +81,6 @@ export function createHomeScreen() {
   /** The quote dates of the older stored copy on screen, for the copied summary. */
   let offlineDates: QuoteDates | null = null;
   let inFlight: Promise<void> | null = null;
-  let refreshTimer: TimerHandle | null = null;
   let shown = false;
 
   const today = () => chineseToday(platform().timers.now());
@@ -156,14 +155,15 @@ export function createHomeScreen() {
     await copyText(text);
   }
 
+  const refresh = createRepeat(() => void loadTodayPrice(), REFRESH_INTERVAL);
+
   function stopAutoRefresh(): void {
-    platform().timers.clearInterval(refreshTimer);
-    refreshTimer = null;
+    refresh.stop();
   }
 
   function startAutoRefresh(): void {
     stopAutoRefresh();
-    refreshTimer = platform().timers.setInterval(() => void loadTodayPrice(), REFRESH_INTERVAL);
+    refresh.start();
   }
 
   function onLoad(): void {
@@ -189,11 +189,6 @@ export function createHomeScreen() {
   }
 
   function onHide(): void {
-    shown = false;
-    stopAutoRefresh();
-  }
-
-  function onUnload(): void {
     shown = false;
     stopAutoRefresh();
   }
@@ -224,7 +219,6 @@ export function createHomeScreen() {
     onLoad,
     onShow,
     onHide,
-    onUnload,
   };
   return screen satisfies Screen<typeof screen.state, typeof operations>;
 }

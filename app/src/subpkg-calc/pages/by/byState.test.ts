@@ -3,6 +3,7 @@ import type { TestPlatform } from '../../../platform/testing';
 import { freshPlatform } from '../../../testSupport';
 import { NO_PRESET_NOTICE, POWER_FACTOR_RANGE_NOTICE, createTransformerScreen } from './byState';
 import type { TransformerScreen } from './byState';
+import { runScreen } from '../../../composables/screenScope';
 
 let platform: TestPlatform;
 
@@ -10,10 +11,9 @@ beforeEach(() => {
   platform = freshPlatform();
 });
 
-function open(): TransformerScreen {
-  const screen = createTransformerScreen();
-  screen.onLoad();
-  return screen;
+function open(running = runScreen(createTransformerScreen)): TransformerScreen {
+  running.screen.onLoad();
+  return running.screen;
 }
 
 function value(screen: TransformerScreen, label: string): string | undefined {
@@ -81,7 +81,8 @@ describe('conversion tab', () => {
   });
 
   it('3000 A shows both red boxes; going back to 800 A clears them', async () => {
-    const screen = open();
+    const running = runScreen(createTransformerScreen);
+    const screen = open(running);
     screen.operations.input('actualCurrent', '3000');
     await platform.timers.advance(300);
     expect(screen.state.showDanger).toBe(true);
@@ -289,13 +290,14 @@ describe('protection tab', () => {
 
 describe('leaving the screen', () => {
   it('cancels both pending recalculations', async () => {
-    const screen = open();
+    const running = runScreen(createTransformerScreen);
+    const screen = open(running);
     screen.operations.input('actualCurrent', '3000');
     screen.operations.onCompareModelAChange(0);
     screen.operations.onCompareModelBChange(3);
     screen.operations.onCompareLifeInput('10');
     expect(platform.timers.pendingCount()).toBe(2);
-    screen.onUnload();
+    running.unload();
     expect(platform.timers.pendingCount()).toBe(0);
     await platform.timers.advance(1000);
     expect(screen.state.showDanger).toBe(false);

@@ -353,10 +353,6 @@ export function createTransformerScreen() {
       tryCalcSelectionResult();
       refreshProtection();
     },
-    onUnload(): void {
-      conversionTimer.cancel();
-      compareTimer.cancel();
-    },
   };
   return screen satisfies Screen<typeof state, typeof operations>;
 }

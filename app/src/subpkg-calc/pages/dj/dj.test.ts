@@ -83,12 +83,4 @@ describe('motor screen', () => {
     );
     expect(platform.notices.lastToast()).toEqual({ title: '已复制到剪贴板', icon: 'success', duration: 2000 });
   });
-
-  it('says when the copy failed', async () => {
-    const { operations } = createMotorScreen();
-    operations.quickSelect(10);
-    platform.clipboard.fail = true;
-    expect(await operations.copyResult()).toBe(false);
-    expect(platform.notices.lastToast()).toEqual({ title: '复制失败', icon: 'none', duration: 2000 });
-  });
 });

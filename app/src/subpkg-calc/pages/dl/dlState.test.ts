@@ -3,6 +3,7 @@ import type { TestPlatform } from '../../../platform/testing';
 import { envelope, freshPlatform } from '../../../testSupport';
 import { createCableScreen } from './dlState';
 import type { CableScreen } from './dlState';
+import { runScreen } from '../../../composables/screenScope';
 
 const PRICES = [
   { name: 'A00铝现货', price: '20000' },
@@ -21,8 +22,8 @@ function answerPrices(list: unknown = PRICES): void {
 }
 
 /** Built and shown, with the price load (and its retries) finished. */
-async function open(): Promise<CableScreen> {
-  const screen = createCableScreen();
+async function open(running = runScreen(createCableScreen)): Promise<CableScreen> {
+  const { screen } = running;
   const loaded = screen.onLoad();
   screen.onShow();
   await platform.timers.advance(5000);
@@ -312,12 +313,13 @@ describe('price estimate', () => {
 
   it('the busy timer goes with the screen', async () => {
     answerPrices();
-    const screen = await open();
+    const running = runScreen(createCableScreen);
+    const screen = await open(running);
     screen.operations.inputOldCopper('70000');
     screen.operations.inputOldCable('100');
     screen.operations.calculate();
     expect(platform.timers.pendingCount()).toBe(1);
-    screen.onUnload();
+    running.unload();
     expect(platform.timers.pendingCount()).toBe(0);
   });
 });

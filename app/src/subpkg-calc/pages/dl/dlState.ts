@@ -259,9 +259,12 @@ export function createCableScreen() {
         state.selectedSpec = null;
         refreshSuggestions();
       },
-      /** Every keystroke, and the double-tap clear of the field, which sends an empty text. */
       inputLoad(text: string): void {
         state.loadText = text;
+        refreshSuggestions();
+      },
+      clearLoad(): void {
+        state.loadText = '';
         refreshSuggestions();
       },
       selectLaying(laying: Laying): void {
@@ -335,9 +338,6 @@ export function createCableScreen() {
       void loadTodayPrice();
     },
     onHide: stay.finish,
-    onUnload(): void {
-      busyEnd.cancel();
-    },
   };
   return screen satisfies Screen<typeof screen.state, typeof screen.operations>;
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../../platform/testing';
 import { envelope, freshPlatform } from '../../../testSupport';
 import { createEnclosureScreen, PRICE_CACHE_KEY, PRICE_FAILED_NOTICE, type EnclosureScreen } from './gtState';
+import { runScreen } from '../../../composables/screenScope';
 
 const QUOTES = [
   { name: '1#铜现货', price: 75000 },
@@ -16,12 +17,11 @@ beforeEach(() => {
 });
 
 /** Opens the screen and lets the price load, with its retries, finish. */
-async function open(): Promise<EnclosureScreen> {
-  const screen = createEnclosureScreen();
-  const loaded = screen.onLoad();
+async function open(running = runScreen(createEnclosureScreen)): Promise<EnclosureScreen> {
+  const loaded = running.screen.onLoad();
   await platform.timers.advance(5000);
   await loaded;
-  return screen;
+  return running.screen;
 }
 
 const results = ({ state }: EnclosureScreen) => [state.weight, state.cost, state.quote];
@@ -112,9 +112,10 @@ describe('typing', () => {
   });
 
   it('stops a pending recalculation when the screen closes', async () => {
-    const screen = await open();
+    const running = runScreen(createEnclosureScreen);
+    const screen = await open(running);
     screen.operations.input('boxDepth', '');
-    screen.onUnload();
+    running.unload();
     await platform.timers.advance(1000);
     expect(screen.state.weight).toBe('18.56');
   });

@@ -172,7 +172,6 @@ export function createEnclosureScreen() {
     operations,
     /** Resolves when the prices are loaded and the first figures are out. */
     onLoad: () => loadPrices(),
-    onUnload: () => recalculation.cancel(),
   };
   return screen satisfies Screen<typeof screen.state, typeof operations>;
 }

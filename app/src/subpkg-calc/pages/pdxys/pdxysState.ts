@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue';
 import { fetchBoxParameters, fetchModelPage, fetchSwitchCatalogue, MODEL_PAGE_SIZE, type SwitchModel } from '../../../api/switchCatalogue';
 import { copyText } from '../../../composables/copyText';
 import { createDebounce } from '../../../composables/debounce';
-import { createDoubleTap } from '../../../composables/doubleTap';
 import { createPagedList } from '../../../composables/pagedList';
 import { withDerived, type Screen } from '../../../composables/screen';
 import { platform } from '../../../platform';
@@ -142,7 +141,6 @@ export function createBoxBudgetScreen() {
     state.multiplierText = DEFAULT_MULTIPLIER_TEXT;
     calculate();
   }
-  const multiplierTaps = createDoubleTap(resetMultiplier);
 
   function chooseFirstModel(): void {
     const first = namedRecords.value[0];
@@ -279,9 +277,8 @@ export function createBoxBudgetScreen() {
       state.multiplierText = truncatedMultiplierText(state.multiplierText);
       calculate();
     },
-    tapMultiplier(): void {
-      multiplierTaps.tap('multiplier');
-    },
+    /** A double tap on the multiplier puts the default back. */
+    resetMultiplier,
     async clearList(): Promise<void> {
       const confirmed = await platform().notices.modal({ title: '确认清空', content: '确定要清空所有元件吗？' });
       if (!confirmed) return;
@@ -311,10 +308,6 @@ export function createBoxBudgetScreen() {
     operations,
     onLoad(): Promise<void> {
       return start();
-    },
-    onUnload(): void {
-      discountTimer.cancel();
-      wireTimer.cancel();
     },
   };
   return screen satisfies Screen<typeof screen.state, typeof screen.operations>;

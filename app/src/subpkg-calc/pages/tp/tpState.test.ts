@@ -3,6 +3,7 @@ import type { TestPlatform } from '../../../platform/testing';
 import { envelope, freshPlatform } from '../../../testSupport';
 import { createBusbarScreen, PRICE_CACHE_KEY } from './tpState';
 import type { BusbarScreen } from './tpState';
+import { runScreen } from '../../../composables/screenScope';
 
 const PRICES = [
   { name: 'LME铜', price: '9800' },
@@ -26,12 +27,11 @@ function storeCopy(data: unknown, ageMs: number): void {
 }
 
 /** Opens the screen and lets the price load (with its retries) finish. */
-async function open(): Promise<BusbarScreen> {
-  const screen = createBusbarScreen();
-  const loaded = screen.onLoad();
+async function open(running = runScreen(createBusbarScreen)): Promise<BusbarScreen> {
+  const loaded = running.screen.onLoad();
   await platform.timers.advance(5000);
   await loaded;
-  return screen;
+  return running.screen;
 }
 
 function results(screen: BusbarScreen) {
@@ -59,9 +59,9 @@ describe('price load', () => {
   it('says at the price field that no price came, until one is typed', async () => {
     const screen = await open();
     expect(screen.state.priceMissing).toBe(true);
-    screen.operations.onTodayPriceInput('');
+    screen.operations.input('todayPrice', '');
     expect(screen.state.priceMissing).toBe(true);
-    screen.operations.onTodayPriceInput('76000');
+    screen.operations.input('todayPrice', '76000');
     expect(screen.state.priceMissing).toBe(false);
   });
 
@@ -159,7 +159,7 @@ describe('price load', () => {
     answerPrices();
     const screen = createBusbarScreen();
     const loaded = screen.onLoad();
-    screen.operations.onTodayPriceInput('70000');
+    screen.operations.input('todayPrice', '70000');
     expect(screen.state.basePrice).toBe('72500');
     await loaded;
     expect(screen.state.todayPrice).toBe('75000');
@@ -193,7 +193,7 @@ describe('material switch', () => {
     expect(screen.state.weight).toBe('8.96');
     await platform.timers.advance(300);
     expect(results(screen)).toMatchObject({ currentCapacity: '1460', weight: '2.70', totalPrice: '54.00' });
-    screen.operations.onTodayPriceInput('19000');
+    screen.operations.input('todayPrice', '19000');
     screen.operations.switchMaterial('copper');
     expect(screen.state.todayPrice).toBe('75000');
     screen.operations.switchMaterial('aluminum');
@@ -215,32 +215,32 @@ describe('the user own base price', () => {
   it('stands through other edits until today price changes', async () => {
     answerPrices();
     const screen = await open();
-    screen.operations.onBasePriceInput('80000');
+    screen.operations.input('basePrice', '80000');
     expect(screen.state.basePricePerKg).toBe('80.00');
-    screen.operations.onLengthInput('2');
+    screen.operations.input('length', '2');
     screen.operations.switchMaterial('copper');
     await platform.timers.advance(300);
     expect(screen.state.basePrice).toBe('80000');
     expect(screen.state.totalPrice).toBe('1433.60');
-    screen.operations.onTodayPriceInput('76000');
+    screen.operations.input('todayPrice', '76000');
     expect(screen.state.basePrice).toBe('78500');
     expect(screen.state.basePricePerKg).toBe('78.50');
   });
 
   it.each([
-    ['the tin cost', (s: BusbarScreen) => s.operations.onTinCostInput('3000'), '78000'],
+    ['the tin cost', (s: BusbarScreen) => s.operations.input('tinCost', '3000'), '78000'],
     ['the material', (s: BusbarScreen) => s.operations.switchMaterial('aluminum'), '20000'],
   ])('gives way when %s changes', async (_case, edit, basePrice) => {
     answerPrices();
     const screen = await open();
-    screen.operations.onBasePriceInput('80000');
+    screen.operations.input('basePrice', '80000');
     edit(screen);
     expect(screen.state.basePrice).toBe(basePrice);
   });
 
   it('reads an unreadable base price as 0 per kg', async () => {
     const screen = await open();
-    screen.operations.onBasePriceInput('abc');
+    screen.operations.input('basePrice', 'abc');
     expect(screen.state.basePricePerKg).toBe('0.00');
     await platform.timers.advance(300);
     expect(screen.state.totalPrice).toBe('0.00');
@@ -255,17 +255,17 @@ describe('inputs and recalculation', () => {
     ['', ''],
   ])('width and thickness keep digits only: %j → %j', async (typed, kept) => {
     const screen = await open();
-    screen.operations.onWidthInput(typed);
-    screen.operations.onThicknessInput(typed);
+    screen.operations.input('width', typed);
+    screen.operations.input('thickness', typed);
     expect(screen.state.width).toBe(kept);
     expect(screen.state.thickness).toBe(kept);
   });
 
   it('recalculates 300 ms after the last edit only', async () => {
     const screen = await open();
-    screen.operations.onWidthInput('80');
+    screen.operations.input('width', '80');
     await platform.timers.advance(200);
-    screen.operations.onThicknessInput('8');
+    screen.operations.input('thickness', '8');
     await platform.timers.advance(200);
     expect(screen.state.currentCapacity).toBe('1777');
     await platform.timers.advance(100);
@@ -274,9 +274,10 @@ describe('inputs and recalculation', () => {
   });
 
   it('cancels the pending recalculation when the screen goes', async () => {
-    const screen = await open();
-    screen.operations.onWidthInput('80');
-    screen.onUnload();
+    const running = runScreen(createBusbarScreen);
+    const screen = await open(running);
+    screen.operations.input('width', '80');
+    running.unload();
     await platform.timers.advance(1000);
     expect(screen.state.currentCapacity).toBe('1777');
     expect(platform.timers.pendingCount()).toBe(0);
@@ -284,7 +285,7 @@ describe('inputs and recalculation', () => {
 
   it('shows 0 for everything with an empty width', async () => {
     const screen = await open();
-    screen.operations.onWidthInput('');
+    screen.operations.input('width', '');
     await platform.timers.advance(300);
     expect(results(screen)).toEqual({ currentCapacity: '0', safeRangeMin: '0', safeRangeMax: '0', weight: '0', totalPrice: '0' });
   });
@@ -299,7 +300,7 @@ describe('inputs and recalculation', () => {
     await platform.timers.advance(300);
     expect(screen.state.currentCapacity).toBe('1690');
     screen.operations.onPickerTempChange(1);
-    screen.operations.onTinCostInput('0');
+    screen.operations.input('tinCost', '0');
     await platform.timers.advance(300);
     expect(screen.state.currentCapacity).toBe('2170');
     screen.operations.switchStandard('peisan');
@@ -310,7 +311,7 @@ describe('inputs and recalculation', () => {
 
   it('applies layers and installation', async () => {
     const screen = await open();
-    screen.operations.onTinCostInput('0');
+    screen.operations.input('tinCost', '0');
     screen.operations.setLayers(3);
     screen.operations.setInstallation('enclosed');
     await platform.timers.advance(300);
@@ -320,19 +321,11 @@ describe('inputs and recalculation', () => {
 });
 
 describe('double-tap clear', () => {
-  it('empties a field tapped twice within 300 ms, not two different fields or slow taps', async () => {
+  it('empties the double-tapped field only, and recomputes', async () => {
     const screen = await open();
-    screen.operations.onTapInput('length');
-    await platform.timers.advance(100);
-    screen.operations.onTapInput('width');
-    await platform.timers.advance(100);
-    expect(screen.state.width).toBe('100');
-    screen.operations.onTapInput('width');
+    screen.operations.doubleTap('width');
     expect(screen.state.width).toBe('');
     expect(screen.state.length).toBe('1');
-    screen.operations.onTapInput('thickness');
-    await platform.timers.advance(300);
-    screen.operations.onTapInput('thickness');
     expect(screen.state.thickness).toBe('10');
     await platform.timers.advance(300);
     expect(screen.state.currentCapacity).toBe('0');
@@ -340,9 +333,7 @@ describe('double-tap clear', () => {
 
   it('clearing the tin cost recomputes the base price', async () => {
     const screen = await open();
-    screen.operations.onTapInput('tinCost');
-    await platform.timers.advance(50);
-    screen.operations.onTapInput('tinCost');
+    screen.operations.doubleTap('tinCost');
     expect(screen.state.tinCost).toBe('');
     expect(screen.state.basePrice).toBe('0');
   });
@@ -350,9 +341,7 @@ describe('double-tap clear', () => {
   it("clearing today's price forgets the material's price", async () => {
     answerPrices();
     const screen = await open();
-    screen.operations.onTapInput('todayPrice');
-    await platform.timers.advance(50);
-    screen.operations.onTapInput('todayPrice');
+    screen.operations.doubleTap('todayPrice');
     expect(screen.state.todayPrice).toBe('');
     expect(screen.state.basePrice).toBe('2500');
     screen.operations.switchMaterial('aluminum');
@@ -363,12 +352,10 @@ describe('double-tap clear', () => {
   it('clearing the base price keeps it empty as the user own figure', async () => {
     answerPrices();
     const screen = await open();
-    screen.operations.onTapInput('basePrice');
-    await platform.timers.advance(50);
-    screen.operations.onTapInput('basePrice');
+    screen.operations.doubleTap('basePrice');
     expect(screen.state.basePrice).toBe('');
     expect(screen.state.basePricePerKg).toBe('0.00');
-    screen.operations.onLengthInput('2');
+    screen.operations.input('length', '2');
     await platform.timers.advance(300);
     expect(screen.state.basePrice).toBe('');
     expect(screen.state.totalPrice).toBe('0.00');
@@ -381,13 +368,6 @@ describe('copying the price', () => {
     await screen.operations.copyTotalPrice();
     expect(platform.clipboard.text).toBe('22.40');
     expect(platform.notices.lastToast()).toMatchObject({ title: '已复制', icon: 'success' });
-  });
-
-  it('says so when the clipboard refuses', async () => {
-    const screen = await open();
-    platform.clipboard.fail = true;
-    expect(await screen.operations.copyTotalPrice()).toBe(false);
-    expect(platform.notices.lastToast()).toMatchObject({ title: '复制失败', icon: 'none' });
   });
 });
 

@@ -1,15 +1,15 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { fetchTodayQuotes } from '../../../api/quotes';
 import { copyText } from '../../../composables/copyText';
-import type { Screen } from '../../../composables/screen';
+import { withDerived, type Screen } from '../../../composables/screen';
 import { createDebounce } from '../../../composables/debounce';
-import { createDoubleTap } from '../../../composables/doubleTap';
 import { here, log } from '../../../utils/log';
 import { ALUMINIUM_SPOT, COPPER_SPOT, findQuote, quotePrice, type QuoteRecord } from '../../../utils/metalQuote';
 import { stampedValue } from '../../../utils/storedCopy';
 import { calculateBusbar, pricePerKg, rememberedPrice, sizeDigits, syncBasePrice } from './busbarCalc';
 import { DEFAULT_TEMP_INDEX, TEMP_LIST } from './busbarTables';
 import type { Installation, Material, Standard } from './busbarTables';
+import { PRICE_FIELDS, type BusbarField } from './busbarFields';
 
 export const PRICE_CACHE_KEY = 'tp_price_cache';
 export const PRICE_CACHE_MAX_AGE = 300000;
@@ -20,16 +20,6 @@ export interface StoredPrices {
   copperPrice?: string;
   aluminumPrice?: string;
 }
-
-export type TapField =
-  | 'todayPrice'
-  | 'tinCost'
-  | 'basePrice'
-  | 'width'
-  | 'thickness'
-  | 'length'
-  | 'multiplier'
-  | 'processingFee';
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -177,33 +167,58 @@ export function createBusbarScreen() {
     calculateAll();
   }
 
-  function clearField(field: string): void {
-    switch (field) {
-      case 'todayPrice':
-        state.todayPrice = '';
-        remembered[state.material] = '0';
-        break;
-      case 'basePrice':
-        state.basePrice = '';
-        state.basePricePerKg = '0.00';
-        basePriceManual = true;
-        break;
-      case 'tinCost':
-      case 'width':
-      case 'thickness':
-      case 'length':
-      case 'multiplier':
-      case 'processingFee':
-        state[field] = '';
-        break;
-      default:
-        return;
+  /** A second tap on a field clears it; a cleared today's price is remembered as 0 for its metal. */
+  function clearField(field: BusbarField): void {
+    if (field === 'todayPrice') {
+      state.todayPrice = '';
+      remembered[state.material] = '0';
+    } else if (field === 'basePrice') {
+      state.basePrice = '';
+      state.basePricePerKg = '0.00';
+      basePriceManual = true;
+    } else {
+      state[field] = '';
     }
     syncBase();
     schedule();
   }
 
-  const doubleTap = createDoubleTap(clearField);
+  /** What a keystroke in each field does besides storing the text. */
+  const typed: Record<BusbarField, (text: string) => void> = {
+    todayPrice(text) {
+      state.todayPrice = text;
+      if (text.trim() !== '') priceKnown[state.material] = true;
+      checkPriceKnown();
+      basePriceManual = false;
+      remember(state.material, text);
+      syncBase();
+    },
+    tinCost(text) {
+      state.tinCost = text;
+      basePriceManual = false;
+      syncBase();
+    },
+    basePrice(text) {
+      state.basePrice = text;
+      state.basePricePerKg = pricePerKg(text);
+      basePriceManual = true;
+    },
+    width(text) {
+      state.width = sizeDigits(text);
+    },
+    thickness(text) {
+      state.thickness = sizeDigits(text);
+    },
+    length(text) {
+      state.length = text;
+    },
+    multiplier(text) {
+      state.multiplier = text;
+    },
+    processingFee(text) {
+      state.processingFee = text;
+    },
+  };
 
   const operations = {
     switchMaterial(material: Material): void {
@@ -215,49 +230,12 @@ export function createBusbarScreen() {
       syncBase();
       schedule();
     },
-    onTodayPriceInput(text: string): void {
-      state.todayPrice = text;
-      if (text.trim() !== '') priceKnown[state.material] = true;
-      checkPriceKnown();
-      basePriceManual = false;
-      remember(state.material, text);
-      syncBase();
+    input(field: BusbarField, text: string): void {
+      typed[field](text);
       schedule();
     },
-    onTinCostInput(text: string): void {
-      state.tinCost = text;
-      basePriceManual = false;
-      syncBase();
-      schedule();
-    },
-    onBasePriceInput(text: string): void {
-      state.basePrice = text;
-      state.basePricePerKg = pricePerKg(text);
-      basePriceManual = true;
-      schedule();
-    },
-    onWidthInput(text: string): void {
-      state.width = sizeDigits(text);
-      schedule();
-    },
-    onThicknessInput(text: string): void {
-      state.thickness = sizeDigits(text);
-      schedule();
-    },
-    onLengthInput(text: string): void {
-      state.length = text;
-      schedule();
-    },
-    onMultiplierInput(text: string): void {
-      state.multiplier = text;
-      schedule();
-    },
-    onProcessingFeeInput(text: string): void {
-      state.processingFee = text;
-      schedule();
-    },
-    onTapInput(field: TapField): void {
-      doubleTap.tap(field);
+    doubleTap(field: BusbarField): void {
+      clearField(field);
     },
     setLayers(layers: number): void {
       state.layers = layers;
@@ -295,18 +273,20 @@ export function createBusbarScreen() {
     },
   };
 
+  const derived = {
+    /** Tin plating is priced for copper only. */
+    priceFields: computed(() => PRICE_FIELDS.filter((entry) => !entry.copperOnly || state.material === 'copper')),
+  };
+
   const screen = {
-    state,
+    state: withDerived(state, derived),
     operations,
     /** Resolves when the price load and the first computation are done. */
     onLoad(): Promise<void> {
       return loadPrices();
     },
-    onUnload(): void {
-      recalculation.cancel();
-    },
   };
-  return screen satisfies Screen<typeof state, typeof operations>;
+  return screen satisfies Screen<typeof screen.state, typeof operations>;
 }
 
 export type BusbarScreen = ReturnType<typeof createBusbarScreen>;

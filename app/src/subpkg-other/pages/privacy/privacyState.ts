@@ -13,7 +13,6 @@ export function createPrivacyPolicyScreen() {
     operations: {},
     onLoad: stay.start,
     onShow: () => platform().analytics.setShareTitle(SHARE_TITLE),
-    onUnload: stay.finish,
   };
   return screen satisfies Screen<typeof state, typeof screen.operations>;
 }

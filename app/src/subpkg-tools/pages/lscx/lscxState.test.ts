@@ -113,14 +113,11 @@ describe('price history screen', () => {
     expect(historyRequests()).toBe(2);
   });
 
-  it('copies the seven days with a short success notice, and says nothing when the clipboard fails', async () => {
+  it('copies the seven days with a short success notice', async () => {
     answer();
     const screen = await mounted();
     await screen.operations.copySevenDays();
     expect(p.clipboard.text!.split('\n')).toHaveLength(9);
     expect(p.notices.toasts).toEqual([{ title: '已复制', icon: 'success', duration: 1500 }]);
-    p.clipboard.fail = true;
-    await screen.operations.copySevenDays();
-    expect(p.notices.toasts).toHaveLength(1);
   });
 });

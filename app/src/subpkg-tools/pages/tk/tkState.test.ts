@@ -8,6 +8,7 @@ import { KEPT_EXAM_KEY } from './keptExam';
 import { HISTORY_SIZE } from './studyRecord';
 import { BANK_FAILED_TEXT, LEAVE_EXAM_TEXT, SHIPPED_BANK, STORAGE_REFUSED_TEXT } from './tkState';
 import { WRONG_QUESTIONS_KEY } from './wrongQuestionStore';
+import { runScreen, type RunningScreen } from '../../../composables/screenScope';
 
 let platform: TestPlatform;
 
@@ -16,10 +17,14 @@ beforeEach(() => {
 });
 
 /** The screen once the whole bank has arrived: the shipped one, or the given list. */
+async function openRunning(bank?: readonly Question[]): Promise<RunningScreen<QuestionBankScreen>> {
+  const running = runScreen(() => createQuestionBankScreen(bank && { opening: [], load: async () => bank }));
+  await running.screen.onLoad();
+  return running;
+}
+
 async function open(bank?: readonly Question[]): Promise<QuestionBankScreen> {
-  const screen = createQuestionBankScreen(bank && { opening: [], load: async () => bank });
-  await screen.onLoad();
-  return screen;
+  return (await openRunning(bank)).screen;
 }
 
 function current(screen: QuestionBankScreen): Question {
@@ -328,7 +333,8 @@ describe('mock exam', () => {
   });
 
   it('stops the countdown while hidden and resumes it when shown again', async () => {
-    const screen = await open();
+    const running = await openRunning();
+    const { screen } = running;
     await startExam(screen);
     await platform.timers.advance(10 * 1000);
     screen.onHide();
@@ -337,7 +343,7 @@ describe('mock exam', () => {
     screen.onShow();
     await platform.timers.advance(5 * 1000);
     expect(screen.state.clock).toBe('29:45');
-    screen.onUnload();
+    running.unload();
     expect(platform.timers.pendingCount()).toBe(0);
   });
 
@@ -420,7 +426,8 @@ describe('mock exam', () => {
   });
 
   it('resumes after a reload with its questions, answers, position and the clock where it stood', async () => {
-    const before = await open();
+    const killed = await openRunning();
+    const before = killed.screen;
     await startExam(before);
     const drawn = before.state.questions.map((q) => q.id);
     answer(before, true);
@@ -438,7 +445,7 @@ describe('mock exam', () => {
     expect(counters(after)).toEqual({ answered: 2, correct: 1, accuracyText: '50%', wrong: 1 });
     after.operations.previous();
     expect(after.state.revealed).toBe(true);
-    before.onUnload();
+    killed.unload();
     after.onShow();
     await platform.timers.advance(5 * 1000);
     expect(after.state.clock).toBe('27:50');

@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive } from 'vue';
 import { withDerived, type Screen } from '../../../composables/screen';
-import { platform, type TimerHandle } from '../../../platform';
+import { platform } from '../../../platform';
+import { createRepeat } from '../../../composables/repeat';
 import { keptExam } from './keptExam';
 import { accuracyPercent, clockText, drawExam, EXAM_SECONDS, EXAM_SIZE, examResult, isPass, usedTimeText, type ExamResult } from './mockExam';
 import { log, here } from '../../../utils/log';
@@ -79,7 +80,6 @@ export function createQuestionBankScreen(source: BankSource = SHIPPED_BANK) {
     scrollRequest: 0,
   });
 
-  let countdown: TimerHandle | null = null;
   /** A hand-in confirmation is open; a second tap must not open another, and showing must not restart the clock. */
   let handingIn = false;
   /** An exam answer is final: question id → chosen option, in the order given. */
@@ -174,14 +174,15 @@ export function createQuestionBankScreen(source: BankSource = SHIPPED_BANK) {
     state.accuracy = 0;
   }
 
+  const countdown = createRepeat(() => tick(), TICK_MS);
+
   function stopCountdown(): void {
-    platform().timers.clearInterval(countdown);
-    countdown = null;
+    countdown.stop();
   }
 
   function startCountdown(): void {
     stopCountdown();
-    countdown = platform().timers.setInterval(tick, TICK_MS);
+    countdown.start();
   }
 
   function tick(): void {
@@ -486,13 +487,10 @@ export function createQuestionBankScreen(source: BankSource = SHIPPED_BANK) {
     onShow(): void {
       shown = true;
       // The clock runs only while the exam is on screen; it goes on from where it stood.
-      if (state.examMode && !state.showResult && !handingIn && countdown === null) startCountdown();
+      if (state.examMode && !state.showResult && !handingIn && !countdown.running) startCountdown();
     },
     onHide(): void {
       shown = false;
-      stopCountdown();
-    },
-    onUnload(): void {
       stopCountdown();
     },
     async confirmLeave(): Promise<boolean> {

@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import DropPicker from './drop-picker.vue';
+
+const COLUMNS = ['10kV', '20kV', '35kV'];
+
+describe('drop picker', () => {
+  it.each([
+    [1, '请选择', '20kV'],
+    [null, '请选择', '请选择'],
+    [-1, '请选择', '请选择'],
+    [7, '', ''],
+  ])('index %j with placeholder %j shows %j then the mark', (index, placeholder, shown) => {
+    const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index, placeholder } });
+    expect(wrapper.get('.drop-text').text()).toBe(shown);
+    expect(wrapper.get('.drop-mark').text()).toBe('▾');
+    expect(wrapper.classes('empty')).toBe(shown !== '20kV');
+  });
+
+  it.each([
+    [[2], [[2]]],
+    [[1], []],
+    [[], []],
+  ])('confirming %j emits %j when index 1 is disabled', async (selectedIndexes, emitted) => {
+    const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index: 0, disabledIndexes: [1] } });
+    await wrapper.get('button').trigger('click');
+    wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes, selectedValues: [], selectedOptions: [] });
+    await wrapper.vm.$nextTick();
+    expect(wrapper.emitted('change') ?? []).toEqual(emitted);
+    wrapper.unmount();
+  });
+
+  it('does not open when disabled', async () => {
+    const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index: 0, disabled: true } });
+    await wrapper.get('button').trigger('click');
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false);
+    wrapper.unmount();
+  });
+});
