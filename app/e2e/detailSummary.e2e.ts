@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shoot, startRig } from './harness';
+import { activeScreen, shoot, startRig } from './harness';
 import { showRoute } from './screenSteps';
 
 const ROUTE = 'subpkg-tools/pages/mxhz/mxhz';
@@ -54,6 +54,46 @@ describe('detail summary', () => {
     await shoot(page, 'detail-summary-merged');
     // The table scrolls sideways inside its box; the page itself does not.
     expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
+  });
+
+  it('goes on uploading when left: the next screen stays usable and coming back shows the merged result', async () => {
+    const { page, screen } = await openScreen();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/mxhz/upload', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await chooseFile(page, screen, SAMPLE);
+    await expect.poll(() => page.locator('[data-test="upload-overlay"]').count()).toBe(1);
+
+    await screen.locator('.comp-nav').getByText('铜排计算', { exact: true }).click();
+    const busbar = activeScreen(page);
+    await expect.poll(() => busbar.getAttribute('data-route')).toBe('subpkg-calc/pages/tp/tp');
+    expect(await page.locator('[data-test="upload-overlay"]').filter({ visible: true }).count()).toBe(0);
+    // A click fails when something lies over the field.
+    await busbar.locator('input[data-field="width"]').click({ timeout: 3000 });
+    await busbar.locator('input[data-field="width"]').fill('40');
+    release();
+    await page.waitForResponse('**/api/v1/mxhz/upload');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.van-toast').filter({ visible: true, hasText: '解析成功' }).count()).toBe(0);
+
+    await page.goBack();
+    const back = activeScreen(page);
+    await expect.poll(() => back.getAttribute('data-route')).toBe(ROUTE);
+    await expect.poll(() => back.locator('[data-test="summary-row"]').count()).toBe(11);
+    expect(await back.locator('[data-test="totals"]').textContent()).toBe('总计：31541元（共49件）');
+    expect(await back.locator('[data-test="file-name"]').textContent()).toBe('已上传文件：two-cabinets.xlsx');
+    await shoot(page, 'detail-summary-returned');
+  });
+
+  it('says plainly that an upload needs the network', async () => {
+    const { page, screen } = await openScreen();
+    await uploadSample(page, screen);
+    await page.route('**/api/v1/mxhz/upload', (route) => route.abort('internetdisconnected'));
+    await chooseFile(page, screen, SAMPLE);
+    await expect.poll(() => screen.locator('[data-test="error"]').textContent()).toBe('网络不可用，请联网后上传');
   });
 
   it('exports every row into a CSV with the byte-order mark, the head line and quoted cells', async () => {

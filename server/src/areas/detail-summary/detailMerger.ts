@@ -54,6 +54,11 @@ export function roundTo(value: number, digits: number): number {
   return Number.isFinite(scaled) ? scaled : Math.round(value * 10 ** digits) / 10 ** digits;
 }
 
+/** A number cell with full-width digits, points and commas ("２０", "１，２００") written as their ASCII forms. */
+function numberCell(text: string | undefined): string {
+  return tidy(text).normalize('NFKC');
+}
+
 /** A cell as shown and as compared: trimmed, runs of spaces as one. */
 function tidy(text: string | undefined): string {
   if (text === undefined || text === '') return '';
@@ -171,9 +176,9 @@ export class DetailMerger {
     const spec = tidy(cells[columns.spec]);
     const unit = tidy(cells[columns.unit]);
     const brand = tidy(cells[columns.brand]);
-    const qtyText = tidy(cells[columns.qty]);
-    const priceText = tidy(cells[columns.price]);
-    const amountText = tidy(cells[columns.amount]);
+    const qtyText = numberCell(cells[columns.qty]);
+    const priceText = numberCell(cells[columns.price]);
+    const amountText = numberCell(cells[columns.amount]);
     const texts = (name ? 1 : 0) + (spec ? 1 : 0) + (unit ? 1 : 0) + (brand ? 1 : 0);
     if (!qtyText && !priceText && !amountText && texts <= 1) return;
     if (name === '') {

@@ -113,6 +113,12 @@ describe('/mxhz/upload merging', () => {
     expect(body.data.totalAmount).toBe(12357.38);
   });
 
+  it('reads full-width digits in number cells as numbers', async () => {
+    const { body } = await sendSheets({ 明细: [HEADER, ['指示灯', 'AD16-22D', '只', '１，０２０', '５．５', '５６１０', '正泰']] });
+    expect(body.code, JSON.stringify(body)).toBe(200);
+    expect(body.data.tableData.map((line: { qty: number; price: number; amount: number }) => [line.qty, line.price, line.amount])).toEqual([[1020, 5.5, 5610]]);
+  });
+
   it('keeps a price left blank apart from any priced line', async () => {
     const { body } = await sendSheets({
       明细: [HEADER, ['指示灯', 'AD16-22D', '只', 3, null, null, '正泰'], ['指示灯', 'AD16-22D', '只', 2, 5, null, '正泰']],

@@ -66,7 +66,7 @@ describe('uploading', () => {
     await platform.timers.advance(0);
     expect(screen.state.uploading).toBe(true);
     expect(screen.state.uploadLabel).toBe('上传中...');
-    expect(platform.notices.loading).toBe('上传中');
+    expect([screen.state.overlay, platform.notices.loading]).toEqual([true, null]);
     await screen.operations.upload();
     answer(merged([line(1)]));
     await first;
@@ -94,16 +94,16 @@ describe('uploading', () => {
   });
 
   it.each([
-    ['cancelled', null],
-    ['failing', new Error('chooser unavailable')],
-  ])('clears the last result before choosing, so a %s choice leaves an empty screen', async (_case, choice) => {
+    ['cancelled', null, []],
+    ['failing', new Error('chooser unavailable'), [{ title: '选择文件失败', icon: 'none' }]],
+  ])('keeps the last result when the choice is %s', async (_case, choice, notices) => {
     const screen = await uploaded(merged([line(1)]));
+    const toasts = platform.notices.toasts.length;
     platform.chosenFiles.push(choice);
     await screen.operations.upload();
-    expect(screen.state).toMatchObject({ fileName: '', errorText: '', allRows: [], pageRows: [], currentPage: 1, totalPages: 1, uploading: false });
-    expect(screen.state.totalText).toBe('总计：0元（共0件）');
-    expect(platform.notices.lastToast()).toEqual({ title: '选择文件失败', icon: 'none' });
-    expect(logsContaining(platform, '选择文件失败')).toHaveLength(1);
+    expect(screen.state).toMatchObject({ fileName: '明细.xlsx', errorText: '', currentPage: 1, totalPages: 1, uploading: false });
+    expect(screen.state.tableLines).toHaveLength(1);
+    expect(platform.notices.toasts.slice(toasts)).toEqual(notices);
     expect(platform.upload.uploads).toHaveLength(1);
   });
 
@@ -116,6 +116,46 @@ describe('uploading', () => {
   });
 });
 
+describe('leaving during an upload', () => {
+  it('goes on uploading, tells nothing elsewhere, and shows the result on return', async () => {
+    const left = createDetailSummaryScreen();
+    platform.chosenFiles.push(workbook('明细.xlsx'));
+    let answer!: (reply: unknown) => void;
+    platform.upload.answerOnce(() => new Promise((resolve) => (answer = resolve as (reply: unknown) => void)));
+    const upload = left.operations.upload();
+    await platform.timers.advance(0);
+    left.onUnload();
+
+    const back = createDetailSummaryScreen();
+    const told = back.onLoad();
+    expect([back.state.uploading, back.state.overlay, back.state.fileName]).toEqual([true, true, '明细.xlsx']);
+    back.onHide();
+    answer(merged([line(1), line(2)]));
+    await Promise.all([upload, told]);
+    expect(platform.notices.toasts).toEqual([]);
+    expect([back.state.overlay, back.state.tableLines.length, back.state.totalText]).toEqual([false, 2, '总计：31541元（共49件）']);
+
+    const later = createDetailSummaryScreen();
+    expect([later.state.fileName, later.state.tableLines.length]).toEqual(['明细.xlsx', 2]);
+  });
+
+  it('tells the outcome on a screen opened meanwhile and in view', async () => {
+    const left = createDetailSummaryScreen();
+    platform.chosenFiles.push(workbook('明细.xlsx'));
+    let answer!: (reply: unknown) => void;
+    platform.upload.answerOnce(() => new Promise((resolve) => (answer = resolve as (reply: unknown) => void)));
+    const upload = left.operations.upload();
+    await platform.timers.advance(0);
+    left.onUnload();
+    const back = createDetailSummaryScreen();
+    const told = back.onLoad();
+    answer({ data: { code: 400, msg: '缺少字段：数量' } });
+    await Promise.all([upload, told]);
+    expect(platform.notices.toasts).toEqual([{ title: '缺少字段：数量', icon: 'none' }]);
+    expect(back.state.errorText).toBe('缺少字段：数量');
+  });
+});
+
 describe('answers', () => {
   it.each([
     ['a refusal with its message', { statusCode: 400, data: { code: 400, msg: '工作表 "1#柜" 第 3 行: 数量 "两个" 不是数字' } }, '工作表 "1#柜" 第 3 行: 数量 "两个" 不是数字'],
@@ -123,11 +163,11 @@ describe('answers', () => {
     ['success without its data', { data: { code: 200, data: null } }, '解析失败'],
     ['a body that is no JSON', { statusCode: 502, data: '<html>Bad Gateway</html>' }, '数据解析异常'],
     ['an empty body', { data: '' }, '数据解析异常'],
-    ['a transport failure', { fail: 'uploadFile:fail timeout' }, 'uploadFile:fail timeout'],
+    ['a time-out', { fail: 'uploadFile:fail timeout' }, '上传超时，请稍后重试'],
+    ['no network', { fail: 'uploadFile:fail Failed to fetch' }, '网络不可用，请联网后上传'],
   ])('shows %s as the notice and in the banner', async (_case, reply, text) => {
     const screen = await uploaded(reply);
-    const notice = _case === 'a transport failure' ? '上传失败' : text;
-    expect(platform.notices.lastToast()).toEqual({ title: notice, icon: 'none' });
+    expect(platform.notices.lastToast()).toEqual({ title: text, icon: 'none' });
     expect(screen.state.errorText).toBe(text);
     expect(screen.state.allRows).toEqual([]);
     expect(platform.notices.loading).toBeNull();

@@ -1,19 +1,17 @@
-import { computed, reactive } from 'vue';
-import { emptySummary, uploadDetailSheet, type DetailSummary, type SummaryRow, type UploadAnswer } from '../../../api/detailSummary';
+import { computed, reactive, ref } from 'vue';
+import { emptySummary, type SummaryRow } from '../../../api/detailSummary';
 import { withDerived, type Screen } from '../../../composables/screen';
 import { platform } from '../../../platform';
 import { hostUrl } from '../../../utils/apiBase';
 import { here, log } from '../../../utils/log';
-import { isRecord } from '../../../utils/record';
 import { askStoragePermissions } from './storagePermissions';
 import { PAGE_SIZE, pageCount, pageRows, summaryCsv, tableCells } from './summaryTable';
+import { startUpload, uploadJob, type UploadOutcome } from './uploadJob';
 
 export const TUTORIAL_VIDEO_PATH = '/mxhz/jiaocheng.mp4';
 export const SAMPLE_PICTURE = '/static/table_demo.jpg';
 export const VIDEO_COVER = '/static/video_cover.png';
 
-const UPLOAD_FAILED = '上传失败';
-const UNREADABLE = '数据解析异常';
 const EXPORT_DIALOG = {
   title: '导出成功',
   content: '文件已保存到应用私有目录，点击「打开文件」可预览/分享。',
@@ -26,123 +24,86 @@ export function isXlsxName(name: string): boolean {
   return name.toLowerCase().endsWith('.xlsx');
 }
 
-/** The platform's own words for a failed upload, or none. */
-function failureText(failure: unknown): string {
-  if (isRecord(failure) && typeof failure.errMsg === 'string' && failure.errMsg !== '') return failure.errMsg;
-  if (failure instanceof Error && failure.message !== '') return failure.message;
-  return '';
-}
-
 export function createDetailSummaryScreen() {
+  const job = uploadJob();
   const state = reactive({
-    fileName: '',
-    uploading: false,
-    errorText: '',
-    summary: emptySummary() as DetailSummary,
-    allRows: [] as SummaryRow[],
     currentPage: 1,
     pageSize: PAGE_SIZE,
-    pageRows: [] as SummaryRow[],
-    totalPages: 1,
     samplePictureOpen: false,
     videoOpen: false,
   });
+  /** Only a screen in view tells how an upload ended; one opened later just shows it. */
+  let inView = true;
+  const chooserOpen = ref(false);
+  const summary = computed(() => job.outcome?.summary ?? emptySummary());
+  const allRows = computed<SummaryRow[]>(() => summary.value.tableData);
 
+  const pageRowsShown = computed(() => pageRows(allRows.value, state.currentPage, state.pageSize));
   const derived = {
-    uploadLabel: computed<string>(() => (state.uploading ? '上传中...' : '上传xlsx表格文件')),
-    totalText: computed<string>(() => `总计：${state.summary.totalAmount}元（共${state.summary.totalQuantity}件）`),
-    pageText: computed<string>(() => `${state.currentPage} / ${state.totalPages}`),
+    uploading: computed<boolean>(() => job.uploading || chooserOpen.value),
+    fileName: computed<string>(() => job.fileName),
+    errorText: computed<string>(() => (job.uploading ? '' : (job.outcome?.errorText ?? ''))),
+    summary,
+    allRows,
+    pageRows: pageRowsShown,
+    totalPages: computed<number>(() => pageCount(allRows.value.length, state.pageSize)),
+    uploadLabel: computed<string>(() => (job.uploading ? '上传中...' : '上传xlsx表格文件')),
+    /** The screen's own touch-blocking overlay while its upload runs; it goes with the screen. */
+    overlay: computed<boolean>(() => job.uploading),
+    totalText: computed<string>(() => `总计：${summary.value.totalAmount}元（共${summary.value.totalQuantity}件）`),
+    pageText: computed<string>(() => `${state.currentPage} / ${pageCount(allRows.value.length, state.pageSize)}`),
     previousDisabled: computed<boolean>(() => state.currentPage <= 1),
-    nextDisabled: computed<boolean>(() => state.currentPage >= Math.ceil(state.allRows.length / state.pageSize)),
+    nextDisabled: computed<boolean>(() => state.currentPage >= Math.ceil(allRows.value.length / state.pageSize)),
     tableLines: computed<Array<{ key: number; cells: string[] }>>(() =>
-      state.pageRows.map((row, index) => ({ key: (state.currentPage - 1) * state.pageSize + index, cells: tableCells(row) })),
+      pageRowsShown.value.map((row, index) => ({ key: (state.currentPage - 1) * state.pageSize + index, cells: tableCells(row) })),
     ),
     videoUrl: computed<string>(() => hostUrl(TUTORIAL_VIDEO_PATH)),
   };
 
-  function showPage(): void {
-    state.pageRows = pageRows(state.allRows, state.currentPage, state.pageSize);
-    state.totalPages = pageCount(state.allRows.length, state.pageSize);
-  }
-
-  function reset(): void {
-    state.fileName = '';
-    state.errorText = '';
-    state.summary = emptySummary();
-    state.allRows = [];
-    state.currentPage = 1;
-    state.pageRows = [];
-    state.totalPages = 1;
-  }
-
-  function takeAnswer(answer: UploadAnswer): void {
-    const { notices } = platform();
-    if (answer.kind === 'unreadable') {
-      notices.toast({ title: UNREADABLE, icon: 'none' });
-      state.errorText = UNREADABLE;
-    } else if (answer.kind === 'summary') {
-      state.summary = answer.summary;
-      state.allRows = answer.summary.tableData;
-      showPage();
-      notices.toast({ title: '解析成功', icon: 'success' });
-    } else {
-      notices.toast({ title: answer.message, icon: 'none' });
-      state.errorText = answer.message;
-    }
+  function tell(outcome: UploadOutcome | null): void {
+    if (!outcome || !inView) return;
+    platform().notices.toast({ title: outcome.notice, icon: outcome.succeeded ? 'success' : 'none' });
   }
 
   async function upload(): Promise<void> {
-    if (state.uploading) return;
-    reset();
-    state.uploading = true;
+    if (job.uploading || chooserOpen.value) return;
     const { files, notices } = platform();
     // Neither the choice nor the upload waits for the answer.
     void askStoragePermissions();
-    const chosen = await files.choose({ title: '选择 Excel 文件', extensions: ['xlsx'] }).catch((error: unknown) => {
+    chooserOpen.value = true;
+    let chosen: Awaited<ReturnType<typeof files.choose>> | undefined;
+    try {
+      chosen = await files.choose({ title: '选择 Excel 文件', extensions: ['xlsx'] });
+    } catch (error) {
       log('error', here(), '选择文件失败:', error);
-      return undefined;
-    });
-    if (!chosen) {
-      if (chosen === null) log('error', here(), '选择文件失败:', '已取消');
       notices.toast({ title: '选择文件失败', icon: 'none' });
-      state.uploading = false;
       return;
+    } finally {
+      chooserOpen.value = false;
     }
+    // A cancelled choice changes nothing: the last result stays.
+    if (!chosen) return;
     const name = chosen.name || 'upload.xlsx';
     if (!isXlsxName(name)) {
       notices.toast({ title: '仅支持 .xlsx 格式', icon: 'none' });
-      state.uploading = false;
       return;
     }
-    state.fileName = name;
-    notices.showLoading('上传中');
-    try {
-      takeAnswer(await uploadDetailSheet(chosen.file, name));
-    } catch (failure) {
-      log('error', here(), '上传失败:', failure);
-      notices.toast({ title: UPLOAD_FAILED, icon: 'none' });
-      state.errorText = failureText(failure) || UPLOAD_FAILED;
-    } finally {
-      notices.hideLoading();
-      state.uploading = false;
-    }
+    state.currentPage = 1;
+    await startUpload(chosen.file, name);
+    tell(job.outcome);
   }
 
   function previousPage(): void {
-    if (state.currentPage <= 1) return;
-    state.currentPage--;
-    showPage();
+    if (state.currentPage > 1) state.currentPage--;
   }
 
   function nextPage(): void {
-    if (state.currentPage >= Math.ceil(state.allRows.length / state.pageSize)) return;
-    state.currentPage++;
-    showPage();
+    if (state.currentPage < Math.ceil(allRows.value.length / state.pageSize)) state.currentPage++;
   }
 
   async function exportTable(): Promise<void> {
     const { files, notices, timers } = platform();
-    const rows = state.summary.tableData;
+    const rows = summary.value.tableData;
     if (rows.length === 0) {
       notices.toast({ title: '暂无数据可导出', icon: 'none' });
       return;
@@ -176,6 +137,22 @@ export function createDetailSummaryScreen() {
       closeSamplePicture: () => void (state.samplePictureOpen = false),
       openVideo: () => void (state.videoOpen = true),
       closeVideo: () => void (state.videoOpen = false),
+    },
+    /** An upload still on its way from a visit before: its outcome is told once it ends, if the screen is in view. */
+    async onLoad(): Promise<void> {
+      const running = job.done;
+      if (!running) return;
+      await running;
+      tell(job.outcome);
+    },
+    onShow(): void {
+      inView = true;
+    },
+    onHide(): void {
+      inView = false;
+    },
+    onUnload(): void {
+      inView = false;
     },
   };
   return screen satisfies Screen<typeof screen.state, typeof screen.operations>;
