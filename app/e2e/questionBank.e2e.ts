@@ -135,6 +135,8 @@ describe('question bank', () => {
     expect(await card.getAttribute('data-question-id')).toBe('1');
     const history = screen.locator('[data-test="history"] li');
     expect(await history.count()).toBe(1);
+    await history.first().scrollIntoViewIfNeeded();
+    await shoot(page, 'question-bank-progress-history');
     expect(await history.first().textContent()).toMatch(new RegExp(`^${correct * 5}分不及格\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$`));
     await page.close();
   });
