@@ -2,6 +2,8 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '@quarzel/common';
 import { AREAS } from './areas';
+import { pricesArea } from './areas/prices';
+import { createPriceFeed, type PriceFeed } from './areas/prices/priceFeed';
 import { checkAreas, type Area, type AreaContext } from './core/area';
 import { serveApp } from './core/appShell';
 import { compressAnswers } from './core/compression';
@@ -10,6 +12,7 @@ import { guardApi } from './core/apiGuard';
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './core/errors';
 import { logAnswers } from './core/requestLog';
 import { addSecurityHeaders } from './core/securityHeaders';
+import { healthRoutes } from './operations/health';
 import type { ServerSettings } from './settings';
 
 // The import command prepares the database without loading the web server.
@@ -23,6 +26,8 @@ export interface BuildOptions {
   /** Where the structured log goes; standard output when absent. */
   logStream?: NodeJS.WritableStream;
   areas?: readonly Area[];
+  /** A price feed the caller polls itself, in place of the one the settings name, which polls on its schedule. */
+  priceFeed?: PriceFeed;
 }
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
@@ -69,8 +74,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     });
   }
 
-  // Never worth compressing; going through the compression hook would also load the fetch classes it checks for.
-  app.get('/healthz', { compress: false }, async () => ({ status: 'ok' }));
+  const scheduled = !options.priceFeed && settings.priceFeed ? createPriceFeed(ctx, pricesArea, settings.priceFeed, app.log) : null;
+  if (scheduled) {
+    app.addHook('onReady', async () => scheduled.start());
+    app.addHook('onClose', () => scheduled.stop());
+  }
+  const feed = options.priceFeed ?? scheduled;
+  healthRoutes(app, ctx, feed);
 
   await app.register(
     async (api) => {

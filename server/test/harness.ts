@@ -1,6 +1,7 @@
 import { signNow } from '@quarzel/common';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase } from '../src/buildServer';
+import type { PriceFeed } from '../src/areas/prices/priceFeed';
 import type { Area, AreaContext } from '../src/core/area';
 import { openDatabase, type Db } from '../src/core/db';
 import { readSettings } from '../src/settings';
@@ -22,7 +23,7 @@ export interface Harness {
 
 /** A server with a fixed clock on a new database: in memory, or on the throwaway PostgreSQL in the postgres project. */
 export async function startHarness(
-  options: { now?: Date; areas?: readonly Area[]; env?: Record<string, string>; engine?: TestEngine } = {},
+  options: { now?: Date; areas?: readonly Area[]; env?: Record<string, string>; engine?: TestEngine; priceFeed?: (ctx: AreaContext) => PriceFeed } = {},
 ): Promise<Harness> {
   const now = options.now ?? new Date('2026-12-22T02:00:00Z');
   const settings = readSettings({ QUARZEL_SIGN_SALT: TEST_SALT, QUARZEL_APP_DIST: '/nonexistent', ...options.env });
@@ -31,7 +32,7 @@ export async function startHarness(
   const db = postgres?.db ?? openDatabase(':memory:');
   const ctx: AreaContext = { db, now: () => now, settings };
   await prepareDatabase(ctx, options.areas);
-  const app = await buildServer({ settings, db, now: () => now, logger: false, areas: options.areas });
+  const app = await buildServer({ settings, db, now: () => now, logger: false, areas: options.areas, priceFeed: options.priceFeed?.(ctx) });
   const signed = (fields: Record<string, string | number> = {}) => {
     const pair = signNow(now.getTime(), TEST_SALT);
     const params = new URLSearchParams({ time: pair.time, sign: pair.sign });

@@ -5,6 +5,8 @@ import { allVersions, raiseVersion } from '../version';
 import type { WriteMethod } from './migrations';
 import { copyTables, packCopy, restoreTables, rowsChanged, unpackCopy, type TableCopy } from './tableCopy';
 
+type PublishingArea = Pick<Area, 'name' | 'publishedTables'>;
+
 /** Writes per area whose earlier content is kept, so that many can be rolled back one after another. */
 export const KEPT_WRITES = 10;
 
@@ -30,7 +32,7 @@ export interface HistoryEntry {
   kept: boolean;
 }
 
-function tablesOf(area: Area): NonNullable<Area['publishedTables']> {
+function tablesOf(area: PublishingArea): NonNullable<Area['publishedTables']> {
   if (!area.publishedTables?.length) throw new Error(`区域 ${area.name} 没有可记录的发布数据 (area publishes no tables)`);
   return area.publishedTables;
 }
@@ -65,7 +67,7 @@ async function forgetOlderContent(db: Db, area: string): Promise<void> {
  * file's digest, the rows changed, the versions raised and a copy of the area's tables as they were.
  * Give it to a write as `{ ...ctx, writeWatch: recordWrite(ctx, area, origin) }`.
  */
-export function recordWrite(ctx: AreaContext, area: Area, origin: WriteOrigin): WriteWatch {
+export function recordWrite(ctx: AreaContext, area: PublishingArea, origin: WriteOrigin): WriteWatch {
   const tables = tablesOf(area);
   let before: TableCopy = {};
   let versionsBefore: Record<string, number> = {};
@@ -124,7 +126,7 @@ export class NothingToRollBack extends Error {}
  * Puts the area's tables back as they were before its latest write not yet undone, raises the versions that
  * write raised so phones fetch again, and records itself. A second rollback undoes the write before that.
  */
-export async function rollBack(ctx: AreaContext, area: Area): Promise<{ undone: HistoryEntry; entry: HistoryEntry }> {
+export async function rollBack(ctx: AreaContext, area: PublishingArea): Promise<{ undone: HistoryEntry; entry: HistoryEntry }> {
   const tables = tablesOf(area);
   return writeTransaction(ctx, async (tx) => {
     const undoneIds = tx.db.selectFrom('import_history').select('undoes').where('undoes', 'is not', null);
