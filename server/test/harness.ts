@@ -23,7 +23,7 @@ export interface Harness {
 
 /** A server with a fixed clock on a new database: in memory, or on the throwaway PostgreSQL in the postgres project. */
 export async function startHarness(
-  options: { now?: Date; areas?: readonly Area[]; env?: Record<string, string>; engine?: TestEngine; priceFeed?: (ctx: AreaContext) => PriceFeed } = {},
+  options: { now?: Date; areas?: readonly Area[]; env?: Record<string, string>; engine?: TestEngine; priceFeed?: (ctx: AreaContext) => PriceFeed; logStream?: NodeJS.WritableStream } = {},
 ): Promise<Harness> {
   const now = options.now ?? new Date('2026-12-22T02:00:00Z');
   const settings = readSettings({ QUARZEL_SIGN_SALT: TEST_SALT, QUARZEL_APP_DIST: '/nonexistent', ...options.env });
@@ -32,7 +32,7 @@ export async function startHarness(
   const db = postgres?.db ?? openDatabase(':memory:');
   const ctx: AreaContext = { db, now: () => now, settings };
   await prepareDatabase(ctx, options.areas);
-  const app = await buildServer({ settings, db, now: () => now, logger: false, areas: options.areas, priceFeed: options.priceFeed?.(ctx) });
+  const app = await buildServer({ settings, db, now: () => now, logger: Boolean(options.logStream), logStream: options.logStream, areas: options.areas, priceFeed: options.priceFeed?.(ctx) });
   const signed = (fields: Record<string, string | number> = {}) => {
     const pair = signNow(now.getTime(), TEST_SALT);
     const params = new URLSearchParams({ time: pair.time, sign: pair.sign });

@@ -37,6 +37,12 @@ describe('settings', () => {
     ['QUARZEL_DB_POOL_SIZE', '0'],
     ['QUARZEL_DATABASE_URL', 'mysql://quarzel:hunter2@db/quarzel'],
     ['QUARZEL_DATABASE_URL', 'postgres://quarzel:hun#ter2@db/quarzel'],
+    ['QUARZEL_PRICE_FEED_URL', 'ftp://quarzel:hunter2@feed.example/prices.csv'],
+    ['QUARZEL_PRICE_FEED_MINUTES', '0'],
+    ['QUARZEL_OPERATOR_TOKENS', 'robot:hunter2'],
+    ['QUARZEL_OPERATOR_TOKENS', `${'a'.repeat(64)}`],
+    ['QUARZEL_OPERATOR_TOKENS', `robot:${'a'.repeat(64)},robot:${'b'.repeat(64)}`],
+    ['QUARZEL_METRICS', 'maybe'],
   ])('refuse %s=%j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
     // An address may hold a password, which must not reach the log.
@@ -49,5 +55,23 @@ describe('settings', () => {
     [{ QUARZEL_DATABASE_URL: 'postgresql://quarzel@db.internal:5433/quarzel?sslmode=require', QUARZEL_DB_POOL_SIZE: '25' }, 'postgresql://quarzel@db.internal:5433/quarzel?sslmode=require', 25],
   ])('pick the engine from %j', (env, databaseUrl, dbPoolSize) => {
     expect(readSettings(env)).toMatchObject({ databaseUrl, dbPoolSize });
+  });
+
+  it.each([
+    ['https://feed.example/today.csv?key=k', { kind: 'http', url: 'https://feed.example/today.csv?key=k' }],
+    ['file:///srv/feed/today.xlsx', { kind: 'file', path: '/srv/feed/today.xlsx' }],
+    ['/srv/feed/today.csv', { kind: 'file', path: '/srv/feed/today.csv' }],
+    ['', null],
+  ])('read the price feed %j', (value, priceFeed) => {
+    expect(readSettings({ QUARZEL_PRICE_FEED_URL: value }).priceFeed).toEqual(priceFeed);
+  });
+
+  it('read operator tokens as names and digests', () => {
+    const digest = 'AB'.repeat(32);
+    const { operatorTokens } = readSettings({ QUARZEL_OPERATOR_TOKENS: ` robot:${digest} , night.shift-2:${'0'.repeat(64)}` });
+    expect(operatorTokens.map((token) => [token.name, token.digest.toString('hex')])).toEqual([
+      ['robot', 'ab'.repeat(32)],
+      ['night.shift-2', '0'.repeat(64)],
+    ]);
   });
 });

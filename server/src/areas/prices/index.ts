@@ -5,6 +5,7 @@ import { keptAnswer } from '../../core/keptAnswer';
 import { writeTransaction } from '../../core/transaction';
 import { priceImporters } from './importers';
 import { pricesMigrations } from './migrations';
+import { pushPricesRoute } from './pushRoute';
 import { historyRecord, historyRows, localDay, quoteRows, upsertHistory, upsertQuotes, type HistoryRow } from './priceTables';
 import { SAMPLE_START, sampleHistory, sampleQuotes, START_LEVELS, type SeriesLevels } from './sampleData';
 
@@ -64,6 +65,9 @@ export const pricesArea: Area = {
       keptAnswer(ctx, async (db) => ok((await quoteRows(db)).map(({ name, price, change, update_time }) => ({ name, price, change, update_time })))),
     );
     api.get('/lishi/list', { schema: NO_PARAMETERS }, keptAnswer(ctx, async (db) => ok((await historyRows(db)).map(historyRecord))));
+  },
+  hostRoutes(app, ctx) {
+    pushPricesRoute(app, ctx, pricesArea);
   },
   importers: priceImporters,
   publishedTables: ['today_quotes', 'price_history'],

@@ -8,7 +8,7 @@ import { recordWrite } from '../import-history';
 import { feedHoursOpen } from './feedHours';
 import { readQuoteFile } from './importers';
 import { localDay } from './priceTables';
-import { writeTodayPrices } from './todayPrices';
+import { quoteFileBytes, writeTodayPrices } from './todayPrices';
 
 /** A feed that has not answered in this long has failed. */
 export const FEED_TIMEOUT_MS = 10_000;
@@ -79,11 +79,6 @@ async function readLocalFile(file: string, maxBytes: number): Promise<Uint8Array
   }
 }
 
-/** A workbook is a zip archive; anything else is read as CSV. */
-function sourceName(bytes: Uint8Array): string {
-  return bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04 ? 'feed.xlsx' : 'feed.csv';
-}
-
 export interface PriceFeed {
   /** Fetches once and writes what changed; never throws. */
   poll(): Promise<'written' | 'unchanged' | 'failed'>;
@@ -114,7 +109,7 @@ export function createPriceFeed(
   const fetchAndWrite = async (): Promise<'written' | 'unchanged'> => {
     const maxBytes = ctx.settings.importMaxBytes;
     const bytes = source.kind === 'http' ? await fetchOverHttp(source.url, maxBytes, timeoutMs) : await readLocalFile(source.path, maxBytes);
-    const quotes = await readQuoteFile({ name: sourceName(bytes), bytes }, maxBytes, localDay(ctx.now()));
+    const quotes = await readQuoteFile(quoteFileBytes(bytes), maxBytes, localDay(ctx.now()));
     const origin = { how: 'feed' as const, by: label, fileSha256: createHash('sha256').update(bytes).digest('hex') };
     const written = await writeTodayPrices({ ...ctx, writeWatch: recordWrite(ctx, prices, origin) }, quotes);
     return written.changed ? 'written' : 'unchanged';

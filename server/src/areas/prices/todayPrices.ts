@@ -60,3 +60,9 @@ export async function writeTodayPrices(ctx: AreaContext, quotes: readonly QuoteR
     return { changed: Boolean(day || changedQuotes.length), quotes: changedQuotes.map((quote) => quote.name), day: day?.day ?? null };
   });
 }
+
+/** Bytes of the jinri format as the tabular reader takes them: a workbook is a zip archive, anything else CSV. */
+export function quoteFileBytes(bytes: Uint8Array): { name: string; bytes: Uint8Array } {
+  const zip = bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+  return { name: zip ? 'prices.xlsx' : 'prices.csv', bytes };
+}
