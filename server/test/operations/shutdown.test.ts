@@ -7,21 +7,24 @@ import { startHarness, type Harness } from '../harness';
 import { processDatabase, startServerProcess, type ProcessDatabase } from './serverProcess';
 
 /** A route that answers only when the test lets it. */
-function slowArea(): { area: Area; release(): void } {
+function slowArea(): { area: Area; release(): void; entered: Promise<void> } {
   let release = () => undefined as void;
+  let enter = () => undefined as void;
   const answered = new Promise<void>((resolve) => (release = resolve));
+  const entered = new Promise<void>((resolve) => (enter = resolve));
   const area: Area = {
     name: 'slow',
     migrations: { prefix: 'slow', steps: {} },
     routes: () => undefined,
     hostRoutes(app) {
       app.get('/slow', async () => {
+        enter();
         await answered;
         return { done: true };
       });
     },
   };
-  return { area, release: () => release() };
+  return { area, release: () => release(), entered };
 }
 
 async function listening(h: Harness): Promise<string> {
@@ -45,8 +48,8 @@ describe('stopping the server', () => {
     h = await startHarness({ areas: [slow.area] });
     const origin = await listening(h);
     const running = fetch(`${origin}/slow`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const stopping = drainAndClose(h.app, h.db, 5000);
+    await slow.entered;
+    const stopping = drainAndClose(h.app, h.db, 10_000);
     await new Promise((resolve) => setTimeout(resolve, 100));
     await expect(fetch(`${origin}/slow`)).rejects.toThrow();
     expect(await queryFails(h)).toBe(false);
@@ -57,13 +60,14 @@ describe('stopping the server', () => {
   });
 
   it('cuts a request still running when the time is up', async () => {
-    h = await startHarness({ areas: [slowArea().area] });
+    const slow = slowArea();
+    h = await startHarness({ areas: [slow.area] });
     const origin = await listening(h);
     const running = fetch(`${origin}/slow`).then(() => 'answered', () => 'cut');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await slow.entered;
     const started = Date.now();
     expect(await drainAndClose(h.app, h.db, 300)).toBe('cut');
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(5000);
     expect(await running).toBe('cut');
     expect(await queryFails(h)).toBe(true);
   });

@@ -138,10 +138,9 @@ describe('price feed', () => {
     const { h } = await feedHarness(url, new Date('2026-12-22T01:00:00Z'));
     const scheduled = createPriceFeed(h.ctx, pricesArea, { kind: 'http', url }, log, { intervalMs: 40 });
     scheduled.start();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    while (requests.length < 3) await new Promise((resolve) => setTimeout(resolve, 10));
     await scheduled.stop();
     const counted = requests.length;
-    expect(counted).toBeGreaterThanOrEqual(3);
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(requests.length).toBe(counted);
 
