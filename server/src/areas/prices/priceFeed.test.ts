@@ -61,7 +61,8 @@ const csv = (...lines: string[]) => ['name,price,change,update_time', ...lines].
 const copper = async (harness: Harness) => (await harness.get('/api/v1/jinri/price')).body.data[0];
 const today = async (harness: Harness) => (await harness.get('/api/v1/lishi/list')).body.data[0];
 
-describe('price feed', () => {
+// Each test starts a server and a feed server; on a busy machine that takes longer than the default.
+describe('price feed', { timeout: 20_000 }, () => {
   it('writes prices that change during the day, and the next request sees them', async () => {
     const clock = new Date('2026-12-22T01:00:00Z');
     const { h, feed } = await feedHarness(await startFeedServer(), clock);
