@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SIGN_SALT } from '@quarzel/common';
+import { DEFAULT_MAX_CELL_CHARS } from './core/tabularFile';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const projectRoot = path.resolve(serverRoot, '..');
@@ -22,6 +23,8 @@ export interface ServerSettings {
   logLevel: string;
   /** Import files larger than this are refused before they are read. */
   importMaxBytes: number;
+  /** A spreadsheet cell longer than this refuses its upload or import file. */
+  cellMaxChars: number;
   /** Proxies whose X-Forwarded-* headers are believed (addresses or CIDR ranges); none by default. */
   trustedProxies: string[];
   /** The server is reached over TLS (directly or through the proxy), so browsers are told to insist on it. */
@@ -186,6 +189,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     },
     logLevel: env.LOG_LEVEL ?? 'info',
     importMaxBytes: megabytes(env, 'QUARZEL_IMPORT_MAX_MB', 20),
+    cellMaxChars: count(env, 'QUARZEL_CELL_MAX_CHARS', DEFAULT_MAX_CELL_CHARS),
     trustedProxies: list(env.QUARZEL_TRUSTED_PROXIES),
     behindTls: yesNo(env, 'QUARZEL_BEHIND_TLS'),
     apiRequestsPerMinute: count(env, 'QUARZEL_API_RATE_PER_MINUTE', 1200),

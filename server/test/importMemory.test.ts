@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { layoutWorkbook, WORKBOOK_LAYOUTS } from './workbookLayouts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'import-memory-'));
@@ -26,6 +27,43 @@ function historyFileAtLimit(file: string): void {
   }
   fs.writeFileSync(file, lines.join(''));
 }
+
+function runImport(args: string[], env: Record<string, string> = {}): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--max-old-space-size=128', '--import', 'tsx', 'src/cli/import.ts', ...args, '--create'], {
+      cwd: serverRoot,
+      env: { PATH: process.env.PATH, QUARZEL_DB_PATH: path.join(dir, 'cells.db'), QUARZEL_APP_DIST: '/nonexistent', ...env },
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (err += d));
+    child.on('close', (exit) => resolve({ code: exit, stdout: out, stderr: err }));
+  });
+}
+
+describe('a workbook holding one huge cell', () => {
+  it('is refused by the import, naming the cell, within a small heap and leaving nothing in the temporary folder', { timeout: 120_000 }, async () => {
+    // 150 million characters pack into a few hundred kilobytes.
+    const file = path.join(dir, 'huge-cell.xlsx');
+    fs.writeFileSync(file, layoutWorkbook({ 柜型: [['分类', '型号', '参考价格'], ['低压柜', 'G'.repeat(150_000_000), '12000']] }, WORKBOOK_LAYOUTS[1][1]));
+    const scratch = fs.mkdtempSync(path.join(dir, 'tmp-'));
+    const { code, stderr } = await runImport(['guicankao', file], { TMPDIR: scratch });
+    expect(code).toBe(1);
+    expect(stderr).toContain('导入失败');
+    expect(stderr).toContain('工作表 "柜型" 第 2 行 B 列: 内容超过 4000 个字符');
+    expect(fs.readdirSync(scratch).filter((name) => !name.startsWith('tsx-'))).toEqual([]);
+  });
+
+  it('is held to the cell length setting', { timeout: 60_000 }, async () => {
+    const file = path.join(dir, 'long-cell.xlsx');
+    fs.writeFileSync(file, layoutWorkbook({ 柜型: [['分类', '型号', '参考价格'], ['低压柜', 'GGD-12345678901', '12000']] }, WORKBOOK_LAYOUTS[0][1]));
+    const refused = await runImport(['guicankao', file], { QUARZEL_CELL_MAX_CHARS: '10' });
+    expect(refused.stderr).toContain('B 列: 内容超过 10 个字符');
+    const taken = await runImport(['guicankao', file], { QUARZEL_CELL_MAX_CHARS: '20' });
+    expect([taken.code, taken.stderr]).toEqual([0, '']);
+  });
+});
 
 describe('an import at the size limit', () => {
   it('is read as a stream: the import command needs under 200 MB', { timeout: 120_000 }, async () => {

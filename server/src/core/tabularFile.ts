@@ -81,6 +81,14 @@ async function* cellsWithin(records: AsyncGenerator<SheetRecord>, maxCellChars: 
   }
 }
 
+/** The limits an import file is read under. */
+export type FileLimits = Required<Pick<TabularOptions, 'maxBytes' | 'maxCellChars'>>;
+
+/** The operator's import limits from the server settings. */
+export function importLimits(settings: { importMaxBytes: number; cellMaxChars: number }): FileLimits {
+  return { maxBytes: settings.importMaxBytes, maxCellChars: settings.cellMaxChars };
+}
+
 interface Header {
   sheet: string;
   line: number;

@@ -1,6 +1,6 @@
 import type { AreaContext, Importer } from '../../core/area';
 import { ImportProblems } from '../../core/importProblems';
-import { tabularRows, type TabularRow } from '../../core/tabularFile';
+import { importLimits, tabularRows, type TabularRow } from '../../core/tabularFile';
 import { writeTransaction } from '../../core/transaction';
 import { OPTIONAL_COLUMNS, readReferenceRows, REQUIRED_COLUMNS } from './referenceFile';
 import { replaceReferences } from './referenceStore';
@@ -9,7 +9,7 @@ import { replaceReferences } from './referenceStore';
 export async function importReferences(ctx: AreaContext, file: string): Promise<string> {
   const problems = new ImportProblems();
   const tabular: TabularRow[] = [];
-  const options = { requiredColumns: REQUIRED_COLUMNS, optionalColumns: OPTIONAL_COLUMNS, maxBytes: ctx.settings.importMaxBytes };
+  const options = { requiredColumns: REQUIRED_COLUMNS, optionalColumns: OPTIONAL_COLUMNS, ...importLimits(ctx.settings) };
   for await (const row of tabularRows(file, options, problems)) tabular.push(row);
   const rows = readReferenceRows(tabular, problems);
   problems.refuseIfAny();

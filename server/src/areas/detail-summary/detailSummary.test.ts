@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signNow } from '@quarzel/common';
@@ -168,6 +169,34 @@ describe('/mxhz/upload of a bill saved by LibreOffice Calc', () => {
 });
 
 describe('/mxhz/upload refusals', () => {
+  it.each(WORKBOOK_LAYOUTS.slice(0, 3))('refuses a cell far beyond any detail, naming where it sits (%s)', async (_layout, shape) => {
+    const huge = '断'.repeat(3_000_000);
+    const bytes = layoutWorkbook({ '1#柜': [HEADER, ['断路器', huge, '只', 1, 10, 10, '正泰']] }, shape);
+    const response = await sendFile('明细.xlsx', bytes);
+    expect(response.status).toBe(400);
+    expect(response.body.msg).toBe('工作表 "1#柜" 第 2 行 B 列: 内容超过 4000 个字符，请检查是否误粘贴了大段文字');
+  });
+
+  it('leaves nothing of a refused upload in the temporary folder', async () => {
+    const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-scratch-'));
+    const before = process.env.TMPDIR;
+    process.env.TMPDIR = scratch;
+    const fresh = await startHarness({ env: { QUARZEL_UPLOAD_RATE_PER_MINUTE: '10000' } });
+    try {
+      const rows = [HEADER, ...Array.from({ length: MAX_DETAIL_ROWS + 1 }, (_, i) => [`元件${i % 50}`, 'NXB-63', '只', 1, 10, 10, '正泰'])];
+      // Shared texts stored after the sheet, as Calc and Excel store them, so a reader must set the sheet aside.
+      const bytes = layoutWorkbook({ 明细: rows }, WORKBOOK_LAYOUTS[1][1]);
+      const { status, body } = await sendFile('明细.xlsx', bytes, fresh);
+      expect([status, body.msg]).toEqual([400, `表格超过 ${MAX_DETAIL_ROWS} 行，请拆分后分批上传`]);
+      // The worker's TypeScript loader keeps its compiled code there when run from the sources.
+      expect(fs.readdirSync(scratch).filter((name) => !name.startsWith('tsx-'))).toEqual([]);
+    } finally {
+      await fresh.close();
+      process.env.TMPDIR = before;
+      fs.rmSync(scratch, { recursive: true, force: true });
+    }
+  }, 60_000);
+
   const oldWorkbook = Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(512)]);
 
   it.each([

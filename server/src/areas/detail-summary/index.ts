@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { Area } from '../../core/area';
 import { detailSummaryMigrations } from './migrations';
-import { MergeWorkers } from './mergeWorkers';
+import { MERGE_WORKER_LIMITS, MergeWorkers } from './mergeWorkers';
 import { registerUploadRoute } from './uploadRoute';
 
 const MEDIA = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
@@ -13,7 +13,7 @@ export const detailSummaryArea: Area = {
   name: 'detail-summary',
   migrations: detailSummaryMigrations,
   routes(api, ctx) {
-    const workers = new MergeWorkers();
+    const workers = new MergeWorkers({ ...MERGE_WORKER_LIMITS, maxCellChars: ctx.settings.cellMaxChars });
     // A listening server starts one worker at once; servers answering injected requests in tests start theirs on need.
     api.addHook('onListen', () => workers.warm());
     api.addHook('onClose', () => workers.close());

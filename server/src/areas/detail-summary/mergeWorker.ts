@@ -1,11 +1,11 @@
 import { parentPort } from 'node:worker_threads';
 import { ImportRefused } from '../../core/importProblems';
-import { summariseWorkbook, type UploadedFile } from './summariseWorkbook';
-import type { WorkerAnswer } from './mergeWorkers';
+import { summariseWorkbook } from './summariseWorkbook';
+import type { MergeJob, WorkerAnswer } from './mergeWorkers';
 
 /** Merges one uploaded workbook after another, off the server's event loop. */
-parentPort!.on('message', (file: UploadedFile) => {
-  summariseWorkbook(file).then(
+parentPort!.on('message', ({ file, maxCellChars }: MergeJob) => {
+  summariseWorkbook(file, maxCellChars).then(
     (summary) => parentPort!.postMessage({ summary } satisfies WorkerAnswer),
     (error: unknown) =>
       parentPort!.postMessage(

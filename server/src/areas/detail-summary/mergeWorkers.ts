@@ -3,6 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { ImportRefused } from '../../core/importProblems';
+import { DEFAULT_MAX_CELL_CHARS } from '../../core/tabularFile';
 import type { DetailSummary } from './detailMerger';
 import type { UploadedFile } from './summariseWorkbook';
 
@@ -21,9 +22,17 @@ export interface MergeWorkerLimits {
   timeoutMs: number;
   /** Heap one worker may use; a file needing more is refused. */
   memoryMb: number;
+  /** A longer cell refuses the file (the cell length setting). */
+  maxCellChars?: number;
 }
 
-export const MERGE_WORKER_LIMITS: MergeWorkerLimits = { workers: 2, waiting: 4, timeoutMs: 30_000, memoryMb: 256 };
+/** What a merge worker is given for one workbook. */
+export interface MergeJob {
+  file: UploadedFile;
+  maxCellChars: number;
+}
+
+export const MERGE_WORKER_LIMITS: MergeWorkerLimits = { workers: 2, waiting: 4, timeoutMs: 30_000, memoryMb: 256, maxCellChars: DEFAULT_MAX_CELL_CHARS };
 
 const TOO_COMPLEX = '文件过于复杂，无法汇总，请拆分后分批上传';
 const TOO_SLOW = '文件处理超时，请拆分后分批上传';
@@ -142,6 +151,6 @@ export class MergeWorkers {
     worker.on('error', onError);
     worker.on('exit', onExit);
     worker.ref();
-    worker.postMessage(job.file);
+    worker.postMessage({ file: job.file, maxCellChars: this.limits.maxCellChars ?? DEFAULT_MAX_CELL_CHARS } satisfies MergeJob);
   }
 }

@@ -28,9 +28,9 @@ function checkKind(file: UploadedFile): void {
 }
 
 /** Reads every sheet of an uploaded workbook through the shared reader and merges its details. */
-export async function summariseWorkbook(file: UploadedFile): Promise<DetailSummary> {
+export async function summariseWorkbook(file: UploadedFile, maxCellChars: number): Promise<DetailSummary> {
   checkKind(file);
   const merger = new DetailMerger();
-  for await (const record of await sheetRecords(file, { maxBytes: UPLOAD_MAX_BYTES })) merger.add(record);
+  for await (const record of await sheetRecords(file, { maxBytes: UPLOAD_MAX_BYTES, maxCellChars })) merger.add(record);
   return merger.result();
 }

@@ -1,7 +1,7 @@
 import { readDay } from '@quarzel/common';
 import type { AreaContext, Importer } from '../../core/area';
 import { ImportProblems, quoteValue, readNumber, rowPlace, type CellReading } from '../../core/importProblems';
-import { tabularRows, type TabularSource } from '../../core/tabularFile';
+import { importLimits, tabularRows, type FileLimits, type TabularSource } from '../../core/tabularFile';
 import { writeTransaction } from '../../core/transaction';
 import {
   DAY_HEADER,
@@ -64,11 +64,11 @@ function dayOutOfRange(day: string, today: string): string | null {
 const HISTORY_HEADERS = [DAY_HEADER, ...HISTORY_COLUMNS.map((c) => c.header)];
 
 /** Reads a history file whole; throws with every bad line before anything is written. */
-export async function readHistoryFile(file: TabularSource, maxBytes: number, today: string): Promise<HistoryRow[]> {
+export async function readHistoryFile(file: TabularSource, limits: FileLimits, today: string): Promise<HistoryRow[]> {
   const problems = new ImportProblems();
   const rows: HistoryRow[] = [];
   const seen = new Map<string, number>();
-  for await (const record of tabularRows(file, { requiredColumns: HISTORY_HEADERS, maxBytes }, problems)) {
+  for await (const record of tabularRows(file, { requiredColumns: HISTORY_HEADERS, ...limits }, problems)) {
     const at = (header: string) => record.cells[header];
     const where = rowPlace(record);
     const day = readImportDay(at(DAY_HEADER));
@@ -119,11 +119,11 @@ function readUpdateTime(text: string): string | null {
 }
 
 /** Reads a today's-quotes file whole; throws with every bad line before anything is written. */
-export async function readQuoteFile(file: TabularSource, maxBytes: number, today: string): Promise<QuoteRow[]> {
+export async function readQuoteFile(file: TabularSource, limits: FileLimits, today: string): Promise<QuoteRow[]> {
   const problems = new ImportProblems();
   const rows: QuoteRow[] = [];
   const seen = new Map<string, number>();
-  for await (const record of tabularRows(file, { requiredColumns: QUOTE_HEADERS, maxBytes }, problems)) {
+  for await (const record of tabularRows(file, { requiredColumns: QUOTE_HEADERS, ...limits }, problems)) {
     const at = (header: string) => record.cells[header];
     const name = at('name');
     const reasons: string[] = [];
@@ -157,7 +157,7 @@ export const priceImporters: Record<string, Importer> = {
   lishi: {
     describe: '历史价格 CSV 或 .xlsx（表头: 时间,1#铜现货,涨跌,A00铝现货,涨跌.1,LME铜,涨跌.2,LME铝,涨跌.3），同一日期覆盖',
     async run(ctx: AreaContext, file: string) {
-      const rows = await readHistoryFile(file, ctx.settings.importMaxBytes, localDay(ctx.now()));
+      const rows = await readHistoryFile(file, importLimits(ctx.settings), localDay(ctx.now()));
       const days = rows.map((r) => r.day);
       const replaced = await writeTransaction(ctx, async ({ db: trx }) => {
         let existing = 0;
@@ -175,7 +175,7 @@ export const priceImporters: Record<string, Importer> = {
   jinri: {
     describe: '今日价格 CSV 或 .xlsx（表头: name,price,change,update_time），同一品名覆盖',
     async run(ctx: AreaContext, file: string) {
-      const rows = await readQuoteFile(file, ctx.settings.importMaxBytes, localDay(ctx.now()));
+      const rows = await readQuoteFile(file, importLimits(ctx.settings), localDay(ctx.now()));
       await writeTransaction(ctx, ({ db: trx }) => upsertQuotes(trx, rows));
       return `已导入 ${rows.length} 条今日价格: ${rows.map((r) => r.name).join('、')}`;
     },

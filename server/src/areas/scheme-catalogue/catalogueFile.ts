@@ -1,6 +1,6 @@
 import { CABINET_COLUMNS, COMPONENT_COLUMNS, type Edition } from '@quarzel/common/schemeCatalogue';
 import { ImportProblems, readNumber, rowPlace, type CellReading } from '../../core/importProblems';
-import { tabularRows, type TabularSource } from '../../core/tabularFile';
+import { tabularRows, type FileLimits, type TabularSource } from '../../core/tabularFile';
 import { type CabinetRow, type ComponentRow } from './editions';
 
 export interface CatalogueFile {
@@ -71,12 +71,12 @@ interface CabinetSeen {
  * and price stand on its first row; its further rows may leave them empty or must
  * repeat them. Refuses the file with every bad row named before anything is written.
  */
-export async function readCatalogueFile(source: TabularSource, edition: Edition, maxBytes: number): Promise<CatalogueFile> {
+export async function readCatalogueFile(source: TabularSource, edition: Edition, limits: FileLimits): Promise<CatalogueFile> {
   const problems = new ImportProblems();
   const cabinets = new Map<string, CabinetSeen>();
   const components: ComponentRow[] = [];
 
-  for await (const record of tabularRows(source, { requiredColumns: FILE_COLUMNS, maxBytes }, problems)) {
+  for await (const record of tabularRows(source, { requiredColumns: FILE_COLUMNS, ...limits }, problems)) {
     const where = rowPlace(record);
     const at = (column: string) => record.cells[column] ?? '';
     const reasons = FILE_COLUMNS.filter((column) => at(column).length > MAX_TEXT).map((column) => `${column} 超过 ${MAX_TEXT} 个字`);

@@ -1,5 +1,6 @@
 import { CACHED_CATALOGUE_PREFIX, ECONOMY_EDITIONS, PREMIUM_EDITION, type Edition } from '@quarzel/common/schemeCatalogue';
 import type { AreaContext, Importer } from '../../core/area';
+import { importLimits } from '../../core/tabularFile';
 import { writeTransaction } from '../../core/transaction';
 import { raiseVersion } from '../version';
 import { replaceEdition } from './catalogueStore';
@@ -14,7 +15,7 @@ const EDITION_NAMES: Readonly<Record<Edition, string>> = {
 
 /** Replaces one edition's catalogue and configuration from a file, then tells phones to fetch it again. */
 export async function importEdition(ctx: AreaContext, edition: Edition, file: string): Promise<string> {
-  const content = await readCatalogueFile(file, edition, ctx.settings.importMaxBytes);
+  const content = await readCatalogueFile(file, edition, importLimits(ctx.settings));
   const version = await writeTransaction(ctx, async (tx) => {
     await replaceEdition(tx.db, edition, content, 'import', tx.now());
     return isCachedByPhones(edition) ? raiseVersion(tx, CACHED_CATALOGUE_PREFIX) : null;

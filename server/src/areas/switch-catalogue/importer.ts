@@ -1,12 +1,13 @@
 import { PARAMETER_COLUMNS } from '@quarzel/common/switchCatalogue';
 import type { AreaContext, Importer } from '../../core/area';
+import { importLimits } from '../../core/tabularFile';
 import { writeTransaction } from '../../core/transaction';
 import { readParameterFile, readSwitchFile, SWITCH_OPTIONAL, SWITCH_REQUIRED } from './switchFile';
 import { replaceParameters, replaceSwitches } from './switchStore';
 
 /** Checks the whole file, then replaces the catalogue in one transaction; a bad file changes nothing. */
 export async function importSwitches(ctx: AreaContext, file: string): Promise<string> {
-  const rows = await readSwitchFile(file, ctx.settings.importMaxBytes);
+  const rows = await readSwitchFile(file, importLimits(ctx.settings));
   await writeTransaction(ctx, (tx) => replaceSwitches(tx.db, rows, 'import'));
   const types = new Map<string, number>();
   for (const row of rows) types.set(row.switchType, (types.get(row.switchType) ?? 0) + 1);
@@ -16,7 +17,7 @@ export async function importSwitches(ctx: AreaContext, file: string): Promise<st
 
 /** Checks the whole file, then replaces every parameter in one transaction. */
 export async function importParameters(ctx: AreaContext, file: string): Promise<string> {
-  const rows = await readParameterFile(file, ctx.settings.importMaxBytes);
+  const rows = await readParameterFile(file, importLimits(ctx.settings));
   await writeTransaction(ctx, (tx) => replaceParameters(tx.db, rows, 'import'));
   return `已导入 ${rows.length} 个电箱预算参数（${rows.map((row) => row.name).join('、')}），原有参数已整体替换`;
 }

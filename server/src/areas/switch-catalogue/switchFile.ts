@@ -1,6 +1,6 @@
 import { BOX_PARAMETERS, PARAMETER_COLUMNS, SWITCH_COLUMNS, SIZE_CLASSES } from '@quarzel/common/switchCatalogue';
 import { ImportProblems, quoteValue, readNumber, rowPlace } from '../../core/importProblems';
-import { tabularRows, type TabularSource } from '../../core/tabularFile';
+import { tabularRows, type FileLimits, type TabularSource } from '../../core/tabularFile';
 import type { ParameterRow, SwitchRow } from './switchStore';
 
 /** Import file headers are the answer's columns. */
@@ -22,11 +22,11 @@ const MAX_NAME = 60;
 const MAX_VALUE = 200;
 
 /** Reads a whole switch catalogue file; refuses it with every bad row named before anything is written. */
-export async function readSwitchFile(source: TabularSource, maxBytes: number): Promise<SwitchRow[]> {
+export async function readSwitchFile(source: TabularSource, limits: FileLimits): Promise<SwitchRow[]> {
   const problems = new ImportProblems();
   const rows: SwitchRow[] = [];
   const seen = new Map<string, string>();
-  const options = { requiredColumns: SWITCH_REQUIRED, optionalColumns: SWITCH_OPTIONAL, maxBytes };
+  const options = { requiredColumns: SWITCH_REQUIRED, optionalColumns: SWITCH_OPTIONAL, ...limits };
   for await (const record of tabularRows(source, options, problems)) {
     const where = rowPlace(record);
     const at = (field: keyof typeof SWITCH_COLUMNS) => record.cells[SWITCH_COLUMNS[field]] ?? '';
@@ -76,11 +76,11 @@ function parameterReasons(name: string, value: string): string[] {
 }
 
 /** Reads a whole parameter file; refuses it with every bad row named before anything is written. */
-export async function readParameterFile(source: TabularSource, maxBytes: number): Promise<ParameterRow[]> {
+export async function readParameterFile(source: TabularSource, limits: FileLimits): Promise<ParameterRow[]> {
   const problems = new ImportProblems();
   const rows: ParameterRow[] = [];
   const seen = new Map<string, string>();
-  const options = { requiredColumns: Object.values(PARAMETER_COLUMNS), maxBytes };
+  const options = { requiredColumns: Object.values(PARAMETER_COLUMNS), ...limits };
   for await (const record of tabularRows(source, options, problems)) {
     const where = rowPlace(record);
     const name = record.cells[PARAMETER_COLUMNS.name];

@@ -13,6 +13,10 @@ export interface XmlHandlers {
 /** Bytes written to the parser at once: it checks its buffers once a write, and hands on text longer than 64 KB in pieces. */
 const PIECE = 32 * 1024;
 
+/** What the parser holds between writes besides text. */
+const HELD = ['tagName', 'attribName', 'attribValue', 'comment', 'sgmlDecl', 'doctype', 'procInstName', 'procInstBody', 'entity'] as const;
+const MAX_MARKUP = 64 * 1024;
+
 const localName = (name: string) => {
   const colon = name.indexOf(':');
   return colon === -1 ? name : name.slice(colon + 1);
@@ -32,6 +36,7 @@ function localAttributes(attributes: Record<string, string>): Record<string, str
 export async function* xmlPieces(stream: NodeJS.ReadableStream, handlers: XmlHandlers): AsyncGenerator<void> {
   // Loaded on first use: the server starts without it.
   const { default: sax } = await import('sax');
+  // Without position tracking (a good part of the parser's time) it never checks its own buffers; checked below.
   const parser = sax.parser(true, { trim: false, normalize: false, position: false });
   let failed = false;
   parser.onerror = () => {
@@ -42,9 +47,13 @@ export async function* xmlPieces(stream: NodeJS.ReadableStream, handlers: XmlHan
   parser.ontext = (text) => handlers.text(text);
   parser.oncdata = (text) => handlers.text(text);
   const decoder = new StringDecoder('utf8');
+  const buffers = parser as unknown as Record<(typeof HELD)[number] | 'textNode' | 'cdata', string>;
   const write = (text: string) => {
     parser.write(text);
     if (failed) throw new ImportRefused(UNREADABLE);
+    if (buffers.textNode.length > PIECE || buffers.cdata.length > PIECE) parser.flush();
+    // A name, attribute, comment or declaration this long is no spreadsheet's.
+    if (HELD.some((name) => buffers[name].length > MAX_MARKUP)) throw new ImportRefused(UNREADABLE);
   };
   try {
     for await (const chunk of stream) {
