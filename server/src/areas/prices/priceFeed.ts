@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Area, AreaContext } from '../../core/area';
 import { ImportRefused } from '../../core/importProblems';
+import { importLimits } from '../../core/tabularFile';
 import type { PriceFeedSource } from '../../settings';
 import { recordWrite } from '../import-history';
 import { feedHoursOpen } from './feedHours';
@@ -109,7 +110,7 @@ export function createPriceFeed(
   const fetchAndWrite = async (): Promise<'written' | 'unchanged'> => {
     const maxBytes = ctx.settings.importMaxBytes;
     const bytes = source.kind === 'http' ? await fetchOverHttp(source.url, maxBytes, timeoutMs) : await readLocalFile(source.path, maxBytes);
-    const quotes = await readQuoteFile(quoteFileBytes(bytes), maxBytes, localDay(ctx.now()));
+    const quotes = await readQuoteFile(quoteFileBytes(bytes), importLimits(ctx.settings), localDay(ctx.now()));
     const origin = { how: 'feed' as const, by: label, fileSha256: createHash('sha256').update(bytes).digest('hex') };
     const written = await writeTodayPrices({ ...ctx, writeWatch: recordWrite(ctx, prices, origin) }, quotes);
     return written.changed ? 'written' : 'unchanged';

@@ -5,6 +5,7 @@ import { fail, ok } from '../../core/envelope';
 import { ImportRefused } from '../../core/importProblems';
 import { operatorOf } from '../../core/operatorTokens';
 import { limitRefusal, RequestLimiter } from '../../core/rateLimits';
+import { importLimits } from '../../core/tabularFile';
 import { recordWrite } from '../import-history';
 import { readQuoteFile } from './importers';
 import { localDay } from './priceTables';
@@ -49,7 +50,7 @@ export function pushPricesRoute(app: FastifyInstance, ctx: AreaContext, prices: 
           return reply.code(400).send(fail(400, `请求体应为今日价格的 CSV（text/csv）或 .xlsx（${XLSX_TYPE}）文件`));
         }
         try {
-          const quotes = await readQuoteFile(quoteFileBytes(body), settings.importMaxBytes, localDay(ctx.now()));
+          const quotes = await readQuoteFile(quoteFileBytes(body), importLimits(settings), localDay(ctx.now()));
           const origin = { how: 'push' as const, by: request.operator!, fileSha256: createHash('sha256').update(body).digest('hex') };
           const written = await writeTodayPrices({ ...ctx, writeWatch: recordWrite(ctx, prices, origin) }, quotes);
           request.log.info({ operator: request.operator, quotes: written.quotes, day: written.day }, 'prices pushed');
