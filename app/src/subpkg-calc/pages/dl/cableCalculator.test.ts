@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { CableCalculator, INVALID_PRICE, SMALL_MOVE_HINT, TODAY_PRICE_INVALID, WIRE_NOTE } from './cableCalculator';
+import {
+  estimateCablePrice,
+  highModelText,
+  INVALID_PRICE,
+  lookupHighCable,
+  lookupLowCable,
+  lookupWire,
+  lowModelText,
+  SMALL_MOVE_HINT,
+  suggestCables,
+  TODAY_PRICE_INVALID,
+  WIRE_NOTE,
+  wireModelText,
+} from './cableCalculator';
 import type { Laying, Material } from './cableCalculator';
 import { wireKinds } from './cableChoices';
 import type { SuggestionCategory } from './cableChoices';
-
-const {
-  suggestCables,
-  lookupWire,
-  wireModelText,
-  lookupLowCable,
-  lowModelText,
-  lookupHighCable,
-  highModelText,
-  estimateCablePrice,
-} = CableCalculator;
 
 function kind(name: string) {
   const found = wireKinds.find((entry) => entry.name === name);

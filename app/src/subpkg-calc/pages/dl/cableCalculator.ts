@@ -138,7 +138,7 @@ const CANDIDATES: Readonly<Record<SuggestionCategory, readonly Candidate[]>> = {
 const MAX_SUGGESTIONS = 2;
 
 /** The first two sizes, in candidate order, whose ampacity is at least the load; none for a load that is not a positive number. */
-function suggestCables(category: SuggestionCategory, material: Material, laying: Laying, loadText: string): CableSuggestion[] {
+export function suggestCables(category: SuggestionCategory, material: Material, laying: Laying, loadText: string): CableSuggestion[] {
   const load = readDecimalOrNull(loadText);
   if (load === null || !(load > 0)) return [];
   const suggestions: CableSuggestion[] = [];
@@ -172,7 +172,7 @@ export type WireResult =
       isFlat: boolean;
     };
 
-function lookupWire(kind: WireKind, core: string, section: string, material: Material): WireResult {
+export function lookupWire(kind: WireKind, core: string, section: string, material: Material): WireResult {
   const row = WIRE_TABLES[kind.group].get(section);
   if (!row) return { found: false, note: WIRE_NOTE };
   const aluminumCurrent = aluminiumCurrent(row.copperCurrent);
@@ -189,7 +189,7 @@ function lookupWire(kind: WireKind, core: string, section: string, material: Mat
   };
 }
 
-function wireModelText(kind: WireKind, core: string, section: string): string {
+export function wireModelText(kind: WireKind, core: string, section: string): string {
   if (section.includes('×')) return `${kind.short}-${kind.voltage}-${section}`;
   return `${kind.short}-${kind.voltage}-${core.replace('芯', '')}×${section}`;
 }
@@ -204,7 +204,7 @@ export interface LowCableResult {
   weight: number;
 }
 
-function lookupLowCable(arrangement: string, model: string, section: string, material: Material): LowCableResult | null {
+export function lookupLowCable(arrangement: string, model: string, section: string, material: Material): LowCableResult | null {
   const modelKey = Object.hasOwn(LOW_MODEL_KEYS, model) ? LOW_MODEL_KEYS[model] : undefined;
   const coreKey = Object.hasOwn(LOW_CORE_KEYS, arrangement) ? LOW_CORE_KEYS[arrangement] : undefined;
   if (!modelKey || !coreKey) return null;
@@ -222,7 +222,7 @@ function lookupLowCable(arrangement: string, model: string, section: string, mat
   };
 }
 
-function lowModelText(arrangement: string, model: string, section: string): string {
+export function lowModelText(arrangement: string, model: string, section: string): string {
   return `${model} ${arrangement} ${section}mm²`;
 }
 
@@ -236,7 +236,7 @@ export interface HighCableResult {
 
 const UNARMOURED = '无铠装';
 
-function lookupHighCable(cores: string, armour: string, section: string, material: Material): HighCableResult | null {
+export function lookupHighCable(cores: string, armour: string, section: string, material: Material): HighCableResult | null {
   const row = (cores === '1芯' ? highSingleData : highThreeData).get(section);
   if (!row) return null;
   const armoured = armour !== UNARMOURED;
@@ -252,7 +252,7 @@ function lookupHighCable(cores: string, armour: string, section: string, materia
   };
 }
 
-function highModelText(cores: string, armour: string, section: string): string {
+export function highModelText(cores: string, armour: string, section: string): string {
   const model = armour === UNARMOURED ? 'YJV' : 'YJV22';
   return `${model}-8.7/15kV ${cores === '1芯' ? '1' : '3'}×${section}`;
 }
@@ -274,7 +274,7 @@ function positive(text: string): number | null {
 }
 
 /** Today's price of a copper cable bought at an earlier copper price (prices in yuan/t, cable in yuan/m). */
-function estimateCablePrice(oldCopperText: string, oldCableText: string, todayCopperText: string): EstimateOutcome {
+export function estimateCablePrice(oldCopperText: string, oldCableText: string, todayCopperText: string): EstimateOutcome {
   const oldCopper = positive(oldCopperText);
   const oldCable = positive(oldCableText);
   if (oldCopper === null || oldCable === null) return { ok: false, message: INVALID_PRICE };
@@ -296,14 +296,3 @@ function estimateCablePrice(oldCopperText: string, oldCableText: string, todayCo
     },
   };
 }
-
-export const CableCalculator = {
-  suggestCables,
-  lookupWire,
-  wireModelText,
-  lookupLowCable,
-  lowModelText,
-  lookupHighCable,
-  highModelText,
-  estimateCablePrice,
-};

@@ -102,21 +102,31 @@ describe('suggestions', () => {
   it('keeps a selection the new load still suggests, drops one it does not, and does not bring it back', async () => {
     const screen = await open();
     screen.operations.toggleSuggestion('25');
-    screen.operations.inputLoad('70');
+    screen.operations.input('load', '70');
     expect(rows(screen)).toEqual(['25 mm² 载流量（空气中40℃）89 A *', '35 mm² 载流量（空气中40℃）110 A']);
-    screen.operations.inputLoad('100');
+    screen.operations.input('load', '100');
     expect(screen.state.selectedSpec).toBeNull();
-    screen.operations.inputLoad('50');
+    screen.operations.input('load', '50');
     expect(rows(screen)).toEqual(['16 mm² 载流量（空气中40℃）65 A', '25 mm² 载流量（空气中40℃）89 A']);
   });
 
   it.each(['', '0', 'abc', '99999'])('a load of %j shows the warning in place of the list', async (load) => {
     const screen = await open();
     screen.operations.toggleSuggestion('16');
-    screen.operations.inputLoad(load);
+    screen.operations.input('load', load);
     expect(screen.state.suggestionRows).toEqual([]);
     expect(screen.state.selectedLines).toBeNull();
     expect(screen.state.showSelectRemark).toBe(false);
+  });
+
+  it('a double tap clears the load and its list; on the estimate fields it changes nothing', async () => {
+    const screen = await open();
+    screen.operations.input('load', '70');
+    screen.operations.input('oldCable', '100');
+    screen.operations.doubleTap('oldCable');
+    expect(screen.state.oldCableText).toBe('100');
+    screen.operations.doubleTap('load');
+    expect([screen.state.loadText, screen.state.suggestionRows, screen.state.showSelectRemark]).toEqual(['', [], false]);
   });
 
   it('a new category clears the selection; the laying shows for cables and labels every category', async () => {
@@ -238,11 +248,11 @@ describe('price estimate', () => {
     const screen = createCableScreen();
     void screen.onLoad();
     screen.operations.openPriceEstimate();
-    screen.operations.inputOldCopper('70000');
-    screen.operations.inputOldCable('100');
+    screen.operations.input('oldCopper', '70000');
+    screen.operations.input('oldCable', '100');
     screen.operations.calculate();
     expect(platform.notices.lastToast()).toEqual({ title: '今日铜价数据异常', icon: 'none' });
-    screen.operations.inputOldCopper('');
+    screen.operations.input('oldCopper', '');
     screen.operations.calculate();
     expect(platform.notices.lastToast()).toEqual({ title: '请输入有效的价格', icon: 'none' });
     expect(screen.state.estimate).toBeNull();
@@ -254,13 +264,13 @@ describe('price estimate', () => {
     const screen = await open();
     const { state, operations } = screen;
     operations.openPriceEstimate();
-    operations.inputOldCopper('70000');
-    operations.inputOldCable('100');
+    operations.input('oldCopper', '70000');
+    operations.input('oldCable', '100');
     operations.calculate();
     expect(state.estimate).toEqual({ estimatedPrice: '110.71', priceChange: '10.71', rising: true, hint: '' });
     expect(state.calculateLabel).toBe('计算中...');
 
-    operations.inputOldCable('200');
+    operations.input('oldCable', '200');
     operations.calculate();
     expect(state.estimate?.estimatedPrice).toBe('110.71');
     await platform.timers.advance(299);
@@ -277,11 +287,11 @@ describe('price estimate', () => {
   it('a refusal leaves the shown estimate as it was', async () => {
     answerPrices();
     const screen = await open();
-    screen.operations.inputOldCopper('70000');
-    screen.operations.inputOldCable('100');
+    screen.operations.input('oldCopper', '70000');
+    screen.operations.input('oldCable', '100');
     screen.operations.calculate();
     await platform.timers.advance(300);
-    screen.operations.inputOldCable('');
+    screen.operations.input('oldCable', '');
     screen.operations.calculate();
     expect(platform.notices.lastToast()?.title).toBe('请输入有效的价格');
     expect(screen.state.estimate?.estimatedPrice).toBe('110.71');
@@ -295,8 +305,8 @@ describe('price estimate', () => {
     if (answer !== undefined) answerPrices(answer);
     const screen = await open();
     expect(screen.state.todayCopperText).toBe(shown);
-    screen.operations.inputOldCopper('70000');
-    screen.operations.inputOldCable('100');
+    screen.operations.input('oldCopper', '70000');
+    screen.operations.input('oldCable', '100');
     screen.operations.calculate();
     expect(platform.notices.lastToast()?.title).toBe('今日铜价数据异常');
   });
@@ -315,8 +325,8 @@ describe('price estimate', () => {
     answerPrices();
     const running = runScreen(createCableScreen);
     const screen = await open(running);
-    screen.operations.inputOldCopper('70000');
-    screen.operations.inputOldCable('100');
+    screen.operations.input('oldCopper', '70000');
+    screen.operations.input('oldCable', '100');
     screen.operations.calculate();
     expect(platform.timers.pendingCount()).toBe(1);
     running.unload();

@@ -4,7 +4,7 @@ import { withDerived, type Screen } from '../../../composables/screen';
 import { createStayTimer } from '../../../composables/stayTime';
 import { platform } from '../../../platform';
 import { shortest } from '../../../utils/number';
-import { CableCalculator, MATERIAL_NAMES } from './cableCalculator';
+import { estimateCablePrice, highModelText, lookupHighCable, lookupLowCable, lookupWire, lowModelText, MATERIAL_NAMES, suggestCables, wireModelText } from './cableCalculator';
 import type { CableSuggestion, Laying, Material, PriceEstimate } from './cableCalculator';
 import {
   HIGH_ARMOURS,
@@ -75,6 +75,10 @@ function validIndex(index: number, list: readonly unknown[]): boolean {
   return Number.isInteger(index) && index >= 0 && index < list.length;
 }
 
+/** The screen's typed fields and the state text each one holds. */
+const FIELD_TEXT = { load: 'loadText', oldCopper: 'oldCopperText', oldCable: 'oldCableText' } as const;
+export type CableField = keyof typeof FIELD_TEXT;
+
 export function createCableScreen() {
   const state = reactive({
     view: 'cable' as View,
@@ -109,13 +113,13 @@ export function createCableScreen() {
   const selected = computed(() => state.suggestions.find((entry) => entry.spec === state.selectedSpec) ?? null);
 
   const wireResult = computed(() =>
-    CableCalculator.lookupWire(wireKind.value, state.wireCore, state.wireSection, state.material),
+    lookupWire(wireKind.value, state.wireCore, state.wireSection, state.material),
   );
   const lowResult = computed(() =>
-    CableCalculator.lookupLowCable(state.lowArrangement, state.lowModel, state.lowSection, state.material),
+    lookupLowCable(state.lowArrangement, state.lowModel, state.lowSection, state.material),
   );
   const highResult = computed(() =>
-    CableCalculator.lookupHighCable(state.highCores, state.highArmour, state.highSection, state.material),
+    lookupHighCable(state.highCores, state.highArmour, state.highSection, state.material),
   );
 
   const derived = {
@@ -149,7 +153,7 @@ export function createCableScreen() {
     wireCoreIndex: computed(() => indexOf(wireCores.value, state.wireCore)),
     wireSectionColumns: computed(() => wireSections.value.map(mm2)),
     wireSectionIndex: computed(() => indexOf(wireSections.value, state.wireSection)),
-    wireModelText: computed(() => CableCalculator.wireModelText(wireKind.value, state.wireCore, state.wireSection)),
+    wireModelText: computed(() => wireModelText(wireKind.value, state.wireCore, state.wireSection)),
     wireLines: computed<ResultLine[] | null>(() => {
       const result = wireResult.value;
       if (!result.found) return null;
@@ -170,7 +174,7 @@ export function createCableScreen() {
     lowModelIndex: computed(() => indexOf(LOW_MODELS, state.lowModel)),
     lowSectionColumns: computed(() => [...lowSections.value]),
     lowSectionIndex: computed(() => indexOf(lowSections.value, state.lowSection)),
-    lowModelText: computed(() => CableCalculator.lowModelText(state.lowArrangement, state.lowModel, state.lowSection)),
+    lowModelText: computed(() => lowModelText(state.lowArrangement, state.lowModel, state.lowSection)),
     lowLines: computed<ResultLine[] | null>(() => {
       const result = lowResult.value;
       if (!result) return null;
@@ -190,7 +194,7 @@ export function createCableScreen() {
     highArmourIndex: computed(() => indexOf(HIGH_ARMOURS, state.highArmour)),
     highSectionColumns: computed(() => HIGH_SECTIONS.map(mm2)),
     highSectionIndex: computed(() => indexOf(HIGH_SECTIONS, state.highSection)),
-    highModelText: computed(() => CableCalculator.highModelText(state.highCores, state.highArmour, state.highSection)),
+    highModelText: computed(() => highModelText(state.highCores, state.highArmour, state.highSection)),
     highLines: computed<ResultLine[] | null>(() => {
       const result = highResult.value;
       if (!result) return null;
@@ -207,7 +211,7 @@ export function createCableScreen() {
 
   /** A new list keeps the selected size when it is still in it, showing its new figures. */
   function refreshSuggestions(): void {
-    state.suggestions = CableCalculator.suggestCables(state.category, state.material, state.laying, state.loadText);
+    state.suggestions = suggestCables(state.category, state.material, state.laying, state.loadText);
     if (!state.suggestions.some((entry) => entry.spec === state.selectedSpec)) state.selectedSpec = null;
   }
 
@@ -259,11 +263,13 @@ export function createCableScreen() {
         state.selectedSpec = null;
         refreshSuggestions();
       },
-      inputLoad(text: string): void {
-        state.loadText = text;
-        refreshSuggestions();
+      input(field: CableField, text: string): void {
+        state[FIELD_TEXT[field]] = text;
+        if (field === 'load') refreshSuggestions();
       },
-      clearLoad(): void {
+      /** Only the load field clears on a double tap. */
+      doubleTap(field: CableField): void {
+        if (field !== 'load') return;
         state.loadText = '';
         refreshSuggestions();
       },
@@ -311,15 +317,9 @@ export function createCableScreen() {
       chooseHighSection(index: number): void {
         if (validIndex(index, HIGH_SECTIONS)) state.highSection = HIGH_SECTIONS[index];
       },
-      inputOldCopper(text: string): void {
-        state.oldCopperText = text;
-      },
-      inputOldCable(text: string): void {
-        state.oldCableText = text;
-      },
       calculate(): void {
         if (state.busy) return;
-        const outcome = CableCalculator.estimateCablePrice(state.oldCopperText, state.oldCableText, state.todayCopperText);
+        const outcome = estimateCablePrice(state.oldCopperText, state.oldCableText, state.todayCopperText);
         if (!outcome.ok) {
           platform().notices.toast({ title: outcome.message, icon: 'none' });
           return;

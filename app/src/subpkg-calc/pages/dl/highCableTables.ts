@@ -100,5 +100,3 @@ export const highThreeData = rows([
   // The buried figures of this row lie below the air figures; they are the catalogue's.
   ['400', 615, 605, 480, 472, 22.6, 85, 90, 14.55, 16.27, 8.73, 9.76],
 ]);
-
-export const highCableData = { single: highSingleData, three: highThreeData } as const;
