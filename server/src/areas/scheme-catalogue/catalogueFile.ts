@@ -1,6 +1,7 @@
 import { CABINET_COLUMNS, COMPONENT_COLUMNS, type Edition } from '@quarzel/common/schemeCatalogue';
 import { ImportProblems, readNumber, rowPlace, type CellReading } from '../../core/importProblems';
 import { tabularRows, type FileLimits, type TabularSource } from '../../core/tabularFile';
+import { containedNames } from './containedNames';
 import { type CabinetRow, type ComponentRow } from './editions';
 
 export interface CatalogueFile {
@@ -45,16 +46,14 @@ function matchingForm(name: string): string {
   return name.replace(/\s+/g, '').replace(/（/g, '(').replace(/）/g, ')');
 }
 
+/** Pairs of names listed one by one; the rest are counted. */
+const LISTED_OVERLAPS = 20;
+
 /** Names the app would mix up: one contains the other once blanks are dropped. */
 function overlappingNames(names: readonly string[]): string[] {
-  const forms = names.map(matchingForm);
-  const found: string[] = [];
-  forms.forEach((inner, i) => {
-    forms.forEach((outer, j) => {
-      if (i !== j && outer.includes(inner)) found.push(`柜型 "${names[j]}" 含有柜型名 "${names[i]}"，手机上它的配置明细会同时列出两者的元件`);
-    });
-  });
-  return found;
+  const { count, first } = containedNames(names.map(matchingForm), LISTED_OVERLAPS);
+  const listed = first.map(([outer, inner]) => `柜型 "${names[outer]}" 含有柜型名 "${names[inner]}"，手机上它的配置明细会同时列出两者的元件`);
+  return count > listed.length ? [...listed, `……另有 ${count - listed.length} 处柜型名相互包含`] : listed;
 }
 
 function amount(text: string, column: string, required: boolean): CellReading<number | null> {

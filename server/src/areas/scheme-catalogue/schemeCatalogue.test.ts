@@ -201,6 +201,15 @@ describe('catalogue import', () => {
     expect(report).toContain('注意: 柜型 "GGD进线柜630A 双电源" 含有柜型名 "GGD进线柜 630A"');
   });
 
+  it('lists twenty such names of a large catalogue and counts the rest', async () => {
+    // Every "GGD-n" is held in "GGD-n0" … "GGD-n9" and more: tens of thousands of pairs among 20 000 names.
+    const rows = Array.from({ length: 20_000 }, (_, n) => ['低压', 'GGD', '进线柜', `GGD-${n}`, '12000', '', '', '', '', '', '', '']);
+    const report = await importer('fenlei-lv').run(h.ctx, file('lv.csv', csv(rows)));
+    const warnings = report.split('\n').filter((line) => line.includes('含有柜型名'));
+    expect(warnings).toHaveLength(20);
+    expect(report).toMatch(/……另有 \d{4,} 处柜型名相互包含/);
+  }, 60_000);
+
   it.each([
     ['a first row without price', [['低压', 'GGD', '进线柜', 'X', '', '', '', '', '', '', '', '']], '第 2 行: 参考价格 不能为空'],
     ['a later row with another price', [GOOD_ROWS[0], ['', '', '', 'GGD-A', '13000', '', '', '', '', '', '', '']], '第 3 行: 参考价格 13000 与柜型 "GGD-A" 在第 2 行写的 12800 不同'],
