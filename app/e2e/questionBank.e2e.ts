@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activeScreen, openPhone, shoot, startServer } from './harness';
 import type { Phone, RunningServer } from './harness';
@@ -26,6 +26,25 @@ async function confirmDialog(page: Page, message: string): Promise<void> {
   const dialog = page.locator('.van-dialog').filter({ visible: true });
   await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(message);
   await dialog.locator('.van-dialog__confirm').click();
+}
+
+/** Opens the bank and starts a mock exam; gives the page, the screen and the first question's card. */
+async function startedExam() {
+  const { page, screen } = await openScreen(BANK);
+  await screen.getByRole('button', { name: '开始模拟考试' }).click();
+  await confirmDialog(page, '随机抽取20题，限时30分钟。确定开始吗？');
+  const card = screen.locator('[data-test="question"]');
+  await expect.poll(() => card.locator('.position').textContent()).toBe('题目 1/20');
+  return { page, screen, card };
+}
+
+async function answerWithFirstOption(screen: Locator, card: Locator): Promise<boolean> {
+  await card.locator('[data-option="0"]').click();
+  await screen.getByRole('button', { name: '提交答案' }).click();
+  await card.locator('.option.correct').waitFor();
+  const right = (await card.locator('.option.correct').getAttribute('data-option')) === '0';
+  await screen.getByRole('button', { name: '下一题' }).click();
+  return right;
 }
 
 beforeAll(async () => {
@@ -101,23 +120,13 @@ describe('question bank', () => {
   });
 
   it('starts a mock exam, answers, hands in and shows the score sheet', async () => {
-    const { page, screen } = await openScreen(BANK);
-    await screen.getByRole('button', { name: '开始模拟考试' }).click();
-    await confirmDialog(page, '随机抽取20题，限时30分钟。确定开始吗？');
+    const { page, screen, card } = await startedExam();
     const bar = screen.locator('[data-test="mode-bar"]');
     await expect.poll(() => bar.textContent()).toContain('📝 模拟考试中');
     await expect.poll(() => screen.locator('[data-test="clock"]').textContent()).toMatch(/^(30:00|29:[0-5]\d)$/);
-    const card = screen.locator('[data-test="question"]');
-    expect(await card.locator('.position').textContent()).toBe('题目 1/20');
 
     let correct = 0;
-    for (let i = 0; i < 4; i++) {
-      await card.locator('[data-option="0"]').click();
-      await screen.getByRole('button', { name: '提交答案' }).click();
-      await card.locator('.option.correct').waitFor();
-      if ((await card.locator('.option.correct').getAttribute('data-option')) === '0') correct++;
-      await screen.getByRole('button', { name: '下一题' }).click();
-    }
+    for (let i = 0; i < 4; i++) if (await answerWithFirstOption(screen, card)) correct++;
     await expect.poll(() => stat(screen, 'answered').textContent()).toBe('4');
     await shoot(page, 'question-bank-exam');
 
@@ -142,18 +151,13 @@ describe('question bank', () => {
   });
 
   it('resumes a mock exam after a reload with the clock where it stood, offers no answer and asks before leaving', async () => {
-    const { page, screen } = await openScreen(BANK);
-    await screen.getByRole('button', { name: '开始模拟考试' }).click();
-    await confirmDialog(page, '随机抽取20题，限时30分钟。确定开始吗？');
-    const card = screen.locator('[data-test="question"]');
+    const { page, screen, card } = await startedExam();
     const reveal = screen.locator('[data-test="reveal"]');
     await expect.poll(() => reveal.isDisabled()).toBe(true);
     expect(await screen.locator('[data-test="reveal-locked"]').textContent()).toBe('考试中不能查看答案');
     expect(await screen.locator('[data-category="2"]').isDisabled()).toBe(true);
     const drawnFirst = await card.getAttribute('data-question-id');
-    await card.locator('[data-option="0"]').click();
-    await screen.getByRole('button', { name: '提交答案' }).click();
-    await screen.getByRole('button', { name: '下一题' }).click();
+    await answerWithFirstOption(screen, card);
     const clock = screen.locator('[data-test="clock"]');
     await expect.poll(() => clock.textContent(), { timeout: 8000 }).toMatch(/^29:5[0-7]$/);
     await shoot(page, 'question-bank-exam-locked');

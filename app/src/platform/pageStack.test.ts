@@ -15,6 +15,18 @@ describe('page stack', () => {
     }
   };
   const routes = () => stack.getCurrentPages().map((p) => p.route);
+  /** Every navigation that takes the top screen away fails with the reason. */
+  const expectEveryWayOffTopRefused = async (reason: string) => {
+    for (const attempt of [
+      () => stack.navigateTo('/c/c'),
+      () => stack.redirectTo('/c/c'),
+      () => stack.switchTab('/pages/cd/cd'),
+      () => stack.reLaunch('/pages/sy/sy'),
+      () => stack.navigateBack(),
+    ]) {
+      await expect(attempt()).rejects.toHaveProperty('errMsg', expect.stringContaining(reason));
+    }
+  };
 
   beforeEach(async () => {
     stack = new PageStack({ routes: ROUTES, tabRoutes: TABS }, 4);
@@ -93,15 +105,7 @@ describe('page stack', () => {
   it('held at a route, lets no navigation past it until let go', async () => {
     await stack.navigateTo('/a/a');
     stack.holdAt('/b/b?from=launch');
-    for (const attempt of [
-      () => stack.navigateTo('/c/c'),
-      () => stack.redirectTo('/c/c'),
-      () => stack.switchTab('/pages/cd/cd'),
-      () => stack.reLaunch('/pages/sy/sy'),
-      () => stack.navigateBack(),
-    ]) {
-      await expect(attempt()).rejects.toHaveProperty('errMsg', expect.stringContaining('held at "b/b"'));
-    }
+    await expectEveryWayOffTopRefused('held at "b/b"');
     expect(routes()).toEqual(['pages/sy/sy', 'a/a']);
     expect(events).toEqual(['sy:hidden']);
 
@@ -129,15 +133,7 @@ describe('page stack', () => {
       asked++;
       return answers.shift()!;
     });
-    for (const attempt of [
-      () => stack.navigateTo('/b/b'),
-      () => stack.redirectTo('/b/b'),
-      () => stack.switchTab('/pages/cd/cd'),
-      () => stack.reLaunch('/pages/sy/sy'),
-      () => stack.navigateBack(),
-    ]) {
-      await expect(attempt()).rejects.toHaveProperty('errMsg', expect.stringContaining('cancelled by the screen'));
-    }
+    await expectEveryWayOffTopRefused('cancelled by the screen');
     expect(routes()).toEqual(['pages/sy/sy', 'a/a']);
     expect(events).toEqual(['sy:hidden']);
     await stack.navigateTo('/b/b');
