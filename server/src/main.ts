@@ -41,8 +41,8 @@ const db = await (async () => {
   }
 })();
 const app = await buildServer({ settings, db });
-await app.listen({ port: settings.port, host: settings.host });
 
+// Set before listening, so a stop asked for as the server comes up still drains and closes the database.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, async () => {
     log.info(`${signal}: finishing running requests, then stopping`);
@@ -52,3 +52,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.exit(0);
   });
 }
+await app.listen({ port: settings.port, host: settings.host });

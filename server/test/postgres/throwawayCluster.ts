@@ -14,7 +14,7 @@ export interface Cluster {
 const DEBIAN_BINARIES = '/usr/lib/postgresql';
 
 /** The newest Debian PostgreSQL's programs, else the folder of an initdb on PATH. */
-function binaryFolder(): string | null {
+export function binaryFolder(): string | null {
   if (fs.existsSync(DEBIAN_BINARIES)) {
     const versions = fs
       .readdirSync(DEBIAN_BINARIES)
