@@ -13,6 +13,7 @@ import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './core
 import { logAnswers } from './core/requestLog';
 import { addSecurityHeaders } from './core/securityHeaders';
 import { healthRoutes } from './operations/health';
+import { serveMetrics } from './operations/metrics';
 import type { ServerSettings } from './settings';
 
 // The import command prepares the database without loading the web server.
@@ -81,6 +82,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
   const feed = options.priceFeed ?? scheduled;
   healthRoutes(app, ctx, feed);
+  // Before the routes, so its hook sees every answer and the kept answers find their counter.
+  await serveMetrics(app, ctx, feed);
 
   await app.register(
     async (api) => {

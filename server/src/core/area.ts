@@ -11,6 +11,8 @@ export interface AreaContext {
   settings: ServerSettings;
   /** Told when a write transaction on this context begins and before it commits, to record what it changed. */
   writeWatch?: WriteWatch;
+  /** Told of each answer of a kept route, when metrics are on. */
+  observeKeptAnswer?(route: string, outcome: 'hit' | 'rebuilt'): void;
 }
 
 /** Sees a write transaction from inside: once it has begun, and once its work is done but not yet committed. */

@@ -123,8 +123,11 @@ export function keptAnswer(ctx: AreaContext, build: (db: Db) => Promise<unknown>
     else void reply.send(answer.identity);
   };
 
+  const observe = ctx.observeKeptAnswer;
   const answerFor = (request: FastifyRequest, reply: FastifyReply, key: string): Promise<void> | void => {
-    if (kept?.key === key) return answerWith(request, reply, kept);
+    const current = kept?.key === key;
+    if (observe) observe(request.routeOptions.url ?? '', current ? 'hit' : 'rebuilt');
+    if (current) return answerWith(request, reply, kept!);
     return rebuilt(key).then((answer) => answerWith(request, reply, answer));
   };
 
