@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxContent, schemeContent, summaryContent } from './jobFixtures';
+import { boxContent, schemeContent, schemeLine, summaryContent } from './jobFixtures';
 import { jobFigures } from './jobContent';
 import { readJobContent } from './readContent';
 
@@ -27,17 +27,27 @@ describe('job figures', () => {
 });
 
 describe('reading stored content', () => {
+  it('charges an own line and a line at the user’s price, marked as such', () => {
+    const figures = jobFigures(
+      schemeContent({ lines: [schemeLine({ id: 0, name: '自配柜', price: 500, custom: true, quantity: 2 }), schemeLine({ name: 'GGD', price: 9900, overridePrice: 9000 })] }),
+    );
+    expect(figures.lines.map((line) => [line.unitPrice, line.amount, line.mark])).toEqual([
+      ['500.00', '1100.00', 'custom'],
+      ['9000.00', '9900.00', 'override'],
+    ]);
+  });
+
   it('gives back what was written, marks included', () => {
-    const content = schemeContent({ lines: [{ id: 0, name: '自配柜', spec: '', price: 500, quantity: 2, mark: 'custom' }] });
+    const content = schemeContent({ lines: [schemeLine({ id: 0, name: '自配柜', price: 500, quantity: 2, custom: true }), schemeLine({ name: 'x', price: 1, overridePrice: 2 })] });
     expect(readJobContent(JSON.parse(JSON.stringify(content)))).toEqual(content);
     expect(readJobContent(boxContent())).toEqual(boxContent());
     expect(readJobContent(summaryContent())).toEqual(summaryContent());
   });
 
   it.each([
-    ['a quantity of 0', { ...schemeContent(), lines: [{ id: 1, name: 'x', spec: '', price: 1, quantity: 0 }] }],
-    ['a price that is no number', { ...schemeContent(), lines: [{ id: 1, name: 'x', spec: '', price: null, quantity: 1 }] }],
-    ['an unknown mark', { ...schemeContent(), lines: [{ id: 1, name: 'x', spec: '', price: 1, quantity: 1, mark: 'free' }] }],
+    ['a quantity of 0', schemeContent({ lines: [schemeLine({ name: 'x', price: 1, quantity: 0 })] })],
+    ['a price that is no number', { ...schemeContent(), lines: [{ ...schemeLine({ name: 'x', price: 1 }), price: null }] }],
+    ['an own-line flag that is no flag', { ...schemeContent(), lines: [{ ...schemeLine({ name: 'x', price: 1 }), custom: 'yes' }] }],
     ['lines cut off', { ...boxContent(), lines: undefined }],
     ['an unknown kind', { ...summaryContent(), kind: 'cable' }],
   ])('refuses %s', (_, value) => {

@@ -17,25 +17,43 @@ export interface LumpEntry {
   amount: number;
 }
 
+/** A line of the scheme budget as the budget keeps it. */
 export interface SchemeJobLine {
-  /** The catalogue row's place, as the scheme line keeps it. */
+  /** The catalogue id of the cabinet type; 0 for an own line. */
   id: number;
   name: string;
-  spec: string;
-  /** As the catalogue sent it (number or numeric text); sums use its value. */
+  specification: string;
+  /** As the catalogue sent it (number or numeric text), or an own line's price; sums use its value. */
   price: number | string;
+  /** The user's unit price over the reference price ("改价"). */
+  overridePrice: number | null;
+  /** An own line ("自定义"). */
+  custom: boolean;
   quantity: number;
-  mark?: LineMark;
 }
+
+export type SchemeLump = 'transformer' | 'topBusbar' | 'enclosure';
 
 export interface SchemeContent {
   kind: 'scheme';
   tier: string;
   material: string;
   lines: SchemeJobLine[];
-  lumps: { transformer: LumpEntry; topBusbar: LumpEntry; enclosure: LumpEntry };
+  /** The three lump-cost fields as typed, and the amounts they counted for. */
+  lumpTexts: Record<SchemeLump, string>;
+  lumps: Record<SchemeLump, number>;
   multiplier: number;
   multiplierText: string;
+}
+
+/** What a scheme line is charged at: the user's price over the reference price. */
+export function schemeUnitPrice(line: SchemeJobLine): number {
+  return line.overridePrice ?? readDecimal(line.price, 0);
+}
+
+export function schemeLineMark(line: SchemeJobLine): LineMark | null {
+  if (line.custom) return 'custom';
+  return line.overridePrice === null ? null : 'override';
 }
 
 export interface BoxJobLine {
@@ -104,14 +122,14 @@ export interface JobFigures {
 function schemeFigures(content: SchemeContent): JobFigures {
   const m = content.multiplier;
   const lines = content.lines.map((line) => {
-    const unit = readDecimal(line.price, 0);
-    return { name: line.name, spec: line.spec, unitPrice: fixed2(unit), quantity: line.quantity, amount: fixed2(unit * line.quantity * m), mark: line.mark ?? null };
+    const unit = schemeUnitPrice(line);
+    return { name: line.name, spec: line.specification, unitPrice: fixed2(unit), quantity: line.quantity, amount: fixed2(unit * line.quantity * m), mark: schemeLineMark(line) };
   });
   // Every part is its own product with the multiplier; the total sums the unrounded products, as the budget does.
-  const cabinets = content.lines.reduce((sum, line) => sum + readDecimal(line.price, 0) * line.quantity, 0) * m;
-  const transformer = content.lumps.transformer.amount * m;
-  const topBusbar = content.lumps.topBusbar.amount * m;
-  const enclosure = content.lumps.enclosure.amount * m;
+  const cabinets = content.lines.reduce((sum, line) => sum + schemeUnitPrice(line) * line.quantity, 0) * m;
+  const transformer = content.lumps.transformer * m;
+  const topBusbar = content.lumps.topBusbar * m;
+  const enclosure = content.lumps.enclosure * m;
   return {
     lines,
     rows: [

@@ -1,21 +1,23 @@
 import type { Job, MetalPrices } from './job';
-import type { BoxContent, SchemeContent, SummaryContent } from './jobContent';
+import type { BoxContent, SchemeContent, SchemeJobLine, SummaryContent } from './jobContent';
 
 /** Small jobs the job tests and the benchmark build on. */
 export const METALS: MetalPrices = { copper: { price: 81080, date: '2026-12-20' }, aluminium: { price: 20700, date: '2026-12-20' } };
 
 const lump = (amount: number) => ({ text: amount ? String(amount) : '', amount });
 
+export function schemeLine(fields: Partial<SchemeJobLine> & Pick<SchemeJobLine, 'name' | 'price'>): SchemeJobLine {
+  return { id: 1, specification: 'GGD', overridePrice: null, custom: false, quantity: 1, ...fields };
+}
+
 export function schemeContent(overrides: Partial<SchemeContent> = {}): SchemeContent {
   return {
     kind: 'scheme',
     tier: 'domestic_economy',
     material: 'tong',
-    lines: [
-      { id: 1, name: 'GGD 进线柜 2000A', spec: '', price: 12000, quantity: 1 },
-      { id: 2, name: 'GGD 出线柜', spec: '', price: '8000', quantity: 2 },
-    ],
-    lumps: { transformer: lump(50000), topBusbar: lump(0), enclosure: lump(0) },
+    lines: [schemeLine({ id: 1, name: 'GGD 进线柜 2000A', price: 12000 }), schemeLine({ id: 2, name: 'GGD 出线柜', price: '8000', quantity: 2 })],
+    lumpTexts: { transformer: '50000', topBusbar: '', enclosure: '' },
+    lumps: { transformer: 50000, topBusbar: 0, enclosure: 0 },
     multiplier: 1.1,
     multiplierText: '1.10',
     ...overrides,

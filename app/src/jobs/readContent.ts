@@ -50,26 +50,29 @@ function withMark<T extends object>(line: T, value: unknown): T & { mark?: LineM
 
 function schemeLine(value: unknown): SchemeJobLine {
   const line = record(value, 'line');
-  return withMark(
-    {
-      id: finite(line.id, 'line id'),
-      name: text(line.name, 'line name'),
-      spec: text(line.spec, 'line spec'),
-      price: textOrNumber(line.price, 'line price'),
-      quantity: count(line.quantity, 'line quantity'),
-    },
-    line.mark,
-  );
+  return {
+    id: finite(line.id, 'line id'),
+    name: text(line.name, 'line name'),
+    specification: text(line.specification, 'line specification'),
+    price: textOrNumber(line.price, 'line price'),
+    overridePrice: line.overridePrice === null ? null : finite(line.overridePrice, 'override price'),
+    custom: typeof line.custom === 'boolean' ? line.custom : fail('custom'),
+    quantity: count(line.quantity, 'line quantity'),
+  };
 }
 
+const SCHEME_LUMPS = ['transformer', 'topBusbar', 'enclosure'] as const;
+
 function scheme(content: Record<string, unknown>): SchemeContent {
-  const lumps = record(content.lumps, 'lumps');
+  const texts = record(content.lumpTexts, 'lumpTexts');
+  const amounts = record(content.lumps, 'lumps');
   return {
     kind: 'scheme',
     tier: text(content.tier, 'tier'),
     material: text(content.material, 'material'),
     lines: list(content.lines, 'lines').map(schemeLine),
-    lumps: { transformer: lump(lumps.transformer, 'transformer'), topBusbar: lump(lumps.topBusbar, 'topBusbar'), enclosure: lump(lumps.enclosure, 'enclosure') },
+    lumpTexts: Object.fromEntries(SCHEME_LUMPS.map((key) => [key, text(texts[key], key)])) as SchemeContent['lumpTexts'],
+    lumps: Object.fromEntries(SCHEME_LUMPS.map((key) => [key, finite(amounts[key], key)])) as SchemeContent['lumps'],
     multiplier: finite(content.multiplier, 'multiplier'),
     multiplierText: text(content.multiplierText, 'multiplierText'),
   };

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { boxContent, schemeContent } from './jobFixtures';
+import { boxContent, schemeContent, schemeLine } from './jobFixtures';
 import { cabinetPrices, repriceContent, scaledContent, switchPrices } from './repricing';
 import { jobFigures } from './jobContent';
 
 describe('re-pricing against today’s catalogue', () => {
   const scheme = schemeContent({
     lines: [
-      { id: 1, name: 'GGD 进线柜 2000A', spec: '', price: 12000, quantity: 1 },
-      { id: 2, name: 'GGD 出线柜', spec: '', price: '8000', quantity: 2 },
-      { id: 3, name: '已停产柜', spec: '', price: 5000, quantity: 1 },
-      { id: 0, name: '自配柜', spec: '', price: 700, quantity: 1, mark: 'custom' },
-      { id: 4, name: 'GGD 电容柜', spec: '', price: 9000, quantity: 1, mark: 'override' },
+      schemeLine({ name: 'GGD 进线柜 2000A', price: 12000 }),
+      schemeLine({ name: 'GGD 出线柜', price: '8000', quantity: 2 }),
+      schemeLine({ name: '已停产柜', price: 5000 }),
+      schemeLine({ id: 0, name: '自配柜', price: 700, custom: true }),
+      schemeLine({ name: 'GGD 电容柜', price: 9900, overridePrice: 9000 }),
     ],
   });
   const today = cabinetPrices([
@@ -29,7 +29,7 @@ describe('re-pricing against today’s catalogue', () => {
       ['自配柜', '700.00', '700.00', '0.00', 'custom'],
       ['GGD 电容柜', '9000.00', '9000.00', '0.00', 'override'],
     ]);
-    expect(content.kind === 'scheme' && content.lines.map((line) => line.price)).toEqual(['12600', 8000, 5000, 700, 9000]);
+    expect(content.kind === 'scheme' && content.lines.map((line) => line.price)).toEqual(['12600', 8000, 5000, 700, 9900]);
   });
 
   it('gives the totals before and after, the lump costs and the multiplier unchanged', () => {

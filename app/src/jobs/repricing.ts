@@ -1,6 +1,6 @@
 import type { SwitchModel } from '../api/switchCatalogue';
 import { fixed2, readDecimal, shortest } from '../utils/number';
-import { boxMultiplier, jobFigures, type BoxContent, type JobContent, type SchemeContent } from './jobContent';
+import { boxMultiplier, jobFigures, schemeLineMark, schemeUnitPrice, type BoxContent, type JobContent, type SchemeContent } from './jobContent';
 
 /** How a line came through re-pricing. */
 export type RepriceStatus = 'changed' | 'same' | 'missing' | 'custom' | 'override';
@@ -71,17 +71,18 @@ function row(name: string, spec: string, quantity: number, oldUnit: number, newU
 function repriceScheme(content: SchemeContent, cabinets: ReadonlyMap<string, number | string>): { content: SchemeContent; rows: RepriceRow[] } {
   const rows: RepriceRow[] = [];
   const lines = content.lines.map((line) => {
-    const old = readDecimal(line.price, 0);
-    if (line.mark) {
-      rows.push(row(line.name, line.spec, line.quantity, old, old, line.mark));
+    const old = schemeUnitPrice(line);
+    const mark = schemeLineMark(line);
+    if (mark) {
+      rows.push(row(line.name, line.specification, line.quantity, old, old, mark));
       return line;
     }
     const today = cabinets.get(line.name.trim());
     if (today === undefined) {
-      rows.push(row(line.name, line.spec, line.quantity, old, old, 'missing'));
+      rows.push(row(line.name, line.specification, line.quantity, old, old, 'missing'));
       return line;
     }
-    rows.push(row(line.name, line.spec, line.quantity, old, readDecimal(today, 0), 'changed'));
+    rows.push(row(line.name, line.specification, line.quantity, old, readDecimal(today, 0), 'changed'));
     return { ...line, price: today };
   });
   return { content: { ...content, lines }, rows };

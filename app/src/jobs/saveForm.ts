@@ -27,9 +27,8 @@ export async function metalPricesForSaving(): Promise<MetalPrices> {
 }
 
 /** A new job from a snapshot, stored; rejects when the store refuses. */
-export async function saveNewJob(snapshot: JobSnapshot, fields: Record<SaveField, string>, draft = false): Promise<Job> {
+export async function saveNewJob(snapshot: JobSnapshot, fields: Record<SaveField, string>, metals: MetalPrices, draft = false): Promise<Job> {
   const { timers } = platform();
-  const metals = await metalPricesForSaving();
   const now = timers.now();
   const job = createJob({ id: newJobId(now, timers.random()), ...fields, ...snapshot, metals, draft }, now);
   await storeJob(job);
@@ -60,7 +59,8 @@ export function createSaveForm(kind: JobKind, snapshot: () => JobSnapshot) {
       const { notices } = platform();
       notices.showLoading('保存中');
       try {
-        const job = await saveNewJob(snapshot(), { name: state.name, customer: state.customer, note: state.note });
+        const metals = await metalPricesForSaving();
+        const job = await saveNewJob(snapshot(), { name: state.name, customer: state.customer, note: state.note }, metals);
         state.open = false;
         notices.hideLoading();
         notices.toast({ title: '已保存到我的项目', icon: 'success' });
@@ -78,3 +78,22 @@ export function createSaveForm(kind: JobKind, snapshot: () => JobSnapshot) {
 }
 
 export type SaveForm = ReturnType<typeof createSaveForm>;
+
+export const DRAFT_KEPT = '原方案已保存为草稿';
+
+/**
+ * Keeps what is about to be emptied as a draft job, at once and without the network; false when
+ * the store refused, so the caller keeps the work on screen instead.
+ */
+export async function keepAsDraftJob(snapshot: JobSnapshot): Promise<boolean> {
+  const { kind } = snapshot.content;
+  const name = `${defaultJobName(kind, platform().timers.now())} 草稿`;
+  try {
+    await saveNewJob(snapshot, { name, customer: '', note: '' }, NO_METAL_PRICES, true);
+  } catch (error) {
+    log('error', here(), '[jobs] 草稿保存失败', error);
+    return false;
+  }
+  platform().notices.toast({ title: DRAFT_KEPT, icon: 'none' });
+  return true;
+}

@@ -14,6 +14,7 @@ import { detailRowsFor, type ConfigDetailRow } from './cabinetDetails';
 import { createCabinetPicker } from './cabinetPicker';
 import { createCatalogueLoader, RACE_CONDITION_DISCARD, type CabinetQuery } from './catalogueLoader';
 import { quotationText } from './quotationText';
+import { createSchemeJobs } from './schemeJobs';
 import { createScheme, LUMP_COSTS, type BrandTier, type CustomLineDraft, type LumpCost, type SchemeSnapshot } from './scheme';
 import { priceValue, unitPrice, type SchemeTotals } from './schemePricing';
 
@@ -90,6 +91,14 @@ export function createSchemeBudgetScreen() {
     },
   });
   const selected = shallowRef<CabinetType | null>(null);
+  const jobs = createSchemeJobs({
+    read: () => operations.readScheme(),
+    lumps: () => scheme.state.lumps,
+    restore: (snapshot) => operations.restoreScheme(snapshot),
+    showScheme: () => {
+      state.mainTab = 'scheme';
+    },
+  });
 
   const derived = {
     sourceLine: computed<string>(() => (loader.state.dataSource === 'local' ? '' : `数据来源: 云端 铜铝排更新时间: ${loader.state.dataDate}`)),
@@ -172,7 +181,9 @@ export function createSchemeBudgetScreen() {
     clearCabinets();
   }
 
-  function chooseEdition(tier: BrandTier, material: BusbarMaterial): Promise<void> {
+  async function chooseEdition(tier: BrandTier, material: BusbarMaterial): Promise<void> {
+    // The scheme a change of edition empties is kept as a draft job first; without that it stays.
+    if (!(await jobs.keepBeforeEmptying())) return;
     state.tier = tier;
     state.material = material;
     resetCatalogue();
@@ -286,6 +297,11 @@ export function createSchemeBudgetScreen() {
       resetCatalogue();
       await loadCatalogue();
     },
+    openSaveForm: jobs.saveForm.open,
+    closeSaveForm: jobs.saveForm.close,
+    typeJobField: jobs.saveForm.type,
+    saveJob: jobs.saveForm.save,
+    openJobs: jobs.openJobs,
     showTab(tab: MainTab): void {
       state.mainTab = tab;
     },
@@ -298,12 +314,26 @@ export function createSchemeBudgetScreen() {
   };
 
   const screen = {
-    state: withDerived(state, { ...derived, picker: computed(() => picker.state), scheme: computed(() => scheme.state) }),
+    state: withDerived(state, {
+      ...derived,
+      picker: computed(() => picker.state),
+      scheme: computed(() => scheme.state),
+      saveForm: computed(() => jobs.saveForm.state),
+    }),
     operations,
-    onLoad(): Promise<void> {
-      return loadCatalogue();
+    /** The scheme left last time comes back first, then the job 我的项目 asked for, if any. */
+    async onLoad(): Promise<void> {
+      const draft = jobs.readDraft();
+      const sameEdition = !draft || (draft.tier === state.tier && draft.material === state.material);
+      if (draft) await operations.restoreScheme(draft);
+      jobs.keepDrafts();
+      if (sameEdition) await loadCatalogue();
+      await jobs.openRequested();
     },
-    onShow: navRefresh.schedule,
+    onShow(): void {
+      navRefresh.schedule();
+      void jobs.openRequested();
+    },
     onHide: navRefresh.cancel,
   };
   return screen satisfies Screen<typeof screen.state, typeof screen.operations>;
