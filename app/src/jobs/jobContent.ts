@@ -1,4 +1,4 @@
-import type { SummaryRow } from '../api/detailSummary';
+import type { DetailSummary, SummaryRow, SummaryValue } from '../api/detailSummary';
 import { fixed2, readDecimal } from '../utils/number';
 
 /** What a job is a copy of: the scheme budget, the box budget or the detail summary's merged bill. */
@@ -95,6 +95,23 @@ export interface SummaryContent {
 }
 
 export type JobContent = SchemeContent | BoxContent | SummaryContent;
+
+export const SUMMARY_ROW_FIELDS = ['seq', 'brand', 'name', 'spec', 'unit', 'qty', 'price', 'amount', 'category'] as const;
+
+function shownValue(value: unknown): SummaryValue {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
+}
+
+/** The merged bill as a job holds it: every cell as shown, an absent one empty. */
+export function toSummaryContent(fileName: string, summary: DetailSummary): SummaryContent {
+  return {
+    kind: 'summary',
+    fileName,
+    rows: summary.tableData.map((row) => Object.fromEntries(SUMMARY_ROW_FIELDS.map((field) => [field, shownValue(row[field])])) as unknown as SummaryRow),
+    totalAmount: shownValue(summary.totalAmount),
+    totalQuantity: shownValue(summary.totalQuantity),
+  };
+}
 
 /** One line as a job shows it: the unit price and the amount with exactly 2 decimals. */
 export interface FigureLine {

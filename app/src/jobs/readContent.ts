@@ -1,6 +1,6 @@
 import type { SummaryRow, SummaryValue } from '../api/detailSummary';
 import { isRecord } from '../utils/record';
-import type { BoxContent, BoxEnclosure, BoxJobLine, JobContent, LineMark, LumpEntry, SchemeContent, SchemeJobLine, SummaryContent } from './jobContent';
+import { SUMMARY_ROW_FIELDS, type BoxContent, type BoxEnclosure, type BoxJobLine, type JobContent, type LineMark, type LumpEntry, type SchemeContent, type SchemeJobLine, type SummaryContent } from './jobContent';
 
 /** Thrown inside a reader at the first field that is not what a job holds; caught by readJobContent. */
 class NotAJob extends Error {}
@@ -113,11 +113,9 @@ function box(content: Record<string, unknown>): BoxContent {
   };
 }
 
-const SUMMARY_FIELDS = ['seq', 'brand', 'name', 'spec', 'unit', 'qty', 'price', 'amount', 'category'] as const;
-
 function summaryRow(value: unknown): SummaryRow {
   const row = record(value, 'row');
-  return Object.fromEntries(SUMMARY_FIELDS.map((field) => [field, textOrNumber(row[field], field)])) as unknown as SummaryRow;
+  return Object.fromEntries(SUMMARY_ROW_FIELDS.map((field) => [field, textOrNumber(row[field], field)])) as unknown as SummaryRow;
 }
 
 function summary(content: Record<string, unknown>): SummaryContent {

@@ -2,6 +2,8 @@ import { signTime } from '@quarzel/common';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logsContaining, type TestPlatform } from '../../../platform/testing';
 import { freshPlatform, TEST_SALT } from '../../../testSupport';
+import { jobFigures } from '../../../jobs/jobContent';
+import { loadJob } from '../../../jobs/jobLibrary';
 import { createDetailSummaryScreen, type DetailSummaryScreen } from './mxhzState';
 
 let platform: TestPlatform;
@@ -281,5 +283,20 @@ describe('guides', () => {
     screen.operations.closeVideo();
     expect([screen.state.samplePictureOpen, screen.state.videoOpen]).toEqual([false, false]);
     expect(screen.state.videoUrl).toBe('https://api.test/mxhz/jiaocheng.mp4');
+  });
+});
+
+describe('the merged bill as a job', () => {
+  it('saves the bill as shown, an absent cell empty, and reopens it with the same total', async () => {
+    const screen = await uploaded(merged([line(1), line(2, { brand: undefined, price: null })]));
+    screen.operations.openSaveForm();
+    expect(platform.notices.lastToast()?.title).not.toBe('暂无数据可保存');
+    const saving = screen.operations.saveJob();
+    // Offline: the job is saved without today's metal prices once the request gives up.
+    await platform.timers.advance(5000);
+    const saved = await saving;
+    const job = saved && (await loadJob(saved.id));
+    expect(job).toMatchObject({ kind: 'summary', name: '明细 2026-12-22' });
+    expect(job && jobFigures(job.revisions[0].content)).toMatchObject({ total: '31541.00', lines: [{ unitPrice: '620.00' }, { unitPrice: '0.00', amount: '1240.00' }] });
   });
 });

@@ -1,6 +1,8 @@
 import { computed, reactive, ref } from 'vue';
 import { emptySummary, type SummaryRow } from '../../../api/detailSummary';
 import { withDerived, type Screen } from '../../../composables/screen';
+import { toSummaryContent } from '../../../jobs/jobContent';
+import { createSaveForm } from '../../../jobs/saveForm';
 import { platform } from '../../../platform';
 import { hostUrl } from '../../../utils/apiBase';
 import { here, log } from '../../../utils/log';
@@ -38,6 +40,11 @@ export function createDetailSummaryScreen() {
   const summary = computed(() => job.outcome?.summary ?? emptySummary());
   const allRows = computed<SummaryRow[]>(() => summary.value.tableData);
 
+  const saveForm = createSaveForm('summary', () => ({
+    content: toSummaryContent(job.fileName, summary.value),
+    catalogueVersion: null,
+  }));
+
   const pageRowsShown = computed(() => pageRows(allRows.value, state.currentPage, state.pageSize));
   const derived = {
     uploading: computed<boolean>(() => job.uploading || chooserOpen.value),
@@ -58,6 +65,7 @@ export function createDetailSummaryScreen() {
       pageRowsShown.value.map((row, index) => ({ key: (state.currentPage - 1) * state.pageSize + index, cells: tableCells(row) })),
     ),
     videoUrl: computed<string>(() => hostUrl(TUTORIAL_VIDEO_PATH)),
+    saveForm: computed(() => saveForm.state),
   };
 
   function tell(outcome: UploadOutcome | null): void {
@@ -133,6 +141,14 @@ export function createDetailSummaryScreen() {
       previousPage,
       nextPage,
       exportTable,
+      /** The merged bill as a job of 我的项目. */
+      openSaveForm(): void {
+        if (summary.value.tableData.length === 0) platform().notices.toast({ title: '暂无数据可保存', icon: 'none' });
+        else saveForm.open();
+      },
+      closeSaveForm: saveForm.close,
+      typeJobField: saveForm.type,
+      saveJob: saveForm.save,
       openSamplePicture: () => void (state.samplePictureOpen = true),
       closeSamplePicture: () => void (state.samplePictureOpen = false),
       openVideo: () => void (state.videoOpen = true),
