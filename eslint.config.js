@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import boundaries from 'eslint-plugin-boundaries';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import { defineConfig } from 'eslint/config';
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
@@ -40,6 +41,8 @@ const PLATFORM_ONLY_GLOBALS = [
   'requestAnimationFrame',
   'cancelAnimationFrame',
 ].map((name) => ({ name, message: `Screens and components reach ${name} through platform().` }));
+
+const NO_SERVER = { group: ['@quarzel/server', '@quarzel/server/*'], message: 'The app never imports the server.' };
 
 const sources = (folders) => folders.map((folder) => `${folder}/**/*.{ts,vue}`);
 
@@ -127,11 +130,28 @@ export function createLintConfig(root) {
       },
     },
     {
+      // No module reaches itself through its imports, types included: a loop makes the order modules load in
+      // matter and hides which one is the lower layer.
+      files: ['**/*.{ts,vue,js,mjs}'],
+      plugins: { 'import-x': importX },
+      settings: {
+        'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })],
+        // Views are followed no further: only screens import them, and nothing imports a screen back.
+        'import-x/extensions': ['.ts', '.js', '.mjs'],
+        'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      },
+      rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+    },
+    {
       files: ['app/**/*.{ts,vue}'],
+      rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER] }] },
+    },
+    {
+      files: ['app/src/utils/**/*.ts', 'app/src/platform/**/*.ts'],
       rules: {
         'no-restricted-imports': [
           'error',
-          { patterns: [{ group: ['@quarzel/server', '@quarzel/server/*'], message: 'The app never imports the server.' }] },
+          { patterns: [NO_SERVER, { group: ['**/api', '**/api/*'], message: 'Helpers below the endpoint clients never import them.' }] },
         ],
       },
     },

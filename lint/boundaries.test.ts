@@ -34,6 +34,11 @@ describe('the linter keeps the layers apart', () => {
     ['the app importing the server', 'app/src/serverSettings.ts', ['1 boundaries/dependencies']],
     ['a screen using its own folder, shared code and a local named like a global', 'app/src/subpkg-demo/pages/alpha/alphaState.ts', []],
     ['a shared helper', 'app/src/utils/sum.ts', []],
+    ['a helper reaching up to an endpoint client', 'app/src/utils/totalCache.ts', ['1 no-restricted-imports']],
+    ['an endpoint client using a helper', 'app/src/api/totals.ts', []],
+    ['a module imported by a module it imports', 'server/src/core/pool.ts', ['1 import-x/no-cycle']],
+    ['the other end of that loop, through a type only', 'server/src/core/connection.ts', ['1 import-x/no-cycle']],
+    ['a module importing one of the loop', 'server/src/core/poolSize.ts', []],
   ])('%s', (_case, file, expected) => {
     expect(findings.get(file)).toEqual(expected);
   });

@@ -7,7 +7,7 @@ import { createPriceFeed, type PriceFeed } from './areas/prices/priceFeed';
 import { checkAreas, type Area, type AreaContext } from './core/area';
 import { serveApp } from './core/appShell';
 import { compressAnswers } from './core/compression';
-import type { Db } from './core/db';
+import type { Db } from './core/database';
 import { guardApi } from './core/apiGuard';
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './core/errors';
 import { logAnswers } from './core/requestLog';

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase } from '../src/buildServer';
 import type { PriceFeed } from '../src/areas/prices/priceFeed';
 import type { Area, AreaContext } from '../src/core/area';
-import { openDatabase, type Db } from '../src/core/db';
+import type { Db } from '../src/core/database';
+import { openDatabase } from '../src/core/db';
 import { readSettings } from '../src/settings';
 import { freshPostgresDatabase, testEngine, type TestEngine } from './postgres/testDatabase';
 

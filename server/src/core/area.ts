@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Migration } from 'kysely';
 import type { ServerSettings } from '../settings';
-import type { Database, Db } from './db';
+import type { Database, Db } from './database';
 import type { ApiRoutes } from './routeSchema';
 
 export interface AreaContext {

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
 import type { ServerSettings } from '../settings';
-import { openDatabase, type Db } from './db';
+import type { Db } from './database';
+import { openDatabase } from './db';
 import { postgresLabel } from './postgres';
 
 /** The database file cannot be used; says which file, what is wrong and what to do, in Chinese and in English. */

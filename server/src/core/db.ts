@@ -2,19 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type SqliteDatabase } from 'kysely';
+import type { Database, Db } from './database';
 import { engineOf } from './engine';
 import { ensureRevision, revisionReader } from './postgres';
 import { sqliteChangeMark } from './sqliteChangeMark';
 import { commitsInProcess, lockedWrite } from './transaction';
 
-/**
- * Every table of the server. Core declares none: each area adds its own by augmenting this interface
- * (`declare module '../../core/db' { interface Database extends PricesTables {} }`).
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Database {}
-
-export type Db = Kysely<Database>;
 
 const files = new WeakMap<Db, SQLite.Database>();
 const revisions = new WeakMap<Db, () => Promise<string>>();

@@ -3,7 +3,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { AreaContext } from './area';
-import { changeMark, type Db } from './db';
+import type { Db } from './database';
+import { changeMark } from './db';
 import { readSnapshot } from './readSnapshot';
 
 const brotli = promisify(brotliCompress);

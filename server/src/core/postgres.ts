@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from './db';
+import type { Db } from './database';
 import { sharedFreshRead } from './sharedFreshRead';
 
 /** The address without its password or query, fit for a log line. */

@@ -1,6 +1,6 @@
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import type { Database, Db } from './db';
+import type { Database, Db } from './database';
 
 // Loaded only when PostgreSQL is configured, so a start on the SQLite file never loads the driver.
 

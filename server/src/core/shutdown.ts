@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db';
+import type { Db } from './database';
 
 /** How long running requests may take to finish once the server is told to stop. */
 export const DRAIN_MS = 10_000;

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { AreaContext } from './area';
-import type { Database, Db } from './db';
+import type { Database, Db } from './database';
 import { engineOf } from './engine';
 import { beginPostgresWrite, raiseRevision } from './postgres';
 

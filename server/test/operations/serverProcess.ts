@@ -3,7 +3,8 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from '../../src/core/db';
+import type { Db } from '../../src/core/database';
+import { openDatabase } from '../../src/core/db';
 import { freshPostgresDatabase, testEngine } from '../postgres/testDatabase';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');

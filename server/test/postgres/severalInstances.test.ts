@@ -6,7 +6,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { AREAS } from '../../src/areas';
 import { importDirectory } from '../../src/areas/directory';
 import { allMigrations } from '../../src/core/area';
-import type { Db } from '../../src/core/db';
+import type { Db } from '../../src/core/database';
 import { openPostgres } from '../../src/core/postgresPool';
 import { prepareDatabase } from '../../src/prepareDatabase';
 import { readSettings } from '../../src/settings';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
-import type { Db } from '../../src/core/db';
+import type { Db } from '../../src/core/database';
 import { openPostgres } from '../../src/core/postgresPool';
 
 declare module 'vitest' {

@@ -17,7 +17,7 @@ import {
 } from '../../api/schemeCatalogue';
 import type { PageAnswer } from '../../composables/pagedList';
 import { platform } from '../../platform';
-import { fetchWithVersionCache } from '../../utils/cacheHelper';
+import { fetchWithVersionCache } from '../../api/versionedCache';
 import { chinaDate } from '../../utils/chinaDate';
 import { ApiError } from '../../utils/request';
 import type { BrandTier } from './scheme';

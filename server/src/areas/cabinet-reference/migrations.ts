@@ -18,7 +18,7 @@ export interface CabinetReferenceTables {
   };
 }
 
-declare module '../../core/db' {
+declare module '../../core/database' {
   // Merges this area's tables into the server's one database type.
   interface Database extends CabinetReferenceTables {}
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../core/db';
+import type { Db } from '../../core/database';
 import type { Source } from './migrations';
 
 /** One reference row as an import file or the demo data gives it. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db } from '../../core/db';
+import type { Db } from '../../core/database';
 import { ADVERT_PAGES, type AdvertRow, type DirectoryFile, type TierRow, type WaixieRow, type YouxuanRow } from './directoryFile';
 
 export async function directory(db: Db): Promise<{ categories: TierRow[]; waixie: WaixieRow | null }> {

@@ -15,7 +15,7 @@ export interface DirectoryTables {
   guanggao_filled: { section: string };
 }
 
-declare module '../../core/db' {
+declare module '../../core/database' {
   interface Database extends DirectoryTables {}
 }
 

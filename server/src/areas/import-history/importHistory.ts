@@ -1,5 +1,5 @@
 import type { Area, AreaContext, WriteWatch } from '../../core/area';
-import type { Db } from '../../core/db';
+import type { Db } from '../../core/database';
 import { writeTransaction } from '../../core/transaction';
 import { allVersions, raiseVersion } from '../version';
 import type { WriteMethod } from './migrations';

@@ -26,7 +26,7 @@ export interface ImportHistoryTables {
   };
 }
 
-declare module '../../core/db' {
+declare module '../../core/database' {
   interface Database extends ImportHistoryTables {}
 }
 

@@ -1,6 +1,6 @@
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { sql } from 'kysely';
-import type { Database, Db } from '../../core/db';
+import type { Database, Db } from '../../core/database';
 import { engineOf } from '../../core/engine';
 
 export type TableName = keyof Database & string;

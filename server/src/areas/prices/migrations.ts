@@ -20,7 +20,7 @@ export interface PricesTables {
   };
 }
 
-declare module '../../core/db' {
+declare module '../../core/database' {
   interface Database extends PricesTables {}
 }
 

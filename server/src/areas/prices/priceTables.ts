@@ -1,4 +1,4 @@
-import type { Db } from '../../core/db';
+import type { Db } from '../../core/database';
 
 /** Today's quotes, in the order the list is answered. */
 export const QUOTE_NAMES = ['1#铜现货', 'A00铝现货', 'LME铜', 'LME铝', '冷热轧板', '201不锈钢', '304不锈钢'] as const;

@@ -1,5 +1,5 @@
 import { CABINET_COLUMNS, COMPONENT_COLUMNS, type CabinetRecord, type ComponentRecord, type Edition } from '@quarzel/common/schemeCatalogue';
-import type { Db } from '../../core/db';
+import type { Db } from '../../core/database';
 import { foundRows, type Found, type PageWindow } from '../../core/paging';
 import type { CabinetRow, ComponentRow, Source } from './editions';
 

@@ -9,7 +9,7 @@ export interface SchemeCatalogueTables {
   scheme_components: ComponentRow;
 }
 
-declare module '../../core/db' {
+declare module '../../core/database' {
   interface Database extends SchemeCatalogueTables {}
 }
 

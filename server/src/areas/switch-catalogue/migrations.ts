@@ -27,7 +27,7 @@ export interface SwitchCatalogueTables {
   };
 }
 
-declare module '../../core/db' {
+declare module '../../core/database' {
   // Merges this area's tables into the server's one database type.
   interface Database extends SwitchCatalogueTables {}
 }

@@ -1,5 +1,5 @@
 import { PARAMETER_COLUMNS, SWITCH_COLUMNS, type ParameterRecord, type SwitchRecord } from '@quarzel/common/switchCatalogue';
-import type { Db } from '../../core/db';
+import type { Db } from '../../core/database';
 import { foundRows, type Found, type PageWindow } from '../../core/paging';
 import type { Source } from './migrations';
 

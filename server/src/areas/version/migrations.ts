@@ -6,7 +6,7 @@ export interface VersionTables {
   catalogue_versions: { prefix: string; version: number; updated_at: string };
 }
 
-declare module '../../core/db' {
+declare module '../../core/database' {
   interface Database extends VersionTables {}
 }
 

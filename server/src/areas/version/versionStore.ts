@@ -1,5 +1,5 @@
 import type { AreaContext } from '../../core/area';
-import type { Db } from '../../core/db';
+import type { Db } from '../../core/database';
 
 /** Raises a catalogue's version so phones fetch it again; returns the new number. Call it inside the import's write transaction. */
 export async function raiseVersion(ctx: AreaContext, prefix: string): Promise<number> {

@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue';
-import { QUOTES_PATH, readQuoteList } from '../../../api/quotes';
+import { fetchTodayQuotesKept } from '../../../api/quotes';
 import { copyText } from '../../../composables/copyText';
 import { createDebounce } from '../../../composables/debounce';
 import { withDerived, type Screen } from '../../../composables/screen';
 import { platform } from '../../../platform';
-import { fetchListCached } from '../../../utils/cacheHelper';
 import { here, log } from '../../../utils/log';
 import { readDecimal } from '../../../utils/number';
 import { navigateTo } from '../../../utils/route';
@@ -99,8 +98,7 @@ export function createEnclosureScreen() {
   async function loadPrices(): Promise<void> {
     state.priceLoading = true;
     try {
-      const { data } = await fetchListCached(QUOTES_PATH, PRICE_CACHE_KEY);
-      const list = readQuoteList(data);
+      const list = await fetchTodayQuotesKept(PRICE_CACHE_KEY);
       if (list.length === 0) {
         useDefaults();
         return;

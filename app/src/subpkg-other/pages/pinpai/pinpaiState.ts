@@ -3,7 +3,7 @@ import { withDerived, type Screen } from '../../../composables/screen';
 import { fetchDirectoryPart } from '../../../api/directory';
 import { LOAD_FAILED_NOTICE, LOAD_FAILED_NOTICE_MS } from '../../../texts';
 import { platform } from '../../../platform';
-import { fetchWithVersionCache } from '../../../utils/cacheHelper';
+import { fetchWithVersionCache } from '../../../api/versionedCache';
 import { here, log } from '../../../utils/log';
 import { BRAND_TIERS, emptyTierLists, tierLists, type BrandTier } from './brandTiers';
 

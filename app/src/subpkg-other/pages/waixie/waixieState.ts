@@ -3,7 +3,7 @@ import type { Screen } from '../../../composables/screen';
 import { fetchDirectoryPart } from '../../../api/directory';
 import { LOAD_FAILED_NOTICE } from '../../../texts';
 import { pictureUrl } from '../../../utils/adHelper';
-import { fetchWithVersionCache } from '../../../utils/cacheHelper';
+import { fetchWithVersionCache } from '../../../api/versionedCache';
 import { here, log } from '../../../utils/log';
 import { firstText } from '../../../utils/directoryFields';
 import { isRecord } from '../../../utils/record';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Screen } from '../../../composables/screen';
 import { platform } from '../../../platform';
 import { stampedPair } from '../../../utils/storedCopy';
-import { fetchDirectoryCached } from '../../../utils/cacheHelper';
+import { fetchDirectoryCached } from '../../../api/directory';
 import { here, log } from '../../../utils/log';
 import { isRecord } from '../../../utils/record';
 import { LOAD_FAILED_NOTICE, LOAD_FAILED_NOTICE_MS } from '../../../texts';
