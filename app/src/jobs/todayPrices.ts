@@ -2,7 +2,7 @@ import { fetchTodayQuotes } from '../api/quotes';
 import { fetchEconomyCatalogue, fetchEconomyConfig, fetchPremiumCatalogue, readEconomyList, toCabinetTypes, type BusbarMaterial } from '../api/schemeCatalogue';
 import { fetchSwitchCatalogue } from '../api/switchCatalogue';
 import { platform } from '../platform';
-import { fetchWithVersionCache } from '../utils/cacheHelper';
+import { fetchWithVersionCache } from '../api/versionedCache';
 import { ALUMINIUM_SPOT, COPPER_SPOT, findQuote, quoteDate, quoteDay, quotePrice, type QuoteRecord } from '../utils/metalQuote';
 import { readDecimalOrNull } from '../utils/number';
 import type { MetalPrice, MetalPrices } from './job';
