@@ -1,5 +1,5 @@
 import type { AreaContext } from '../../core/area';
-import type { Db } from '../../core/db';
+import type { Db } from '../../core/database';
 import { writeTransaction } from '../../core/transaction';
 import { HISTORY_COLUMNS, localDay, upsertHistory, upsertQuotes, type HistoryRow, type QuoteName, type QuoteRow } from './priceTables';
 
