@@ -122,6 +122,7 @@ describe('practice', () => {
     const id = current(screen).id;
     answer(screen, false);
     expect(stored()).toEqual([id]);
+    expect(screen.state.reviewButtonText).toBe('复习错题（1）');
     screen.operations.next();
     screen.operations.previous();
     answer(screen, false);
@@ -554,6 +555,7 @@ describe('review', () => {
     await screen.operations.clearWrong();
     expect(platform.notices.modals.at(-1)).toMatchObject({ title: '清空错题', content: '确定清空所有错题记录吗？' });
     expect(stored()).toEqual([]);
+    expect(screen.state.reviewButtonText).toBe('复习错题');
     expect(screen.state.reviewMode).toBe(false);
     expect(platform.notices.lastToast()).toEqual({ title: '错题已清空', icon: 'success' });
     screen.operations.startReview();
@@ -656,9 +658,11 @@ describe('wrong-question pool that empties', () => {
       expect(screen.state.reviewStreakText).toBe(`连续答对 ${streak}/3 次移出错题本`);
     }
     const screen = await open();
+    expect(screen.state.reviewButtonText).toBe('复习错题（2）');
     screen.operations.startReview();
     answer(screen, true);
     expect(screen.state.reviewStreakText).toBe('已连续答对3次，移出错题本');
+    expect(screen.state.reviewButtonText).toBe('复习错题（1）');
     expect(stored()).toEqual([b.id]);
     // The question stays on screen for this review; the next review no longer has it.
     expect(screen.state.questions.map((q) => q.id)).toEqual([a.id, b.id]);

@@ -75,6 +75,8 @@ export function createQuestionBankScreen(source: BankSource = SHIPPED_BANK) {
     /** Right answers in a row of the question on screen, while reviewing. */
     reviewStreak: 0,
     chapterProgress: readChapterProgress(),
+    /** Questions in the wrong-question pool, as stored. */
+    poolSize: readWrongIds().length,
     examHistory: readExamHistory(),
     /** Raised when an exam or a review starts, so the view brings the mode bar and first question into sight. */
     scrollRequest: 0,
@@ -150,6 +152,7 @@ export function createQuestionBankScreen(source: BankSource = SHIPPED_BANK) {
     }),
     chapterRows: computed(() => chapterRows(state.categories, state.chapterProgress)),
     historyRows: computed(() => examHistoryRows(state.examHistory)),
+    reviewButtonText: computed(() => (state.poolSize > 0 ? `复习错题（${state.poolSize}）` : '复习错题')),
   };
 
   function kept(written: boolean): void {
@@ -215,6 +218,7 @@ export function createQuestionBankScreen(source: BankSource = SHIPPED_BANK) {
   function finishExam(result: ExamResult): void {
     keptExam.clear();
     if (state.examWrongIds.length > 0) mergeWrongIds(state.examWrongIds);
+    state.poolSize = readWrongIds().length;
     kept(recordExam({ score: result.score, at: platform().timers.now() }));
     state.examHistory = readExamHistory();
     state.examResult = result;
@@ -365,6 +369,7 @@ export function createQuestionBankScreen(source: BankSource = SHIPPED_BANK) {
       recordAnswer(isCorrect);
       if (state.reviewMode) state.reviewStreak = recordReviewAnswer(question.id, isCorrect);
       else if (!isCorrect) addWrongId(question.id);
+      state.poolSize = readWrongIds().length;
     },
     reveal(): void {
       if (current.value && !state.examMode) state.revealed = true;
@@ -447,6 +452,7 @@ export function createQuestionBankScreen(source: BankSource = SHIPPED_BANK) {
         return;
       }
       const ids = readWrongIds();
+      state.poolSize = ids.length;
       if (ids.length === 0) {
         toast('暂无错题记录');
         return;
@@ -467,6 +473,7 @@ export function createQuestionBankScreen(source: BankSource = SHIPPED_BANK) {
       const confirmed = await platform().notices.modal({ title: '清空错题', content: '确定清空所有错题记录吗？' });
       if (!confirmed) return;
       clearWrongIds();
+      state.poolSize = 0;
       if (state.reviewMode) {
         state.reviewMode = false;
         loadCategory();
