@@ -167,12 +167,15 @@ describe('with the server stopped', () => {
       await expect.poll(() => body.textContent()).toContain('数据加载失败，请检查网络');
       expect(await screen.getByRole('button', { name: '刷新' }).count()).toBe(1);
       expect(await screen.locator('[data-test="footer"]').count()).toBe(0);
+      // Nothing came from the cloud: the header does not claim it.
+      expect(await screen.locator('[data-test="cloud-mark"]').count()).toBe(0);
       await shoot(page, 'other-cabinet-types-error');
       await rig.server.start();
       restarted = true;
       await body.getByRole('button', { name: '重试' }).click();
       await expect.poll(() => screen.locator('[data-test="footer"]').textContent()).toMatch(/^已加载全部 \d+ 条数据$/);
       expect(await screen.locator('[data-test="age"]').textContent()).toBe('刚刚');
+      expect(await screen.locator('[data-test="cloud-mark"]').count()).toBe(1);
     } finally {
       if (!restarted) await rig.server.start();
     }

@@ -5,14 +5,18 @@ import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToas
 import { createApp, h, ref } from 'vue';
 import type { Notices } from '../types';
 
+/** A tap this soon after the sheet opened is the second tap of a double tap on what opened it. */
+const SECOND_TAP_MS = 300;
+
 function openActionSheet(items: string[]): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const show = ref(true);
+    const openedAt = Date.now();
     let settled = false;
     const finish = (index: number | null) => {
-      if (settled) return;
+      if (settled || Date.now() - openedAt < SECOND_TAP_MS) return;
       settled = true;
       show.value = false;
       resolve(index);

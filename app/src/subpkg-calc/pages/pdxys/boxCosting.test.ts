@@ -89,18 +89,22 @@ describe('multiplier commit', () => {
 describe('size check', () => {
   const eighteen = (count: number, width = '18') => [entry({ count, width })];
   it.each([
-    ['one switch of 18 mm', eighteen(1), true],
-    ['a width written with its unit', eighteen(1, '18mm'), true],
-    ['eight units, the most the box holds', eighteen(8), true],
-    ['a switch without a width', eighteen(1, ''), false],
-    ['a switch wider than 240 mm', eighteen(1, '241'), false],
-    ['nine units in a box of eight circuits', eighteen(9), false],
-    ['widths that only together exceed the usable width', [entry({ width: '200' }), entry({ model: 'B', width: '200' })], true],
-  ])('%s', (_, list, passed) => {
+    ['one switch of 18 mm', eighteen(1), true, 18],
+    ['a width written with its unit', eighteen(1, '18mm'), true, 18],
+    ['eight units, the most the box holds', eighteen(8), true, 144],
+    ['a switch without a width', eighteen(1, ''), false, 0],
+    ['a switch wider than 240 mm', eighteen(1, '241'), false, 241],
+    ['nine units in a box of eight circuits', eighteen(9), false, 162],
+    ['two switches that fill the rail exactly', [entry({ width: '120' }), entry({ model: 'B', width: '120' })], true, 240],
+    ['widths that only together exceed the usable width', [entry({ width: '200' }), entry({ model: 'B', width: '200' })], false, 400],
+    ['eight 18 mm breakers and a 182 mm one (326 mm)', [entry({ count: 8, width: '18' }), entry({ model: 'B', width: '182' })], false, 326],
+  ])('%s', (_, list, passed, installedWidth) => {
     expect(sizeCheck(SMALLEST, SMALLEST.maxCircuits, list)).toEqual({
       shown: true,
       passed,
       message: passed ? '尺寸匹配正常' : '当前箱体尺寸过小！',
+      installedWidth,
+      usableWidth: 240,
     });
   });
 
@@ -111,7 +115,7 @@ describe('size check', () => {
   });
 
   it('leaves the number of units alone when the box names no maximum', () => {
-    expect(sizeCheck(SMALLEST, 0, eighteen(30)).passed).toBe(true);
+    expect(sizeCheck({ ...SMALLEST, usableWidth: '1000' }, 0, eighteen(30)).passed).toBe(true);
   });
 });
 

@@ -1,23 +1,12 @@
 import type { ModelPage, ParameterRow, SwitchModel } from '../../../api/switchCatalogue';
-import { fixed2, readDecimal, readDecimalOrNull, shortest } from '../../../utils/number';
-import {
-  DEFAULT_LABOUR,
-  HUGE_CLASS,
-  LARGE_CLASS,
-  MEDIUM_CLASS,
-  SMALL_CLASS,
-  UNREADABLE_SIZE_LABOUR,
-  type EnclosureSize,
-  type SizeClass,
-} from './boxEnclosureSizes';
+import { fixed2, readDecimal, readDecimalOrNull, readMoney, roundTo, shortest } from '../../../utils/number';
+import { BOX_PARAMETERS, SIZE_CLASSES, type SizeClass } from '@quarzel/common/switchCatalogue';
+import { DEFAULT_LABOUR, UNREADABLE_SIZE_LABOUR, type EnclosureSize } from './boxEnclosureSizes';
 
 export const DEFAULT_DISCOUNT = 0.35;
 export const DEFAULT_AUXILIARY_PRICE = 50;
 export const DEFAULT_MULTIPLIER_TEXT = '1.00';
 
-export const DISCOUNT_PARAMETER = '开关统一折扣';
-export const AUXILIARY_PARAMETER = '辅材单价（含端子、扎带等）';
-export const LABOUR_PARAMETER = '箱体人工成本';
 
 export const SIZE_TOO_SMALL = '当前箱体尺寸过小！';
 export const SIZE_FITS = '尺寸匹配正常';
@@ -43,9 +32,12 @@ export interface SizeCheck {
   shown: boolean;
   passed: boolean;
   message: string;
+  /** The widths of every installed unit added up, and the enclosure's usable mounting width, in mm. */
+  installedWidth: number;
+  usableWidth: number;
 }
 
-export const HIDDEN_SIZE_CHECK: SizeCheck = { shown: false, passed: true, message: '' };
+export const HIDDEN_SIZE_CHECK: SizeCheck = { shown: false, passed: true, message: '', installedWidth: 0, usableWidth: 0 };
 
 /** A width in mm: everything but digits and points dropped first ("18mm" gives 18). */
 export function readWidth(text: string): number {
@@ -59,10 +51,10 @@ export function sizeClassOf(size: string): SizeClass | null {
   const plain = size.replace(/[×X*＊]/g, 'x').replace(/mm/gi, '').replace(/\s/g, '');
   const [width = 0, height = 0] = (plain.match(NUMBERS) ?? []).map(Number);
   if (width === 0 || height === 0) return null;
-  if (width <= 300 && height <= 200) return SMALL_CLASS;
-  if (width <= 500 && height <= 500) return MEDIUM_CLASS;
-  if (width < 800 || height < 1000) return LARGE_CLASS;
-  return HUGE_CLASS;
+  if (width <= 300 && height <= 200) return SIZE_CLASSES.small;
+  if (width <= 500 && height <= 500) return SIZE_CLASSES.medium;
+  if (width < 800 || height < 1000) return SIZE_CLASSES.large;
+  return SIZE_CLASSES.huge;
 }
 
 /** Labour cost of an enclosure's size: the loaded figure of its class when it is not 0, else the class's default. */
@@ -93,12 +85,12 @@ export function applyParameterRows(current: BoxParameters, rows: readonly Parame
   let auxiliaryPrice: number | null = null;
   const labour: Record<string, number> = { ...current.labour };
   for (const { name, value } of rows) {
-    if (name === DISCOUNT_PARAMETER && value !== '') {
+    if (name === BOX_PARAMETERS.discount && value !== '') {
       discount = readDecimalOrNull(value) ?? discount;
-    } else if (name === AUXILIARY_PARAMETER && value !== '') {
+    } else if (name === BOX_PARAMETERS.auxiliary && value !== '') {
       auxiliaryPrice = readDecimalOrNull(value) ?? auxiliaryPrice;
-    } else if (name.includes(LABOUR_PARAMETER)) {
-      labour[name.replace(LABOUR_PARAMETER, '').trim()] = readDecimal(value, 0);
+    } else if (name.includes(BOX_PARAMETERS.labour)) {
+      labour[name.replace(BOX_PARAMETERS.labour, '').trim()] = readDecimal(value, 0);
     }
   }
   return { parameters: { discount, auxiliaryPrice: auxiliaryPrice ?? current.auxiliaryPrice, labour }, auxiliaryPrice };
@@ -137,16 +129,24 @@ function countOf(entry: BoxComponent): number {
   return Number.isFinite(entry.count) && entry.count > 0 ? entry.count : 1;
 }
 
-/** Whether the switches fit the enclosure: each one's width against the usable width, and the number of units. */
+/**
+ * Whether the switches fit the enclosure: side by side on its mounting rail, so the widths of all
+ * units added up must not exceed the usable width; a unit without a width cannot be placed; and
+ * no more units than the enclosure's circuits.
+ */
 export function sizeCheck(enclosure: EnclosureSize | null, maxCircuits: number, list: readonly BoxComponent[]): SizeCheck {
   if (!enclosure || list.length === 0) return HIDDEN_SIZE_CHECK;
-  const usable = readWidth(enclosure.usableWidth);
-  if (usable <= 0) return HIDDEN_SIZE_CHECK;
-  const widths = list.flatMap((entry) => Array<number>(countOf(entry)).fill(readWidth(entry.width)));
-  const tooWide = widths.some((width) => width === 0 || width > usable);
-  const tooMany = maxCircuits > 0 && widths.length > maxCircuits;
-  const passed = !tooWide && !tooMany;
-  return { shown: true, passed, message: passed ? SIZE_FITS : SIZE_TOO_SMALL };
+  const usableWidth = readWidth(enclosure.usableWidth);
+  if (usableWidth <= 0) return HIDDEN_SIZE_CHECK;
+  const unknownWidth = list.some((entry) => readWidth(entry.width) <= 0);
+  const installedWidth = roundTo(
+    list.reduce((sum, entry) => sum + readWidth(entry.width) * countOf(entry), 0),
+    2,
+  );
+  const units = list.reduce((sum, entry) => sum + countOf(entry), 0);
+  const tooMany = maxCircuits > 0 && units > maxCircuits;
+  const passed = !unknownWidth && installedWidth <= usableWidth && !tooMany;
+  return { shown: true, passed, message: passed ? SIZE_FITS : SIZE_TOO_SMALL, installedWidth, usableWidth };
 }
 
 export interface BudgetInput {
@@ -179,9 +179,10 @@ export function recalculate(input: BudgetInput): BudgetFigures {
   const switchTotal = components.reduce((sum, entry) => sum + entry.facePrice * discount * countOf(entry), 0);
   const circuitCount = components.reduce((sum, entry) => sum + countOf(entry), 0);
   const enclosureCost = enclosure ? enclosure.cost : 0;
-  const wire = readDecimal(input.wireText.trim(), 0);
-  const auxiliary = !blank(input.auxiliaryText) ? readDecimal(input.auxiliaryText, 0) : enclosure ? input.auxiliaryPrice : 0;
-  const labour = !blank(input.labourText) ? readDecimal(input.labourText, 0) : enclosure ? labourCostOf(enclosure.size, input.labour) : 0;
+  // Money fields: a text that is no amount counts 0 and its field says so.
+  const wire = readMoney(input.wireText).amount;
+  const auxiliary = !blank(input.auxiliaryText) ? readMoney(input.auxiliaryText).amount : enclosure ? input.auxiliaryPrice : 0;
+  const labour = !blank(input.labourText) ? readMoney(input.labourText).amount : enclosure ? labourCostOf(enclosure.size, input.labour) : 0;
   const typed = readDecimal(input.multiplierText, 1);
   const multiplier = typed === 0 ? 1 : typed;
   const quote = (switchTotal + enclosureCost + wire + auxiliary + labour) * multiplier;

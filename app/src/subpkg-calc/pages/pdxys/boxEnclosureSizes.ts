@@ -1,3 +1,5 @@
+import { SIZE_CLASSES, type SizeClass } from '@quarzel/common/switchCatalogue';
+
 /** One enclosure of the fixed table. */
 export interface EnclosureSize {
   /** "箱体长宽深" */
@@ -18,19 +20,12 @@ export const ENCLOSURE_SIZES: readonly EnclosureSize[] = [
   { size: '800×600×350', maxCircuits: 24, cost: 580, usableWidth: '740' },
 ];
 
-export const SMALL_CLASS = '300×200及以下';
-export const MEDIUM_CLASS = '500×500及以下';
-export const LARGE_CLASS = '500×500以上、800×1000以下';
-export const HUGE_CLASS = '800×1000及以上';
-
-export type SizeClass = typeof SMALL_CLASS | typeof MEDIUM_CLASS | typeof LARGE_CLASS | typeof HUGE_CLASS;
-
 /** Labour cost of a size class in yuan, until the backend's parameters say otherwise. */
 export const DEFAULT_LABOUR: Readonly<Record<SizeClass, number>> = {
-  [SMALL_CLASS]: 100,
-  [MEDIUM_CLASS]: 200,
-  [LARGE_CLASS]: 300,
-  [HUGE_CLASS]: 450,
+  [SIZE_CLASSES.small]: 100,
+  [SIZE_CLASSES.medium]: 200,
+  [SIZE_CLASSES.large]: 300,
+  [SIZE_CLASSES.huge]: 450,
 };
 
 /** Labour cost of a size text that names no width or height. */

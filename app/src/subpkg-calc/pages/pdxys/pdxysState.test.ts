@@ -216,7 +216,7 @@ describe('the budget', () => {
     const { state, operations } = await open();
     expect(state.sizeCheck.shown).toBe(false);
     for (let i = 0; i < 8; i++) operations.addChosen();
-    expect([state.overCapacity, state.sizeCheck]).toEqual([false, { shown: true, passed: true, message: '尺寸匹配正常' }]);
+    expect([state.overCapacity, state.sizeCheck]).toEqual([false, { shown: true, passed: true, message: '尺寸匹配正常', installedWidth: 144, usableWidth: 240 }]);
     operations.changeCount(0, 'add');
     expect([state.circuitCount, state.overCapacity, state.sizeCheck.message]).toEqual([9, true, '当前箱体尺寸过小！']);
     operations.chooseEnclosure(1);

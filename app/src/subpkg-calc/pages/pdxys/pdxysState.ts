@@ -6,7 +6,7 @@ import { createPagedList } from '../../../composables/pagedList';
 import { withDerived, type Screen } from '../../../composables/screen';
 import { platform } from '../../../platform';
 import { here, log } from '../../../utils/log';
-import { fixed2, readDecimal, shortest } from '../../../utils/number';
+import { fixed2, moneyNote, readDecimal, shortest } from '../../../utils/number';
 import {
   addSwitch,
   applyParameterRows,
@@ -107,6 +107,9 @@ export function createBoxBudgetScreen() {
       })),
     ),
     enclosureChosen: computed(() => enclosure.value !== null),
+    wireNote: computed(() => moneyNote(state.wireText)),
+    auxiliaryNote: computed(() => moneyNote(state.auxiliaryText)),
+    labourNote: computed(() => moneyNote(state.labourText)),
     overCapacity: computed(() => state.circuitCount > state.maxCircuits),
   };
 
