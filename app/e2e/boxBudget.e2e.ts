@@ -47,12 +47,12 @@ async function copyVariant(page: Page, screen: Locator, variant: string): Promis
   await expect.poll(() => page.locator('.van-action-sheet').count()).toBe(0);
   await page.evaluate(() => navigator.clipboard.writeText(''));
   await screen.locator('[data-test="copy-quotation"]').click();
+  // A tap in the sheet's first moments counts as the second tap of a double tap.
+  await page.locator('.van-action-sheet:not(.qz-sheet-opening)').waitFor();
   await page.locator('.van-action-sheet__item', { hasText: variant }).click();
   await expect.poll(() => readClipboard(page)).not.toBe('');
   return readClipboard(page);
 }
-
-const money = (text: string | null) => (text ?? '').replace('¥', '');
 
 beforeAll(async () => {
   server = await startServer({ QUARZEL_SIGN_SALT: SALT });
@@ -116,13 +116,7 @@ describe('distribution box budget with the server up', () => {
     await expect.poll(() => shown(screen, 'estimatedQuote')).toBe('¥824.81');
     await shoot(page, 'box-budget-costs');
 
-    const unitPrices = (await screen.locator('[data-test="component"] .unit-price').allTextContents()).map((t) => Number(t.replace(/[¥/个]/g, '')));
-    const counts = (await screen.locator('[data-test="component"] [data-test="count"]').allTextContents()).map(Number);
-    const models = (await screen.locator('[data-test="component"] .component-title').allTextContents()).map((t) => t.split(' - ')[1]);
-    const size = await pickerText(screen, 'enclosure');
-    const quote = money(await shown(screen, 'estimatedQuote'));
-    const circuits = await screen.locator('[data-test="circuits"]').textContent();
-    expect(circuits).toBe('当前回路数：3最大回路数：12');
+    expect(await screen.locator('[data-test="circuits"]').textContent()).toBe('当前回路数：3最大回路数：12');
 
     const priced = await copyVariant(page, screen, '复制带价格明细');
     await expect.poll(() => visibleToast(page)).toContain('报价倍率1.23');
@@ -131,19 +125,19 @@ describe('distribution box budget with the server up', () => {
         '【Quarzel】配电箱预算',
         '===============',
         '【元件清单】',
-        ...models.map((model, i) => `${i + 1}. ${model} ×${counts[i]}台 = ¥${(unitPrices[i] * counts[i]).toFixed(2)}元`),
+        '1. NXB-63 1P C6 ×2台 = ¥20.52元',
+        '2. NM1-125S/3300 100A ×1台 = ¥194.56元',
         '【箱体规格】',
-        `${size} = ¥${money(await shown(screen, 'enclosureCost'))}元`,
+        '400×300×200 = ¥260.00元',
         '【费用明细】',
-        `线材费：¥${await field(screen, 'wire').inputValue()}元`,
-        `辅材费：¥${await field(screen, 'auxiliary').inputValue()}元`,
-        `人工费：¥${await field(screen, 'labour').inputValue()}元`,
+        '线材费：¥35.5元',
+        '辅材费：¥60元',
+        '人工费：¥100元',
         '===============',
-        `电箱总计：¥${quote}元`,
+        '电箱总计：¥824.81元',
         '',
       ].join('\n'),
     );
-    expect(priced).toContain('2. NM1-125S/3300 100A ×1台 = ¥194.56元\n');
 
     const plain = await copyVariant(page, screen, '复制不带价格明细');
     expect(plain).toBe(
@@ -151,20 +145,47 @@ describe('distribution box budget with the server up', () => {
         '配电箱预估（微信小程序 Quarzel）',
         '===============',
         '【元件清单】',
-        ...models.map((model, i) => `${i + 1}. ${model} ×${counts[i]}台`),
+        '1. NXB-63 1P C6 ×2台',
+        '2. NM1-125S/3300 100A ×1台',
         '【箱体规格】',
-        size,
+        '400×300×200',
         '===============',
         '配置总计：3回路',
-        `电箱总价：¥${quote}元`,
+        '电箱总价：¥824.81元',
         '',
       ].join('\n'),
     );
 
+    // A double tap on the button leaves the sheet open instead of closing it again at once.
     await expect.poll(() => page.locator('.van-action-sheet').count()).toBe(0);
-    await screen.locator('[data-test="copy-quotation"]').click();
+    await screen.locator('[data-test="copy-quotation"]').dblclick();
+    await expect.poll(() => page.locator('.van-action-sheet').filter({ visible: true }).count()).toBe(1);
+    await page.waitForTimeout(400);
+    expect(await page.locator('.van-action-sheet').filter({ visible: true }).count()).toBe(1);
+    expect(await visibleToast(page)).not.toContain('操作取消');
+    await page.locator('.van-action-sheet:not(.qz-sheet-opening)').waitFor();
     await page.locator('.van-action-sheet__cancel').click();
     await expect.poll(() => visibleToast(page)).toContain('操作取消');
+    await page.close();
+  });
+
+  it('refuses switches whose widths together exceed the box: eight of 18 mm and one of 182 mm in 240 mm', async () => {
+    const { page, screen } = await openScreen();
+    await expect.poll(() => pickerText(screen, 'model')).toBe('NXB-63 1P C6');
+    await screen.locator('[data-test="add-component"]').click();
+    const plus = screen.locator('[data-test="plus"]');
+    for (let i = 0; i < 7; i++) await plus.click();
+    await expect.poll(() => screen.locator('[data-test="size-check"]').textContent()).toBe('尺寸匹配正常');
+    expect(await screen.locator('[data-test="installed-width"]').textContent()).toContain('安装宽度合计 144mm / 有效安装宽度 240mm');
+    await pick(page, screen, 'switchType', '塑壳断路器（示例）');
+    await pick(page, screen, 'model', 'NM1-630S/3300 500A');
+    await screen.locator('[data-test="add-component"]').click();
+    await expect.poll(() => screen.locator('[data-test="size-check"]').textContent()).toBe('当前箱体尺寸过小！');
+    expect(await screen.locator('[data-test="installed-width"]').textContent()).toContain('安装宽度合计 326mm / 有效安装宽度 240mm');
+    await shoot(page, 'box-budget-too-wide');
+    await screen.locator('[data-test="minus"]').first().click();
+    await pick(page, screen, 'enclosure', '400×300×200');
+    await expect.poll(() => screen.locator('[data-test="size-check"]').textContent()).toBe('尺寸匹配正常');
     await page.close();
   });
 
@@ -208,12 +229,10 @@ describe('distribution box budget with the server up', () => {
 });
 
 describe('distribution box budget with the server down', () => {
-  it('keeps the enclosures and inputs working and says the switches could not be fetched', async () => {
+  it('works from the switches and parameters kept on the last visit, with a note of their date', async () => {
     // The screen's code and the notices are loaded while the server is up; the server then goes before the screen opens again.
     const { page, screen } = await openScreen();
     await expect.poll(() => pickerText(screen, 'model')).toBe('NXB-63 1P C6');
-    await screen.locator('[data-test="add-component"]').click();
-    await expect.poll(() => visibleToast(page)).toContain('添加成功');
     await screen.locator('.tabbar .tab', { hasText: '首页' }).click();
     await expect.poll(() => activeScreen(page).getAttribute('data-route')).toBe(HOME);
     await server.stop();
@@ -221,17 +240,17 @@ describe('distribution box budget with the server down', () => {
       await activeScreen(page).locator('.tag', { hasText: '电箱预算' }).first().click();
       const again = activeScreen(page);
       await expect.poll(() => again.getAttribute('data-route')).toBe(BOX_BUDGET);
-      await expect.poll(() => visibleToast(page), { timeout: 15000 }).toContain('获取开关数据失败');
-      expect(await pickerText(again, 'switchType')).toBe('请选择开关类型');
-      expect(await pickerText(again, 'model')).toBe('请选择开关型号');
-      expect(await field(again, 'discount').inputValue()).toBe('0.35');
-      await pick(page, again, 'enclosure', '600×500×300');
-      expect(await again.locator('[data-test="circuits"]').textContent()).toBe('当前回路数：0最大回路数：20');
-      await field(again, 'wire').fill('50');
-      // 460 enclosure, 50 wire, 50 auxiliary and 100 labour by default.
-      await expect.poll(() => shown(again, 'estimatedQuote')).toBe('¥660.00');
+      await expect.poll(() => again.locator('[data-test="offline-note"]').textContent(), { timeout: 15000 }).toMatch(/^离线：使用本机保存的目录（\d{4}-\d{2}-\d{2}）$/);
+      await expect.poll(() => pickerText(again, 'model')).toBe('NXB-63 1P C6');
+      expect(await field(again, 'discount').inputValue()).toBe('0.38');
+      await pick(page, again, 'switchType', '交流接触器（示例）');
+      await pick(page, again, 'model', 'NC1-1810 220V');
       await again.locator('[data-test="add-component"]').click();
-      await expect.poll(() => visibleToast(page)).toContain('请先选择开关型号');
+      await pick(page, again, 'enclosure', '600×500×300');
+      await field(again, 'wire').fill('50');
+      // 118 × 0.38 = 44.84 of switches, 460 enclosure, 50 wire, 60 auxiliary and 100 labour.
+      await expect.poll(() => shown(again, 'estimatedQuote')).toBe('¥714.84');
+      expect(await visibleToast(page)).not.toContain('获取开关数据失败');
       await shoot(page, 'box-budget-offline');
     } finally {
       await server.start();

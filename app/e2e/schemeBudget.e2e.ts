@@ -119,6 +119,7 @@ describe('scheme budget against the real server', () => {
     await shoot(page, 'cd-scheme');
 
     await screen.locator('[data-test="copy-quotation"]').click();
+    await page.locator('.van-action-sheet:not(.qz-sheet-opening)').waitFor();
     await page.locator('.van-action-sheet__item', { hasText: /^带明细价格复制$/ }).click();
     await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).textContent()).toContain('已复制到剪贴板');
     const copied = await readClipboard(page);

@@ -5,7 +5,10 @@ import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToas
 import { createApp, h, ref } from 'vue';
 import type { Notices } from '../types';
 
-/** A tap this soon after the sheet opened is the second tap of a double tap on what opened it. */
+/**
+ * A tap this soon after the sheet opened is the second tap of a double tap on what opened it:
+ * it neither dismisses the sheet nor chooses the entry that slid in under it.
+ */
 const SECOND_TAP_MS = 300;
 
 function openActionSheet(items: string[]): Promise<number | null> {
@@ -13,10 +16,11 @@ function openActionSheet(items: string[]): Promise<number | null> {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const show = ref(true);
-    const openedAt = Date.now();
+    const justOpened = ref(true);
+    window.setTimeout(() => (justOpened.value = false), SECOND_TAP_MS);
     let settled = false;
     const finish = (index: number | null) => {
-      if (settled || Date.now() - openedAt < SECOND_TAP_MS) return;
+      if (settled) return;
       settled = true;
       show.value = false;
       resolve(index);
@@ -31,13 +35,19 @@ function openActionSheet(items: string[]): Promise<number | null> {
           show: show.value,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          class: justOpened.value ? 'qz-sheet-opening' : undefined,
+          closeOnClickAction: !justOpened.value,
+          closeOnClickOverlay: !justOpened.value,
           'onUpdate:show': (value: boolean) => {
             // A tapped entry closes the sheet first and reports itself a tick later: let it win.
             if (!value) window.setTimeout(() => finish(null), 0);
           },
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
+          onSelect: (_action: unknown, index: number) => {
+            if (!justOpened.value) finish(index);
+          },
+          onCancel: () => {
+            if (!justOpened.value) finish(null);
+          },
         }),
     });
     sheet.mount(host);

@@ -55,10 +55,11 @@ describe('recalculation', () => {
     expect(figures.switchTotal).toBe('100.00');
   });
 
-  it('takes the unit price and the class labour for blank texts, and typed figures from their leading number', () => {
+  it('takes the unit price and the class labour for blank texts, typed amounts as money, and 0 for a text that is no amount', () => {
     const labour = { '300×200及以下': 120 };
     expect(recalculate(budget({ auxiliaryText: ' ', labourText: '', auxiliaryPrice: 60, labour })).estimatedQuote).toBe('360.00');
-    expect(recalculate(budget({ wireText: ' 12.5元', auxiliaryText: '30abc', labourText: 'x' })).estimatedQuote).toBe('222.50');
+    expect(recalculate(budget({ wireText: ' 12.5元', auxiliaryText: '30abc', labourText: 'x' })).estimatedQuote).toBe('192.50');
+    expect(recalculate(budget({ wireText: '1,200', auxiliaryText: '0.1万', labourText: '1e3' })).estimatedQuote).toBe('2380.00');
   });
 
   it('counts nothing for the enclosure, auxiliary material or labour when no enclosure is chosen', () => {

@@ -341,3 +341,36 @@ describe('model pages', () => {
     expect([state.modelIndex, state.chosenModel?.facePrice]).toEqual([1, 20]);
   });
 });
+
+describe('offline', () => {
+  it('works from the switches and parameters of the last visit, noting their date', async () => {
+    backend({ parameters: [{ 参数名称: '开关统一折扣', 参数值: '0.5' }] });
+    platform.timers.setNow(Date.parse('2026-12-24T23:30:00Z'));
+    await open();
+    platform.http.clear();
+    const screen = await open();
+    const { state, operations } = screen;
+    expect(state.offlineNote).toBe('离线：使用本机保存的目录（2026-12-25）');
+    expect([state.switchTypes, state.discount, state.total, state.modelListEnd]).toEqual([[MINIATURE, CONTACTOR], 0.5, 3, null]);
+    expect(platform.notices.toasts).toEqual([]);
+    await operations.chooseType(1);
+    expect(state.modelNames).toEqual(['CJX2-1810', 'CJX2-2510']);
+    operations.chooseModel(1);
+    operations.addChosen();
+    expect(state.switchTotal).toBe('63.00');
+  });
+
+  it('says the switches could not be fetched when nothing is stored', async () => {
+    const screen = await open();
+    expect([screen.state.switchTypes, screen.state.offlineNote]).toEqual([[], '']);
+    expect(platform.notices.toasts).toEqual([{ title: '获取开关数据失败', icon: 'none' }]);
+  });
+
+  it('keeps to the server when it refuses, without the stored copy', async () => {
+    backend();
+    await open();
+    platform.http.answerPath('/pdxys', () => ({ data: { code: 500, msg: '服务繁忙' } }));
+    const screen = await open();
+    expect([screen.state.switchTypes, screen.state.offlineNote]).toEqual([[], '']);
+  });
+});

@@ -1,12 +1,14 @@
 import { computed, reactive } from 'vue';
-import { fetchBoxParameters, fetchModelPage, fetchSwitchCatalogue, MODEL_PAGE_SIZE, type SwitchModel } from '../../../api/switchCatalogue';
+import { fetchBoxParameters, fetchModelPage, fetchSwitchCatalogue, MODEL_PAGE_SIZE, type ParameterRow, type SwitchModel } from '../../../api/switchCatalogue';
 import { copyText } from '../../../composables/copyText';
 import { createDebounce } from '../../../composables/debounce';
 import { createPagedList } from '../../../composables/pagedList';
 import { withDerived, type Screen } from '../../../composables/screen';
 import { platform } from '../../../platform';
+import { chinaDate } from '../../../utils/chinaDate';
 import { here, log } from '../../../utils/log';
 import { fixed2, moneyNote, readDecimal, shortest } from '../../../utils/number';
+import { ApiError } from '../../../utils/request';
 import {
   addSwitch,
   applyParameterRows,
@@ -27,6 +29,7 @@ import {
 } from './boxCosting';
 import { COPY_CHOICES, plainQuotation, pricedQuotation, type QuotationInput } from './boxQuotation';
 import { ENCLOSURE_SIZES, type EnclosureSize } from './boxEnclosureSizes';
+import { keepSwitches, readStoredSwitches, storedModelPage, type StoredSwitches } from './storedSwitches';
 
 export const RECALC_DELAY = 300;
 export const MODEL_FAILED_NOTICE_MS = 2000;
@@ -38,6 +41,8 @@ const dash = (text: string) => (text === '' ? '-' : text);
 export function createBoxBudgetScreen() {
   const state = reactive({
     switchTypes: [] as string[],
+    /** The China date of the stored catalogue the screen works from offline; empty online. */
+    offlineDate: '',
     typeIndex: null as number | null,
     modelIndex: null as number | null,
     chosenModel: null as SwitchModel | null,
@@ -61,11 +66,16 @@ export function createBoxBudgetScreen() {
     referenceOpen: false,
   });
   let auxiliaryPrice = DEFAULT_AUXILIARY_PRICE;
+  /** The stored catalogue the screen works from while the server cannot be reached; null online. */
+  let stored: StoredSwitches | null = null;
   let labour: BoxParameters['labour'] = {};
 
   const models = createPagedList<string, SwitchModel>({
     pageSize: MODEL_PAGE_SIZE,
-    fetchPage: async (switchType, page, loaded) => modelPageAnswer(await fetchModelPage(switchType, page), loaded),
+    async fetchPage(switchType, page, loaded) {
+      if (stored) return storedModelPage(stored.switches, switchType, page, MODEL_PAGE_SIZE);
+      return modelPageAnswer(await fetchModelPage(switchType, page), loaded);
+    },
     onPage(page) {
       if (models.state.items.length > 0 && (page === 1 || state.modelIndex === null)) chooseFirstModel();
     },
@@ -107,6 +117,7 @@ export function createBoxBudgetScreen() {
       })),
     ),
     enclosureChosen: computed(() => enclosure.value !== null),
+    offlineNote: computed(() => (state.offlineDate ? `离线：使用本机保存的目录（${state.offlineDate}）` : '')),
     wireNote: computed(() => moneyNote(state.wireText)),
     auxiliaryNote: computed(() => moneyNote(state.auxiliaryText)),
     labourNote: computed(() => moneyNote(state.labourText)),
@@ -161,22 +172,44 @@ export function createBoxBudgetScreen() {
 
   async function loadCatalogue(): Promise<void> {
     state.catalogueLoading = true;
+    let catalogue: SwitchModel[] = [];
     try {
-      const catalogue = await fetchSwitchCatalogue();
-      const types = new Set(catalogue.map((model) => model.switchType).filter((type) => type !== ''));
-      state.switchTypes = [...types];
+      catalogue = await fetchSwitchCatalogue();
+      keepSwitches(platform().timers.now(), { switches: catalogue });
     } catch (failure) {
       log('error', here(), '获取开关类型失败:', failure);
-      platform().notices.toast({ title: '获取开关数据失败', icon: 'none' });
+      stored = failure instanceof ApiError ? null : readStoredSwitches();
+      if (stored && stored.switches.length > 0) {
+        catalogue = stored.switches;
+        state.offlineDate = chinaDate(stored.savedAt);
+      } else {
+        stored = null;
+        platform().notices.toast({ title: '获取开关数据失败', icon: 'none' });
+      }
     } finally {
       state.catalogueLoading = false;
+    }
+    const types = new Set(catalogue.map((model) => model.switchType).filter((type) => type !== ''));
+    state.switchTypes = [...types];
+  }
+
+  /** The parameters from the server, else (it cannot be reached) from the stored copy. */
+  async function parameterRows(): Promise<ParameterRow[]> {
+    if (stored) return stored.parameters;
+    try {
+      const rows = await fetchBoxParameters();
+      keepSwitches(platform().timers.now(), { parameters: rows });
+      return rows;
+    } catch (failure) {
+      const kept = failure instanceof ApiError ? null : readStoredSwitches();
+      if (!kept) throw failure;
+      return kept.parameters;
     }
   }
 
   async function loadParameters(): Promise<void> {
     try {
-      const rows = await fetchBoxParameters();
-      const applied = applyParameterRows({ discount: state.discount, auxiliaryPrice, labour }, rows);
+      const applied = applyParameterRows({ discount: state.discount, auxiliaryPrice, labour }, await parameterRows());
       if (applied.parameters.discount !== state.discount) state.discountText = shortest(applied.parameters.discount);
       state.discount = applied.parameters.discount;
       auxiliaryPrice = applied.parameters.auxiliaryPrice;
