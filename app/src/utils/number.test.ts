@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixed2, moneyNote, readDecimal, readDecimalOrNull, readMoney, roundHalfUp, shortest } from './number';
+import { fixed2, moneyNote, readDecimal, readDecimalOrNull, readMoney, roundHalfUp, shortest, threeFigures } from './number';
 
 describe('readDecimal', () => {
   it.each([
@@ -91,5 +91,19 @@ describe('roundings', () => {
     expect(shortest(120.0)).toBe('120');
     expect(shortest(-0)).toBe('0');
     expect(shortest(-35.5)).toBe('-35.5');
+  });
+
+  it.each([
+    [12.107, '12.1'],
+    [8.8286, '8.83'],
+    [0.91287, '0.913'],
+    [909.33, '909'],
+    [20207.3, '20207'],
+    [99.96, '100'],
+    [-5.264, '-5.26'],
+    [0, '0'],
+    [Number.NaN, '0'],
+  ])('threeFigures(%d) is %s', (value, text) => {
+    expect(threeFigures(value)).toBe(text);
   });
 });

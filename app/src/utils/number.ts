@@ -96,3 +96,13 @@ export function roundHalfUp(value: number): number {
 export function shortest(value: number): string {
   return Object.is(value, -0) ? '0' : String(value);
 }
+
+/**
+ * An engineering figure: three significant digits, whole numbers kept whole
+ * (12.107 → "12.1", 8.8286 → "8.83", 0.91287 → "0.913", 909.33 → "909", 20207 → "20207").
+ */
+export function threeFigures(value: number): string {
+  if (!Number.isFinite(value) || value === 0) return '0';
+  const wholeDigits = Math.max(0, Math.floor(Math.log10(Math.abs(value))) + 1);
+  return shortest(roundTo(value, Math.max(0, 3 - wholeDigits)));
+}

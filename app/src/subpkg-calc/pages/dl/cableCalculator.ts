@@ -50,7 +50,7 @@ function sameForBothLayings(current: number): Record<Laying, number> {
   return { air: current, direct: current };
 }
 
-function aluminiumCurrent(copperCurrent: number): number {
+export function aluminiumCurrent(copperCurrent: number): number {
   return roundHalfUp(copperCurrent * ALUMINIUM_CURRENT_SHARE);
 }
 
