@@ -161,4 +161,34 @@ describe('copper price estimate', () => {
     await expect.poll(() => result(screen, '铜芯载流量').textContent()).toBe('19 A');
     await page.close();
   });
+
+  it('circuit check, opened from its tool-strip tag: 100 A over 150 m at 400/230 V is sized by voltage drop', async () => {
+    const { page, screen } = await openScreen();
+    await screen.locator('.tag', { hasText: '回路校验' }).click();
+    const circuit = page.locator('.page-frame[data-active="true"] [data-view="circuit"]');
+    await expect.poll(() => circuit.count()).toBe(1);
+    await circuit.locator('[data-voltage="v400"]').click();
+    await circuit.locator('input[data-field="current"]').fill('100');
+    await circuit.locator('input[data-field="length"]').fill('150');
+    await circuit.locator('input[data-field="cosPhi"]').fill('0.85');
+
+    const verdict = (name: string) => circuit.locator(`[data-verdict="${name}"]`).textContent();
+    await expect.poll(() => result(circuit, 'dropAtAmpacitySection').textContent()).toBe('12.1 V（5.26 %）');
+    expect(await verdict('dropAtAmpacitySection')).toBe('✗ 不满足');
+    expect(await result(circuit, 'dropAtDropSection').textContent()).toBe('8.83 V（3.84 %）');
+    expect(await verdict('dropAtDropSection')).toBe('✓ 满足');
+    expect(await result(circuit, 'chosenSection').textContent()).toBe('35 mm²');
+    expect(await result(circuit, 'decidedBy').textContent()).toBe('由压降决定');
+
+    const dropCard = circuit.locator('[data-card="drop"]');
+    await dropCard.locator('[data-test="working-toggle"]').click();
+    await expect.poll(() => dropCard.locator('[data-test="working"]').textContent()).toContain('= 5.26 %');
+    expect(await dropCard.locator('[data-test="working-basis"]').textContent()).toBe('依据：IEC 60364-5-52 附录G（允许值见表G.52.1）');
+    await shoot(page, 'cable-circuit-drop');
+
+    await circuit.locator('input[data-field="length"]').fill('0');
+    await expect.poll(() => circuit.locator('[data-message="length"]').textContent()).toBe('线路长度须大于 0 m');
+    expect(await circuit.locator('[data-card]').count()).toBe(0);
+    await page.close();
+  });
 });

@@ -23,6 +23,7 @@ const SCREENS = [
   'subpkg-calc/pages/gt/gt',
   'subpkg-calc/pages/by/by',
   'subpkg-calc/pages/dl/dl',
+  'subpkg-calc/pages/dl/dl?view=circuit',
   'subpkg-calc/pages/df/df',
   'subpkg-tools/pages/syj/syj',
   'subpkg-tools/pages/gtck/gtck',

@@ -2,11 +2,11 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { activeScreen } from './harness';
 
-/** Goes to a route and waits until its screen is drawn on top. */
+/** Goes to a route (with its query, if any) and waits until its screen is drawn on top. */
 export async function showRoute(page: Page, origin: string, route: string): Promise<Locator> {
   await page.goto(`${origin}/#/${route}`);
   const screen = activeScreen(page);
-  await expect.poll(() => screen.getAttribute('data-route')).toBe(route);
+  await expect.poll(() => screen.getAttribute('data-route')).toBe(route.split('?')[0]);
   return screen;
 }
 

@@ -45,8 +45,10 @@ const TAB_KEYS = new Set(['sy', 'cd']);
 
 export const PAGE_LIMIT_ERROR = 'navigateTo:fail page limit exceeded';
 
-function getUrl(key: string): string {
-  return Object.hasOwn(ROUTE_MAP, key) ? ROUTE_MAP[key] : `/pages/${key}/${key}`;
+/** `query` ("view=circuit") opens the screen on one of its views. */
+function getUrl(key: string, query = ''): string {
+  const path = Object.hasOwn(ROUTE_MAP, key) ? ROUTE_MAP[key] : `/pages/${key}/${key}`;
+  return query ? `${path}?${query}` : path;
 }
 
 function isTabKey(key: string): boolean {
@@ -70,9 +72,8 @@ async function openScreen(url: string): Promise<void> {
   }
 }
 
-async function navigateTo(key: string): Promise<void> {
-  const url = getUrl(key);
-  const open = isTabKey(key) ? platform().pages.switchTab(url) : openScreen(url);
+async function navigateTo(key: string, query = ''): Promise<void> {
+  const open = isTabKey(key) ? platform().pages.switchTab(getUrl(key)) : openScreen(getUrl(key, query));
   await open.catch(() => undefined);
 }
 

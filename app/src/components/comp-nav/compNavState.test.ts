@@ -137,6 +137,19 @@ describe('CompNav', () => {
     expect(nav.state.currentPath).toBe('dl');
   });
 
+  it('opens the cable screen on its circuit check from that tag, and lights the tag it came by', async () => {
+    const home = p.pages.top()!;
+    const nav = createCompNav(() => sizes);
+    nav.mountOn(home.id);
+    nav.onTap('dl?view=circuit');
+    await p.timers.advance(0);
+    expect(p.pages.top()).toMatchObject({ route: 'subpkg-calc/pages/dl/dl', query: { view: 'circuit' } });
+    const onCircuit = mounted();
+    expect(onCircuit.state.currentPath).toBe('dl?view=circuit');
+    await p.pages.navigateTo('/subpkg-calc/pages/dl/dl');
+    expect(mounted().state.currentPath).toBe('dl');
+  });
+
   it('switches tab for the budget tag and pushes other tools', async () => {
     const nav = mounted();
     nav.onTap('dl');

@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import type { TimerHandle } from '../../platform';
 import { getUrl, navigateTo } from '../../utils/route';
 import { here, log } from '../../utils/log';
-import { NAV_TAGS, REFRESH_NAV_EVENT } from './navTags';
+import { NAV_TAGS, REFRESH_NAV_EVENT, tagId } from './navTags';
 
 const FALLBACK_STATUS_BAR = 20;
 const ARROW_MARGIN = 10;
@@ -22,6 +22,17 @@ export function currentPageKey(): string {
   if (!top) return '';
   const pieces = top.route.split('/');
   return pieces.length < 2 ? '' : pieces[pieces.length - 2];
+}
+
+/** The tag of the top screen: the one naming its key and the view it was opened on, else its key. */
+export function currentTagId(): string {
+  const key = currentPageKey();
+  const pages = platform().pages.getCurrentPages();
+  const query = pages[pages.length - 1]?.query ?? {};
+  const onView = NAV_TAGS.find(
+    (tag) => tag.path === key && tag.query && [...new URLSearchParams(tag.query)].every(([name, value]) => query[name] === value),
+  );
+  return onView ? tagId(onView) : key;
 }
 
 export function createCompNav(measure: () => StripMeasure | null) {
@@ -67,7 +78,7 @@ export function createCompNav(measure: () => StripMeasure | null) {
   }
 
   function initNav(): void {
-    state.currentPath = currentPageKey();
+    state.currentPath = currentTagId();
     state.navBarHeight = 44;
     let statusBar: number;
     let safeTop = 0;
@@ -91,16 +102,17 @@ export function createCompNav(measure: () => StripMeasure | null) {
   }
 
   function updateCurrentPath(): void {
-    const key = currentPageKey();
-    if (key) state.currentPath = key;
+    const id = currentTagId();
+    if (id) state.currentPath = id;
   }
 
-  function onTap(key: string): void {
-    state.currentPath = key;
-    const url = getUrl(key);
-    log('log', here(), '[comp-nav] onTap key:', key, 'url:', url);
+  /** `id` is a tag's id: its page key, with the view it opens on. */
+  function onTap(id: string): void {
+    state.currentPath = id;
+    const [key, query = ''] = id.split('?');
+    log('log', here(), '[comp-nav] onTap key:', key, 'url:', getUrl(key, query));
     // Through the route helper, so a tap on a full stack replaces the top screen instead of doing nothing.
-    void navigateTo(key);
+    void navigateTo(key, query);
   }
 
   function onScroll(position: number): void {

@@ -1,12 +1,21 @@
 export interface NavTag {
+  /** The page key it opens. */
   path: string;
   label: string;
+  /** Opens the screen on one of its views ("view=circuit"). */
+  query?: string;
+}
+
+/** What tells two tags of one screen apart: "dl", "dl?view=circuit". */
+export function tagId(tag: NavTag): string {
+  return tag.query ? `${tag.path}?${tag.query}` : tag.path;
 }
 
 export const NAV_TAGS: readonly NavTag[] = [
   { path: 'tp', label: '铜排计算' },
   { path: 'gt', label: '箱体计算' },
   { path: 'dl', label: '电缆选型' },
+  { path: 'dl', label: '回路校验', query: 'view=circuit' },
   { path: 'cd', label: '配电预算' },
   { path: 'pdxys', label: '电箱预算' },
   { path: 'by', label: '变压器' },

@@ -529,7 +529,7 @@ function thermalResult(input: CircuitInputs, chosen: ChosenSection, originCurren
       ],
       steps: [
         { label: '热稳定最小截面', formula: 'S ≥ I × √t ÷ k', numbers: `${f(originCurrent)} × √${shortest(input.clearingTime)} ÷ ${k}`, result: `${f(minimum)} mm²` },
-        { label: '标称截面', formula: 'S', result: listedSection === null ? '表中无足够大的截面' : `应选不小于 ${mm2(listedSection)}` },
+        { label: '应选标称截面', result: listedSection === null ? '表中无足够大的截面' : `不小于 ${mm2(listedSection)}` },
         { label: '热稳定校验', check: true, formula: '所选 S ≥ 最小截面', numbers: `${mm2(chosen.section)} ${pass ? '≥' : '<'} ${f(minimum)} mm²`, result: pass ? '满足' : '不满足' },
       ],
       basis: 'GB 50054-2011 §6.2.3',

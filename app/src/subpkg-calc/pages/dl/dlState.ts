@@ -18,12 +18,13 @@ import {
   wireSectionChoices,
 } from './cableChoices';
 import type { SuggestionCategory } from './cableChoices';
+import { createCircuitCheck } from './circuitCheckState';
 import { fetchTodayCopperPrice, PRICE_LOADING } from './todayCopperPrice';
 
 export const PAGE_KEY = 'dl';
 export const BUSY_MS = 300;
 
-export type View = 'cable' | 'wire' | 'low' | 'high' | 'price';
+export type View = 'cable' | 'wire' | 'low' | 'high' | 'circuit' | 'price';
 
 /** Every view but the price estimate has a tab. */
 export const TABS: ReadonlyArray<{ key: View; label: string }> = [
@@ -31,6 +32,7 @@ export const TABS: ReadonlyArray<{ key: View; label: string }> = [
   { key: 'wire', label: '配电电线' },
   { key: 'low', label: '低压电缆' },
   { key: 'high', label: '中压电缆' },
+  { key: 'circuit', label: '回路校验' },
 ];
 
 export const MATERIAL_BUTTONS: ReadonlyArray<{ key: Material; label: string }> = [
@@ -238,6 +240,7 @@ export function createCableScreen() {
 
   const screen = {
     state: withDerived(state, derived),
+    circuit: createCircuitCheck(() => state.material),
     operations: {
       selectTab(view: View): void {
         if (view === state.view || !TABS.some((tab) => tab.key === view)) return;
@@ -329,8 +332,9 @@ export function createCableScreen() {
         busyEnd.schedule();
       },
     },
-    /** Resolves when the first price answer is in. */
-    onLoad(): Promise<void> {
+    /** Resolves when the first price answer is in. The tool strip opens the circuit check with view=circuit. */
+    onLoad(query: Record<string, string> = {}): Promise<void> {
+      if (query.view === 'circuit') state.view = 'circuit';
       return loadTodayPrice();
     },
     onShow(): void {
