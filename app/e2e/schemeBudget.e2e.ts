@@ -188,6 +188,52 @@ describe('scheme budget against the real server', () => {
   });
 });
 
+describe('the cabinet list of a category', () => {
+  it('lets any cabinet be chosen: the third GGD 进线柜 is shown and added; GCS 出线柜 loads its second page', async () => {
+    const phone = await phones.open({ agreed: true });
+    try {
+      const { page } = phone;
+      const screen = await openBudget(page);
+      const rows = screen.locator('[data-test="cabinet-row"]');
+      await expect.poll(() => texts(rows.locator('.cabinet-row-name'))).toEqual([
+        'GGD进线柜 630A',
+        'GGD进线柜 1000A',
+        'GGD进线柜 1250A',
+        'GGD进线柜 1600A',
+        'GGD进线柜 2000A',
+        'GGD进线柜 2500A',
+      ]);
+      expect(await screen.locator('[data-test="cabinet-row"].active .cabinet-row-name').textContent()).toBe('GGD进线柜 630A');
+      await rows.nth(2).click();
+      const card = screen.locator('[data-test="cabinet-card"]');
+      await expect.poll(() => card.locator('.cabinet-name').textContent()).toBe('GGD进线柜 1250A');
+      const price = ((await rows.nth(2).locator('.cabinet-row-price').textContent()) ?? '').replace('¥', '');
+      expect(await card.locator('.cabinet-price').textContent()).toBe(`参考价：${price}元`);
+      expect(await texts(card.locator('[data-test="detail-row"] td:nth-child(2)'))).toContain('NA1-2000/3P 1250A');
+      await shoot(page, 'cd-cabinet-list');
+      await screen.locator('[data-test="add-cabinet"]').click();
+      await screen.getByRole('tab', { name: '配电方案汇总报价' }).click();
+      await expect.poll(() => texts(screen.locator('[data-test="scheme-line"] .line-name'))).toEqual(['GGD进线柜 1250A']);
+      expect(await screen.locator('[data-test="line-total"]').textContent()).toBe(`¥${Number(price).toFixed(2)}`);
+      // the totals stay in view however long the page is
+      const bar = (await screen.locator('[data-test="total-bar"]').boundingBox())!;
+      expect(bar.y + bar.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+
+      await screen.getByRole('tab', { name: '单台配电柜价格参考' }).click();
+      await pick(page, screen, 'level2', 'GCS抽出式');
+      await pick(page, screen, 'level3', '出线柜');
+      await expect.poll(() => rows.count()).toBe(20);
+      await screen.locator('[data-test="load-more"]').click();
+      await expect.poll(() => rows.count()).toBe(25);
+      expect(await screen.locator('[data-test="cabinet-list-end"]').textContent()).toBe('已加载全部');
+      await rows.nth(24).click();
+      await expect.poll(() => card.locator('.cabinet-name').textContent()).toBe(await rows.nth(24).locator('.cabinet-row-name').textContent());
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
 describe('scheme budget on a 320 px phone', () => {
   it('fits the width on both tabs and in its dialog, with buttons big enough to tap', async () => {
     const phone = await phones.open({ agreed: true });
@@ -237,6 +283,17 @@ describe('scheme budget without the server', () => {
       await picker(screen, 'level1').click();
       const options = await texts(page.locator('.van-popup').filter({ visible: true }).locator('.van-picker-column__item'));
       expect(options).toEqual(['低压柜（示例）', '中压柜（示例）']);
+      await page.locator('.van-popup').filter({ visible: true }).getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => page.locator('.van-popup').filter({ visible: true }).count()).toBe(0);
+      // the cabinets come from the stored catalogue: one can be chosen, added and priced
+      await expect.poll(() => screen.locator('[data-test="offline-note"]').textContent()).toMatch(/^离线：使用本机保存的目录（\d{4}-\d{2}-\d{2}）$/);
+      const third = screen.locator('[data-test="cabinet-row"]').nth(2);
+      await third.click();
+      await expect.poll(() => screen.locator('[data-test="cabinet-card"] .cabinet-name').textContent()).toBe('GGD进线柜 1250A');
+      const price = ((await third.locator('.cabinet-row-price').textContent()) ?? '').replace('¥', '');
+      await screen.locator('[data-test="add-cabinet"]').click();
+      await screen.getByRole('tab', { name: '配电方案汇总报价' }).click();
+      await expect.poll(() => screen.locator('[data-test="estimatedTotal"] .qz-num').textContent()).toBe(`${Number(price).toFixed(2)}元`);
       await shoot(page, 'cd-offline');
     } finally {
       await phone.close();
