@@ -1,30 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readClipboard, shoot, signedGet, startRig } from './harness';
+import { PINNED_PRICES, readClipboard, shoot, startRig } from './harness';
 import { pickOption, showRoute } from './screenSteps';
 
 const SALT = 'e2e-calcul';
 const BUSBAR = 'subpkg-calc/pages/tp/tp';
 const MOTOR = 'subpkg-calc/pages/dj/dj';
-const DENSITY = { copper: 8.96, aluminum: 2.7 };
 
 const rig = startRig({ serverEnv: { QUARZEL_SIGN_SALT: SALT } });
-
-/** Today's price of one material as the server answers it, signed as the app signs. */
-async function serverPrice(name: string): Promise<number> {
-  const body = await signedGet<Array<Record<string, unknown>>>(rig.server, '/jinri/price', SALT);
-  expect(body.code).toBe(200);
-  const record = body.data.find((r) => (r.name || r.type) === name);
-  const price = Number(record?.price || record?.value);
-  expect(price).toBeGreaterThan(0);
-  return price;
-}
-
-/** A 1 m bar's price: weight × (base price ÷ 1000), two decimals. */
-function barPrice(width: number, thickness: number, material: keyof typeof DENSITY, basePrice: number): string {
-  const weight = width * thickness * DENSITY[material] * 0.001;
-  return (Math.round(weight * (basePrice / 1000) * 100) / 100).toFixed(2);
-}
 
 /** A new phone on the screen, so nothing typed or stored in an earlier test stays. */
 async function openScreen(route: string): Promise<{ page: Page; screen: Locator }> {
@@ -34,8 +17,8 @@ async function openScreen(route: string): Promise<{ page: Page; screen: Locator 
 
 describe('busbar calculator', () => {
   it('prices 80 × 8 copper and aluminium from the server prices and copies the shown price', async () => {
-    const copper = await serverPrice('1#铜现货');
-    const aluminium = await serverPrice('A00铝现货');
+    const copper = PINNED_PRICES['1#铜现货'];
+    const aluminium = PINNED_PRICES['A00铝现货'];
     const { page, screen } = await openScreen(BUSBAR);
     const field = (name: string) => screen.locator(`input[data-field="${name}"]`);
     const result = (name: string) => screen.locator(`[data-result="${name}"]`);
@@ -46,16 +29,18 @@ describe('busbar calculator', () => {
     await field('width').fill('80');
     await field('thickness').fill('8');
     // 80×8 copper is 1370 A in the 配三 table; the default tin plating takes 5 % off.
-    await expect.poll(() => result('currentCapacity').textContent()).toBe(`${Math.floor(1370 * 0.95 + 0.5)} A`);
+    await expect.poll(() => result('currentCapacity').textContent()).toBe('1302 A');
     await expect.poll(() => result('weight').textContent()).toBe('5.73 KG');
-    await expect.poll(() => result('totalPrice').textContent()).toBe(`${barPrice(80, 8, 'copper', copper + 2500)}元`);
+    // 5.7344 kg at 76000 元/t.
+    await expect.poll(() => result('totalPrice').textContent()).toBe('435.81元');
 
     await screen.getByRole('button', { name: '铝排', exact: true }).click();
     await expect.poll(() => field('todayPrice').inputValue()).toBe(String(aluminium));
     expect(await field('tinCost').count()).toBe(0);
     await expect.poll(() => result('currentCapacity').textContent()).toBe('1070 A');
     await expect.poll(() => result('weight').textContent()).toBe('1.73 KG');
-    const shown = barPrice(80, 8, 'aluminum', aluminium);
+    // 1.728 kg at 20000 元/t.
+    const shown = '34.56';
     await expect.poll(() => result('totalPrice').textContent()).toBe(`${shown}元`);
     await shoot(page, 'busbar-aluminium-80x8');
 

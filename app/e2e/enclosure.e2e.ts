@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, readClipboard, shoot, signedGet, startRig } from './harness';
+import { activeScreen, PINNED_PRICES, readClipboard, shoot, signedGet, startRig } from './harness';
 import type { Phone } from './harness';
 import { showRoute } from './screenSteps';
 
@@ -19,14 +19,6 @@ function api(path: string): Promise<{ code: number; data: unknown }> {
   return signedGet(rig.server, path, SALT);
 }
 
-async function sheetPrice(name: string): Promise<number> {
-  const { data } = await api('/jinri/price');
-  const record = (data as Array<Record<string, unknown>>).find((r) => r.name === name);
-  const price = Number(record?.price);
-  expect(price).toBeGreaterThan(0);
-  return price;
-}
-
 function openRoute(page: Page, route: string): Promise<Locator> {
   return showRoute(page, rig.server.origin, route);
 }
@@ -38,14 +30,13 @@ async function otherPhone(options: { serviceWorkers: 'allow' | 'block' }): Promi
 
 describe('enclosure calculator with the server up', () => {
   it('recalculates 200 ms after the last key, from the sheet price of the server', async () => {
-    const price = await sheetPrice('冷热轧板');
     // The fake clock belongs to the whole browser context, so this test gets a phone of its own.
     const own = await otherPhone({ serviceWorkers: 'block' });
     const page = await own.newPage();
     await page.clock.install();
     const screen = await openRoute(page, ENCLOSURE);
     const weight = screen.locator('[data-result="weight"]');
-    await expect.poll(() => screen.locator('input[data-field="materialPrice"]').inputValue()).toBe(String(price));
+    await expect.poll(() => screen.locator('input[data-field="materialPrice"]').inputValue()).toBe(String(PINNED_PRICES['冷热轧板']));
     await expect.poll(() => weight.textContent()).toBe('18.56 kg');
     await expect.poll(() => screen.locator('[data-test="price-loading"]').count()).toBe(0);
 
@@ -60,22 +51,20 @@ describe('enclosure calculator with the server up', () => {
     expect(await weight.textContent()).toBe('18.56 kg');
     await page.clock.runFor(1);
     await expect.poll(() => weight.textContent()).toBe('28.81 kg');
-    // 600 × 800 × 200 in rolled sheet weighs 28.8116352 kg before rounding.
-    const cost = (Math.round((28.8116352 * price) / 10) / 100).toFixed(2);
-    expect(await screen.locator('[data-result="cost"]').textContent()).toContain(`${cost} 元`);
+    // 600 × 800 × 200 in rolled sheet weighs 28.8116352 kg before rounding; at 4200 元/t that is 121.01 元.
+    expect(await screen.locator('[data-result="cost"]').textContent()).toContain('121.01 元');
     await own.close();
   });
 
   it('copies the cost as shown, and a double tap on the price brings back the built-in default', async () => {
-    const price = await sheetPrice('201不锈钢');
     const page = await phone.context.newPage();
     const screen = await openRoute(page, ENCLOSURE);
     const priceField = screen.locator('input[data-field="materialPrice"]');
     await expect.poll(() => screen.locator('[data-test="price-loading"]').count()).toBe(0);
     await screen.getByRole('button', { name: '201不锈钢', exact: true }).click();
-    await expect.poll(() => priceField.inputValue()).toBe(String(price));
-    // 500 × 500 × 250 in 201 stainless weighs 18.75 kg.
-    const expectedCost = (Math.round((18.75089736 * price) / 10) / 100).toFixed(2);
+    await expect.poll(() => priceField.inputValue()).toBe(String(PINNED_PRICES['201不锈钢']));
+    // 500 × 500 × 250 in 201 stainless weighs 18.75 kg; at 7950 元/t that is 149.07 元.
+    const expectedCost = '149.07';
     await expect.poll(() => screen.locator('[data-result="cost"]').textContent()).toContain(`${expectedCost} 元`);
 
     await screen.locator('[data-result="cost"]').click();
