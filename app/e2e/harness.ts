@@ -119,6 +119,8 @@ export interface PhoneOptions {
   agreed?: boolean;
   /** 'allow' lets the app install its offline copy (blocked by default). */
   serviceWorkers?: 'allow' | 'block';
+  /** What an earlier phone had stored (its storage and IndexedDB), as after a restart. */
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
 }
 
 export interface Phones {
@@ -143,6 +145,7 @@ export async function launchPhones(options: { env?: Record<string, string> } = {
         locale: 'zh-CN',
         serviceWorkers: options.serviceWorkers ?? 'block',
         permissions: ['clipboard-read', 'clipboard-write'],
+        ...(options.storageState ? { storageState: options.storageState } : {}),
       });
       if (options.agreed) await context.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'));
       const page = await context.newPage();

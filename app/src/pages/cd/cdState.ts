@@ -14,6 +14,7 @@ import { detailRowsFor, type ConfigDetailRow } from './cabinetDetails';
 import { createCabinetPicker } from './cabinetPicker';
 import { createCatalogueLoader, RACE_CONDITION_DISCARD, type CabinetQuery } from './catalogueLoader';
 import { quotationText } from './quotationText';
+import { DRAFT_NOT_KEPT } from '../../jobs/workDraft';
 import { createSchemeJobs } from './schemeJobs';
 import { createScheme, LUMP_COSTS, type BrandTier, type CustomLineDraft, type LumpCost, type SchemeSnapshot } from './scheme';
 import { priceValue, unitPrice, type SchemeTotals } from './schemePricing';
@@ -319,6 +320,7 @@ export function createSchemeBudgetScreen() {
       picker: computed(() => picker.state),
       scheme: computed(() => scheme.state),
       saveForm: computed(() => jobs.saveForm.state),
+      draftNote: computed(() => (jobs.draft.refused ? DRAFT_NOT_KEPT : '')),
     }),
     operations,
     /** The scheme left last time comes back first, then the job 我的项目 asked for, if any. */

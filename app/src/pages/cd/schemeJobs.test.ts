@@ -75,7 +75,12 @@ describe('the scheme kept on the phone', () => {
     await addAll(screen, 0, 3);
     await phone.timers.advance(0);
     expect(phone.notices.toasts.filter((toast) => toast.title.startsWith('无法保存草稿'))).toHaveLength(1);
+    expect(screen.state.draftNote).toBe('草稿未能保存到手机，请勿关闭页面');
     expect(screen.state.scheme.lines[0].quantity).toBe(3);
+    phone.storage.failWrites = false;
+    screen.operations.changeQuantity(0, 1);
+    await phone.timers.advance(0);
+    expect(screen.state.draftNote).toBe('');
   });
 
   it('keeps the scheme a material change empties as a draft job, with its notice', async () => {

@@ -60,6 +60,7 @@ export function createSchemeJobs(host: SchemeJobsHost) {
 
   return {
     saveForm,
+    draft: draft.state,
     /** The scheme left last time; null when none was kept. */
     readDraft: (): SchemeSnapshot | null => draft.read(),
     /** Keeps the scheme as it changes, from now on. */

@@ -42,6 +42,8 @@ export function createJobsScreen() {
     revisionIndex: 0,
     renaming: false,
     renameText: '',
+    /** Moves each time the screen shows another view, which then starts at the top. */
+    scrollRequest: 0,
   });
   let deleteTimer: TimerHandle | null = null;
 
@@ -52,6 +54,7 @@ export function createJobsScreen() {
     if (!(await keep(next))) return false;
     state.detail = next;
     state.revisionIndex = next.revisions.length - 1;
+    state.scrollRequest++;
     platform().notices.toast({ title: `已保存为 r${next.revisions.length}`, icon: 'success' });
     return true;
   }
@@ -67,6 +70,11 @@ export function createJobsScreen() {
   const revision = computed(() => state.detail?.revisions[state.revisionIndex] ?? null);
 
   const derived = {
+    mode: computed<'list' | 'detail' | 'reprice' | 'clause'>(() => {
+      if (!state.detail) return 'list';
+      if (reprice.state.open) return 'reprice';
+      return clause.state.open ? 'clause' : 'detail';
+    }),
     rows: computed(() =>
       filtered.value.slice(0, state.shown).map((listing) =>
         listing.damaged
@@ -198,12 +206,14 @@ export function createJobsScreen() {
       }
       state.detail = job;
       state.revisionIndex = job.revisions.length - 1;
+      state.scrollRequest++;
     },
     closeDetail(): void {
       reprice.close();
       clause.close();
       state.detail = null;
       state.renaming = false;
+      state.scrollRequest++;
     },
     /** By its label: "r1", "r2" … */
     chooseRevision(label: string): void {
@@ -294,17 +304,27 @@ export function createJobsScreen() {
       await importText(text);
     },
     startReprice(): Promise<void> {
-      return revision.value ? reprice.start(revision.value) : Promise.resolve();
+      if (!revision.value) return Promise.resolve();
+      state.scrollRequest++;
+      return reprice.start(revision.value);
     },
     confirmReprice: reprice.confirm,
-    closeReprice: reprice.close,
+    closeReprice(): void {
+      reprice.close();
+      state.scrollRequest++;
+    },
     startClause(): Promise<void> {
-      return revision.value ? clause.start(revision.value) : Promise.resolve();
+      if (!revision.value) return Promise.resolve();
+      state.scrollRequest++;
+      return clause.start(revision.value);
     },
     chooseClauseShape: clause.chooseShape,
     typeClause: clause.type,
     confirmClause: clause.confirm,
-    closeClause: clause.close,
+    closeClause(): void {
+      clause.close();
+      state.scrollRequest++;
+    },
   };
 
   const screen = {
