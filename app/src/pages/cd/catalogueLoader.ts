@@ -1,3 +1,4 @@
+import { CACHED_CATALOGUE_PREFIX } from '@quarzel/common/schemeCatalogue';
 import { shallowReactive } from 'vue';
 import {
   CABINET_PAGE_SIZE,
@@ -83,7 +84,7 @@ export function createCatalogueLoader(edition: () => Edition) {
 
   async function loadEconomy(load: number): Promise<boolean> {
     const material = edition().material;
-    const cached = await fetchWithVersionCache<EconomyCatalogue>(`cd_${material}`, () => fetchEconomy(material));
+    const cached = await fetchWithVersionCache<EconomyCatalogue>(`${CACHED_CATALOGUE_PREFIX}_${material}`, () => fetchEconomy(material));
     if (load !== loadNumber) return false;
     const configRows = readEconomyList(cached?.configData);
     if (configRows.length) state.configGroups = groupConfigRows(configRows);

@@ -1,3 +1,4 @@
+import { BUSBAR_MATERIALS } from '@quarzel/common/schemeCatalogue';
 import { reactive } from 'vue';
 import type { BusbarMaterial, CabinetType } from '../../api/schemeCatalogue';
 import { isRecord } from '../../utils/record';
@@ -41,7 +42,6 @@ export interface SchemeSnapshot {
 
 const EMPTY_LUMP_TEXTS: Readonly<Record<LumpCost, string>> = { transformer: '', topBusbar: '', enclosure: '' };
 const TIERS: readonly BrandTier[] = ['domestic_economy', 'domestic_premium'];
-const MATERIALS: readonly BusbarMaterial[] = ['tong', 'lv'];
 
 function lineFrom(value: unknown): LineSource | null {
   if (!isRecord(value)) return null;
@@ -67,7 +67,7 @@ function lineFrom(value: unknown): LineSource | null {
 export function schemeFromStored(value: unknown): SchemeSnapshot | null {
   if (!isRecord(value) || !Array.isArray(value.lines)) return null;
   const tier = TIERS.find((t) => t === value.tier) ?? 'domestic_economy';
-  const material = tier === 'domestic_premium' ? 'tong' : (MATERIALS.find((m) => m === value.material) ?? 'tong');
+  const material = tier === 'domestic_premium' ? 'tong' : (BUSBAR_MATERIALS.find((m) => m === value.material) ?? 'tong');
   const lumpTexts = { ...EMPTY_LUMP_TEXTS };
   if (isRecord(value.lumpTexts)) for (const key of LUMP_COSTS) if (typeof value.lumpTexts[key] === 'string') lumpTexts[key] = value.lumpTexts[key];
   const multiplier =

@@ -119,7 +119,8 @@ describe('uploading', () => {
 });
 
 describe('leaving during an upload', () => {
-  it('goes on uploading, tells nothing elsewhere, and shows the result on return', async () => {
+  /** An upload started on a screen that is then left, its answer held until the test gives it. */
+  async function leftMidUpload(): Promise<{ upload: Promise<void>; answer: (reply: unknown) => void }> {
     const left = createDetailSummaryScreen();
     platform.chosenFiles.push(workbook('明细.xlsx'));
     let answer!: (reply: unknown) => void;
@@ -127,7 +128,11 @@ describe('leaving during an upload', () => {
     const upload = left.operations.upload();
     await platform.timers.advance(0);
     left.onUnload();
+    return { upload, answer };
+  }
 
+  it('goes on uploading, tells nothing elsewhere, and shows the result on return', async () => {
+    const { upload, answer } = await leftMidUpload();
     const back = createDetailSummaryScreen();
     const told = back.onLoad();
     expect([back.state.uploading, back.state.overlay, back.state.fileName]).toEqual([true, true, '明细.xlsx']);
@@ -142,13 +147,7 @@ describe('leaving during an upload', () => {
   });
 
   it('tells the outcome on a screen opened meanwhile and in view', async () => {
-    const left = createDetailSummaryScreen();
-    platform.chosenFiles.push(workbook('明细.xlsx'));
-    let answer!: (reply: unknown) => void;
-    platform.upload.answerOnce(() => new Promise((resolve) => (answer = resolve as (reply: unknown) => void)));
-    const upload = left.operations.upload();
-    await platform.timers.advance(0);
-    left.onUnload();
+    const { upload, answer } = await leftMidUpload();
     const back = createDetailSummaryScreen();
     const told = back.onLoad();
     answer({ data: { code: 400, msg: '缺少字段：数量' } });
