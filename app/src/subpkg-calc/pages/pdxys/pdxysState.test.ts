@@ -3,6 +3,7 @@ import type { HttpRequest } from '../../../platform';
 import { logsContaining, type TestPlatform } from '../../../platform/testing';
 import type { Reply } from '../../../platform/testing/scriptedHttp';
 import { envelope, freshPlatform } from '../../../testSupport';
+import { boxFromStored } from './boxSnapshot';
 import { createBoxBudgetScreen, type BoxBudgetScreen } from './pdxysState';
 import { runScreen } from '../../../composables/screenScope';
 
@@ -372,5 +373,31 @@ describe('offline', () => {
     platform.http.answerPath('/pdxys', () => ({ data: { code: 500, msg: '服务繁忙' } }));
     const screen = await open();
     expect([screen.state.switchTypes, screen.state.offlineNote]).toEqual([[], '']);
+  });
+});
+
+describe('the budget as plain data', () => {
+  it('reads the budget out and puts it back on another screen with the same figures', async () => {
+    backend();
+    const first = await open();
+    first.operations.addChosen();
+    first.operations.changeCount(0, 'add');
+    first.operations.chooseEnclosure(3);
+    first.operations.typeWire('1,200');
+    first.operations.typeDiscount('0.4');
+    first.operations.typeMultiplier('1.2');
+    first.operations.commitMultiplier();
+    await platform.timers.advance(400);
+    const kept = boxFromStored(JSON.parse(JSON.stringify(first.operations.readBudget())))!;
+
+    const second = await open();
+    second.operations.restoreBudget(kept);
+    expect(figures(second)).toEqual(figures(first));
+    expect([second.state.enclosureIndex, second.state.circuitCount, second.state.componentRows[0].unitPrice]).toEqual([3, 2, '¥40.00/个']);
+  });
+
+  it('reads no budget from what is none, and leaves out lines that do not read', () => {
+    expect(boxFromStored({ lines: 'x' })).toBeNull();
+    expect(boxFromStored({ lines: [{ switchType: 'a', model: 'b', facePrice: 1, count: 0 }, { switchType: 'a', model: 'b', facePrice: 1, count: 2 }] })?.lines).toHaveLength(1);
   });
 });

@@ -29,6 +29,7 @@ import {
 } from './boxCosting';
 import { COPY_CHOICES, plainQuotation, pricedQuotation, type QuotationInput } from './boxQuotation';
 import { ENCLOSURE_SIZES, type EnclosureSize } from './boxEnclosureSizes';
+import type { BoxSnapshot } from './boxSnapshot';
 import { keepSwitches, readStoredSwitches, storedModelPage, type StoredSwitches } from './storedSwitches';
 
 export const RECALC_DELAY = 300;
@@ -330,6 +331,31 @@ export function createBoxBudgetScreen() {
       }
       const text = choice === 0 ? pricedQuotation(quotationInput()) : plainQuotation(quotationInput());
       await copyText(text, { success: `报价倍率${fixed2(state.multiplier)}`, failure: '复制失败' });
+    },
+    /** The budget as plain data, for a draft or a saved job. */
+    readBudget(): BoxSnapshot {
+      return {
+        lines: state.components.map(({ switchType, model, ratedCurrent, width, facePrice, count }) => ({ switchType, model, ratedCurrent, width, facePrice, count })),
+        enclosureIndex: state.enclosureIndex,
+        discountText: state.discountText,
+        wireText: state.wireText,
+        auxiliaryText: state.auxiliaryText,
+        labourText: state.labourText,
+        multiplierText: state.multiplierText,
+      };
+    },
+    /** Puts a budget back (after the start, so the loaded parameters do not overwrite it). */
+    restoreBudget(snapshot: BoxSnapshot): void {
+      state.discountText = snapshot.discountText;
+      state.discount = readDecimal(snapshot.discountText, DEFAULT_DISCOUNT);
+      state.wireText = snapshot.wireText;
+      state.auxiliaryText = snapshot.auxiliaryText;
+      state.labourText = snapshot.labourText;
+      state.multiplierText = snapshot.multiplierText || DEFAULT_MULTIPLIER_TEXT;
+      const now = platform().timers.now();
+      state.components = snapshot.lines.map((line, i) => ({ ...line, finalPrice: line.facePrice * state.discount, circuits: 1, id: now + i }));
+      if (snapshot.enclosureIndex !== null && state.enclosures[snapshot.enclosureIndex]) chooseEnclosure(snapshot.enclosureIndex);
+      calculate();
     },
     openReference(): void {
       state.referenceOpen = true;
