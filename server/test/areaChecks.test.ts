@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { AREAS } from '../src/areas';
 import { allMigrations, type Area, type Importer } from '../src/core/area';
+import { ok } from '../src/core/envelope';
 import { startHarness } from './harness';
 
 const importer: Importer = { describe: 'x', run: async () => 'done' };
@@ -20,9 +22,32 @@ describe('the start', () => {
     await expect(startHarness({ areas })).rejects.toThrow(message);
   });
 
-  it('runs areas with their own prefixes and commands', async () => {
-    const h = await startHarness({ areas: [area('alpha', 'a', { importers: { one: importer } }), area('beta', 'b', { importers: { two: importer } })] });
-    await h.close();
+  it('runs areas with their own prefixes and commands: each migrated, seeded and answering its route', async () => {
+    const counting = (name: string, prefix: string, command: string): Area => {
+      const table = `${name}_rows`;
+      return area(name, prefix, {
+        migrations: {
+          prefix,
+          steps: { '001_rows': { up: async (db) => void (await db.schema.createTable(table).addColumn('n', 'integer').execute()) } },
+        },
+        async seed(ctx) {
+          await sql`insert into ${sql.table(table)} (n) values (1), (2)`.execute(ctx.db);
+        },
+        routes(api, ctx) {
+          api.get(`/${name}`, async () => ok((await sql<{ n: number }>`select n from ${sql.table(table)} order by n`.execute(ctx.db)).rows));
+        },
+        importers: { [command]: importer },
+      });
+    };
+    const h = await startHarness({ areas: [counting('alpha', 'a', 'one'), counting('beta', 'b', 'two')] });
+    try {
+      expect((await h.get('/api/v1/alpha')).body).toEqual({ code: 200, msg: 'success', data: [{ n: 1 }, { n: 2 }] });
+      expect((await h.get('/api/v1/beta')).body.data).toEqual([{ n: 1 }, { n: 2 }]);
+      const recorded = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(h.db);
+      expect(recorded.rows.map((row) => row.name)).toEqual(expect.arrayContaining(['a/001_rows', 'b/001_rows']));
+    } finally {
+      await h.close();
+    }
   });
 });
 
