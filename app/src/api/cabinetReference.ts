@@ -1,6 +1,6 @@
+import { CABINET_REFERENCE_PATH } from '@quarzel/common/cabinetReference';
 import { request } from '../utils/request';
 
-export const CABINET_REFERENCE_PATH = '/guicankao/list';
 
 /** One row of the other-cabinet-types list, fields as the backend sent them. */
 export type CabinetReferenceRecord = Record<string, unknown>;

@@ -1,11 +1,10 @@
+import { DETAIL_SUMMARY_PATH, SUMMARY_ROW_FIELDS, WORKBOOK_FIELD } from '@quarzel/common/detailSummary';
 import { signNow } from '@quarzel/common';
 import { settings } from '../config';
 import { platform } from '../platform';
 import { apiUrl, SOURCE_HEADER } from '../utils/apiBase';
 import { isRecord } from '../utils/record';
 
-export const DETAIL_SUMMARY_PATH = '/mxhz/upload';
-const FILE_FIELD = 'excel';
 const UPLOAD_TIMEOUT_MS = 60000;
 
 /** A value of the merged table, shown as the backend sent it. */
@@ -36,7 +35,6 @@ export type UploadAnswer =
   /** A body that is no JSON. */
   | { kind: 'unreadable' };
 
-const ROW_FIELDS = ['seq', 'brand', 'name', 'spec', 'unit', 'qty', 'price', 'amount', 'category'] as const;
 const REFUSED_WITHOUT_MESSAGE = '解析失败';
 
 export function emptySummary(): DetailSummary {
@@ -52,7 +50,7 @@ function shownValue(value: unknown, fallback: SummaryValue): SummaryValue {
 }
 
 function readRow(row: Record<string, unknown>): SummaryRow {
-  return Object.fromEntries(ROW_FIELDS.map((field) => [field, shownValue(row[field], '')])) as unknown as SummaryRow;
+  return Object.fromEntries(SUMMARY_ROW_FIELDS.map((field) => [field, shownValue(row[field], '')])) as unknown as SummaryRow;
 }
 
 export function readDetailSummary(data: Record<string, unknown>): DetailSummary {
@@ -90,7 +88,7 @@ export async function uploadDetailSheet(file: Blob, fileName: string): Promise<U
     url: apiUrl(DETAIL_SUMMARY_PATH),
     file,
     fileName,
-    fieldName: FILE_FIELD,
+    fieldName: WORKBOOK_FIELD,
     formData: { time, sign },
     header: { ...SOURCE_HEADER },
     timeout: UPLOAD_TIMEOUT_MS,

@@ -1,11 +1,10 @@
+import { DIRECTORY_PATH } from '@quarzel/common/directory';
 import { isNothing, readCache, writeCache, type CachedResult } from '../utils/cacheHelper';
 import { here, log } from '../utils/log';
 import { isRecord } from '../utils/record';
 import { request } from '../utils/request';
 
-/** Brand tiers and the outsourcing offer, one record. */
-export const DIRECTORY_PATH = '/guanggao/pinpaiwaixie';
-const DIRECTORY_BASE_PATH = '/guanggao';
+const DIRECTORY_BASE_PATH = DIRECTORY_PATH.slice(0, DIRECTORY_PATH.lastIndexOf('/'));
 const DIRECTORY_TIMEOUT = 10000;
 
 export const DIRECTORY_CACHE_KEY = 'aliyun_pinpai_waixie_cache';

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { freshPlatform } from '../testSupport';
-import { fetchPriceHistory, HISTORY_PATH } from './history';
+import { HISTORY_PATH } from '@quarzel/common/prices';
+import { fetchPriceHistory } from './history';
 
 const day = (date: string) => ({ 时间: date, '1#铜现货': 80000 });
 

@@ -1,8 +1,7 @@
+import { HISTORY_PATH } from '@quarzel/common/prices';
 import { platform } from '../platform';
 import { requestRevalidated } from '../utils/request';
 
-/** Daily records of all four materials, under Chinese column names. */
-export const HISTORY_PATH = '/lishi/list';
 const HISTORY_TIMEOUT = 15000;
 
 interface KeptHistory {

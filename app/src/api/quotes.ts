@@ -1,9 +1,8 @@
+import { QUOTES_PATH } from '@quarzel/common/prices';
 import { readCache, writeCache } from '../utils/cacheHelper';
 import type { QuoteRecord } from '../utils/metalQuote';
 import { request } from '../utils/request';
 
-/** Today's price list: copper, aluminium, London settlements and sheet metals. */
-export const QUOTES_PATH = '/jinri/price';
 const QUOTES_TIMEOUT = 10000;
 
 /** The records of a price-list payload; anything but a list reads as no records. */

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '../../platform';
 import { ROUTES, TAB_ROUTES } from '../../routeTable';
-import { fetchBottomAd, pictureUrl, type AdvertRecord } from '../../utils/adHelper';
+import { fetchBottomAd, type AdvertRecord } from '../../api/advertConfig';
+import { pictureUrl } from '../../utils/pictureUrl';
 import { errorText, openScreen } from '../../utils/route';
 import { here, log } from '../../utils/log';
 

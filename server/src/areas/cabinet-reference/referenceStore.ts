@@ -1,3 +1,4 @@
+import type { CabinetReferenceRecord } from '@quarzel/common/cabinetReference';
 import type { Db } from '../../core/database';
 import type { Source } from './migrations';
 
@@ -10,12 +11,7 @@ export interface ReferenceRow {
   refPrice: string;
 }
 
-/** One row as the app reads it. */
-export interface ReferenceRecord extends ReferenceRow {
-  id: number;
-}
-
-export async function referenceRecords(db: Db): Promise<ReferenceRecord[]> {
+export async function referenceRecords(db: Db): Promise<CabinetReferenceRecord[]> {
   const rows = await db
     .selectFrom('cabinet_references')
     .select(['id', 'category', 'model', 'spec', 'material', 'ref_price'])

@@ -1,3 +1,4 @@
+import { DETAIL_SUMMARY_PATH, WORKBOOK_FIELD } from '@quarzel/common/detailSummary';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AreaContext } from '../../core/area';
@@ -7,9 +8,6 @@ import { uploadRateLimit } from '../../core/rateLimits';
 import { pairIsValid } from '../../core/signature';
 import { MergeBusy, type MergeWorkers } from './mergeWorkers';
 import { UPLOAD_MAX_BYTES, type UploadedFile } from './summariseWorkbook';
-
-export const UPLOAD_PATH = '/mxhz/upload';
-const FILE_FIELD = 'excel';
 
 /** The multipart framing one workbook and its two signing fields need, and no more. */
 const FORM_LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 4, fieldSize: 256, parts: 6, headerPairs: 20 };
@@ -49,7 +47,7 @@ async function readForm(request: FastifyRequest, ctx: AreaContext): Promise<Uplo
         fields[part.fieldname] = typeof part.value === 'string' ? part.value : '';
         continue;
       }
-      if (part.fieldname !== FILE_FIELD) throw new FormRefused(400, `文件须放在表单字段 ${FILE_FIELD} 中上传`);
+      if (part.fieldname !== WORKBOOK_FIELD) throw new FormRefused(400, `文件须放在表单字段 ${WORKBOOK_FIELD} 中上传`);
       if ('time' in fields && 'sign' in fields) checkSignature(fields, ctx);
       file = { name: part.filename ?? '', bytes: await part.toBuffer() };
     }
@@ -59,12 +57,12 @@ async function readForm(request: FastifyRequest, ctx: AreaContext): Promise<Uplo
     throw new FormRefused(400, FORM_FAULTS[code] ?? BROKEN_FORM);
   }
   checkSignature(fields, ctx);
-  if (!file) throw new FormRefused(400, `没有收到文件，请选择 .xlsx 文件后上传（表单字段 ${FILE_FIELD}）`);
+  if (!file) throw new FormRefused(400, `没有收到文件，请选择 .xlsx 文件后上传（表单字段 ${WORKBOOK_FIELD}）`);
   return file;
 }
 
 async function answerUpload(request: FastifyRequest, reply: FastifyReply, ctx: AreaContext, workers: MergeWorkers) {
-  if (!request.isMultipart()) return reply.code(400).send(fail(400, `请以表单方式上传 .xlsx 文件（表单字段 ${FILE_FIELD}）`));
+  if (!request.isMultipart()) return reply.code(400).send(fail(400, `请以表单方式上传 .xlsx 文件（表单字段 ${WORKBOOK_FIELD}）`));
   try {
     const file = await readForm(request, ctx);
     const started = performance.now();
@@ -87,7 +85,7 @@ async function answerUpload(request: FastifyRequest, reply: FastifyReply, ctx: A
 export function registerUploadRoute(api: FastifyInstance, ctx: AreaContext, workers: MergeWorkers): void {
   void api.register(async (scope) => {
     await scope.register(multipart, { limits: FORM_LIMITS });
-    scope.post(UPLOAD_PATH, { config: { signature: 'none', rateLimit: uploadRateLimit(ctx.settings) } }, (request, reply) =>
+    scope.post(DETAIL_SUMMARY_PATH, { config: { signature: 'none', rateLimit: uploadRateLimit(ctx.settings) } }, (request, reply) =>
       answerUpload(request, reply, ctx, workers),
     );
   });

@@ -1,49 +1,16 @@
 /** The directory as the import file and the API give it, and the checks an import file must pass. */
-import { isPictureAddress } from '../../core/pictureAddress';
+import type { BottomAdvert, BrandTier, OutsourcingOffer, RecommendedSuppliers } from '@quarzel/common/directory';
+import { isPictureAddress } from './pictureAddress';
 
 export const BRAND_TIERS = ['国际一线', '国产一线', '国产经济', '推荐品牌'] as const;
 /** The screens that show a bottom advert. */
 export const ADVERT_PAGES = ['cd', 'gt', 'by', 'gtck', 'waixie'] as const;
 
-export interface BrandRow {
-  name: string;
-  logo: string;
-  intro: string;
-  advantage: string;
-  operation: string;
-}
-export interface TierRow {
-  name: string;
-  brands: BrandRow[];
-}
-export interface WaixieRow {
-  title: string;
-  content: string;
-  qrcodeImage: string;
-}
-export interface RecommendedRow {
-  name: string;
-  logo: string;
-  warranty: string;
-  intro: string;
-  contact: string;
-}
-export interface YouxuanRow {
-  title: string;
-  subtitle: string;
-  brands: RecommendedRow[];
-}
-export interface AdvertRow {
-  enabled: boolean;
-  imageUrl: string;
-  link: string;
-}
-
 export interface DirectoryFile {
-  categories?: TierRow[];
-  waixie?: WaixieRow;
-  youxuan?: YouxuanRow;
-  page_bottom_ads?: Record<string, AdvertRow>;
+  categories?: BrandTier[];
+  waixie?: OutsourcingOffer;
+  youxuan?: RecommendedSuppliers;
+  page_bottom_ads?: Record<string, BottomAdvert>;
 }
 
 const SECTIONS = ['categories', 'waixie', 'youxuan', 'page_bottom_ads'] as const;
@@ -106,7 +73,7 @@ class Checker {
   }
 }
 
-function tiers(c: Checker, value: unknown): TierRow[] {
+function tiers(c: Checker, value: unknown): BrandTier[] {
   const seen = new Set<string>();
   return c.list(value, 'categories').map((item, i) => {
     const where = `categories[${i}]`;
@@ -130,7 +97,7 @@ function tiers(c: Checker, value: unknown): TierRow[] {
   });
 }
 
-function waixie(c: Checker, value: unknown): WaixieRow {
+function waixie(c: Checker, value: unknown): OutsourcingOffer {
   const record = c.record(value, 'waixie', ['title', 'content', 'qrcodeImage']) ?? {};
   return {
     title: c.text(record.title, 'waixie.title'),
@@ -139,7 +106,7 @@ function waixie(c: Checker, value: unknown): WaixieRow {
   };
 }
 
-function youxuan(c: Checker, value: unknown): YouxuanRow {
+function youxuan(c: Checker, value: unknown): RecommendedSuppliers {
   const record = c.record(value, 'youxuan', ['title', 'subtitle', 'brands']) ?? {};
   return {
     title: c.text(record.title, 'youxuan.title'),
@@ -158,9 +125,9 @@ function youxuan(c: Checker, value: unknown): YouxuanRow {
   };
 }
 
-function adverts(c: Checker, value: unknown): Record<string, AdvertRow> {
+function adverts(c: Checker, value: unknown): Record<string, BottomAdvert> {
   const record = c.record(value, 'page_bottom_ads', ADVERT_PAGES) ?? {};
-  const rows: Record<string, AdvertRow> = {};
+  const rows: Record<string, BottomAdvert> = {};
   for (const page of ADVERT_PAGES) {
     if (!Object.hasOwn(record, page)) continue;
     const where = `page_bottom_ads.${page}`;

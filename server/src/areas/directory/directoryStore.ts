@@ -1,10 +1,11 @@
+import type { AdvertConfigAnswer, DirectoryAnswer } from '@quarzel/common/directory';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../../core/database';
-import { ADVERT_PAGES, type AdvertRow, type DirectoryFile, type TierRow, type WaixieRow, type YouxuanRow } from './directoryFile';
+import { ADVERT_PAGES, type DirectoryFile } from './directoryFile';
 
-export async function directory(db: Db): Promise<{ categories: TierRow[]; waixie: WaixieRow | null }> {
+export async function directory(db: Db): Promise<DirectoryAnswer> {
   const tiers = await db.selectFrom('guanggao_tiers').select(['id', 'name']).orderBy('position').execute();
   const brands = await db
     .selectFrom('guanggao_brands')
@@ -20,7 +21,7 @@ export async function directory(db: Db): Promise<{ categories: TierRow[]; waixie
   return { categories, waixie: row ? { title: row.title, content: row.content, qrcodeImage: row.qrcode_image } : null };
 }
 
-export async function advertConfig(db: Db): Promise<{ page_bottom_ads: Record<string, AdvertRow>; youxuan: YouxuanRow | null }> {
+export async function advertConfig(db: Db): Promise<AdvertConfigAnswer> {
   const ads = await db.selectFrom('guanggao_bottom_ads').selectAll().orderBy('page_key').execute();
   const head = await db.selectFrom('guanggao_youxuan').select(['title', 'subtitle']).executeTakeFirst();
   const brands = await db

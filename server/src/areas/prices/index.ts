@@ -1,7 +1,9 @@
 import { shiftDay } from '@quarzel/common';
+import { DAY_HEADER, HISTORY_HEADERS, HISTORY_PATH, QUOTE_NAMES, QUOTES_PATH } from '@quarzel/common/prices';
 import type { Area, AreaContext } from '../../core/area';
 import { ok } from '../../core/envelope';
 import { keptAnswer } from '../../core/keptAnswer';
+import { envelopeAnswer, NO_PARAMETERS } from '../../core/routeSchema';
 import { writeTransaction } from '../../core/transaction';
 import { priceImporters } from './importers';
 import { pricesMigrations } from './migrations';
@@ -9,7 +11,33 @@ import { pushPricesRoute } from './pushRoute';
 import { historyRecord, historyRows, localDay, quoteRows, upsertHistory, upsertQuotes, type HistoryRow } from './priceTables';
 import { SAMPLE_START, sampleHistory, sampleQuotes, START_LEVELS, type SeriesLevels } from './sampleData';
 
-const NO_PARAMETERS = { querystring: { type: 'object' } } as const;
+const figure = { type: ['number', 'string'] } as const;
+
+const quotesSchema = {
+  querystring: NO_PARAMETERS,
+  response: envelopeAnswer({
+    type: 'array',
+    items: {
+      type: 'object',
+      required: ['name', 'price', 'change', 'update_time'],
+      properties: { name: { type: 'string', enum: QUOTE_NAMES }, price: { type: 'number' }, change: { type: 'number' }, update_time: { type: 'string' } },
+      additionalProperties: false,
+    },
+  }),
+} as const;
+
+const historySchema = {
+  querystring: NO_PARAMETERS,
+  response: envelopeAnswer({
+    type: 'array',
+    items: {
+      type: 'object',
+      required: [DAY_HEADER, ...HISTORY_HEADERS],
+      properties: { [DAY_HEADER]: { type: 'string' }, ...Object.fromEntries(HISTORY_HEADERS.map((header) => [header, figure])) },
+      additionalProperties: false,
+    },
+  }),
+} as const;
 
 /** The last figure of each series, so new sample days carry on from it. */
 function levelsAfter(rows: readonly HistoryRow[]): SeriesLevels {
@@ -60,11 +88,11 @@ export const pricesArea: Area = {
   seed: seedPrices,
   routes(api, ctx) {
     api.get(
-      '/jinri/price',
-      { schema: NO_PARAMETERS },
+      QUOTES_PATH,
+      { schema: quotesSchema },
       keptAnswer(ctx, async (db) => ok((await quoteRows(db)).map(({ name, price, change, update_time }) => ({ name, price, change, update_time })))),
     );
-    api.get('/lishi/list', { schema: NO_PARAMETERS }, keptAnswer(ctx, async (db) => ok((await historyRows(db)).map(historyRecord))));
+    api.get(HISTORY_PATH, { schema: historySchema }, keptAnswer(ctx, async (db) => ok((await historyRows(db)).map(historyRecord))));
   },
   hostRoutes(app, ctx) {
     pushPricesRoute(app, ctx, pricesArea);

@@ -1,10 +1,8 @@
+import { DAY_HEADER, QUOTE_NAMES, type HistoryHeader, type HistoryRecord, type QuoteName } from '@quarzel/common/prices';
 import type { Db } from '../../core/database';
 
-/** Today's quotes, in the order the list is answered. */
-export const QUOTE_NAMES = ['1#铜现货', 'A00铝现货', 'LME铜', 'LME铝', '冷热轧板', '201不锈钢', '304不锈钢'] as const;
-export type QuoteName = (typeof QUOTE_NAMES)[number];
+export { DAY_HEADER, QUOTE_NAMES, type QuoteName };
 
-export const DAY_HEADER = '时间';
 
 /** History columns by their header, as the app reads them. */
 export const HISTORY_COLUMNS = [
@@ -16,7 +14,7 @@ export const HISTORY_COLUMNS = [
   { header: '涨跌.2', column: 'lme_cu_change', kind: 'change' },
   { header: 'LME铝', column: 'lme_al', kind: 'price' },
   { header: '涨跌.3', column: 'lme_al_change', kind: 'change' },
-] as const;
+] as const satisfies ReadonlyArray<{ header: HistoryHeader; column: string; kind: string }>;
 
 export type HistoryColumn = (typeof HISTORY_COLUMNS)[number]['column'];
 export type Source = 'sample' | 'import';
@@ -84,8 +82,7 @@ export async function upsertQuotes(db: Db, rows: readonly QuoteRow[]): Promise<v
 }
 
 /** A history row as the app reads it: Chinese column names, "" where a day has no figure. */
-export function historyRecord(row: HistoryRow): Record<string, string | number> {
-  const record: Record<string, string | number> = { [DAY_HEADER]: row.day };
-  for (const { header, column } of HISTORY_COLUMNS) record[header] = row[column] ?? '';
-  return record;
+export function historyRecord(row: HistoryRow): HistoryRecord {
+  const figures = Object.fromEntries(HISTORY_COLUMNS.map(({ header, column }) => [header, row[column] ?? ''])) as Record<HistoryHeader, number | ''>;
+  return { [DAY_HEADER]: row.day, ...figures };
 }

@@ -1,3 +1,4 @@
+import type { VersionRecord } from '@quarzel/common/version';
 import type { AreaContext } from '../../core/area';
 import type { Db } from '../../core/database';
 
@@ -22,7 +23,7 @@ export async function ensureVersion(ctx: AreaContext, prefix: string): Promise<v
     .execute();
 }
 
-export async function allVersions(db: Db): Promise<Record<string, number>> {
+export async function allVersions(db: Db): Promise<VersionRecord> {
   const rows = await db.selectFrom('catalogue_versions').select(['prefix', 'version']).orderBy('prefix').execute();
   return Object.fromEntries(rows.map((r) => [r.prefix, Number(r.version)]));
 }

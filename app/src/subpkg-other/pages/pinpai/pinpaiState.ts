@@ -1,3 +1,4 @@
+import { DIRECTORY_VERSION_PREFIXES } from '@quarzel/common/directory';
 import { computed, reactive } from 'vue';
 import { withDerived, type Screen } from '../../../composables/screen';
 import { fetchDirectoryPart } from '../../../api/directory';
@@ -22,7 +23,7 @@ export function createBrandDirectoryScreen() {
 
   async function load(): Promise<void> {
     try {
-      state.brands = tierLists(await fetchWithVersionCache('pinpai', fetchBrandTiers));
+      state.brands = tierLists(await fetchWithVersionCache(DIRECTORY_VERSION_PREFIXES.brands, fetchBrandTiers));
     } catch (error) {
       log('error', here(), '加载品牌数据失败:', error);
       state.brands = emptyTierLists();

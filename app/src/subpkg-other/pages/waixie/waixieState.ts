@@ -1,8 +1,9 @@
+import { DIRECTORY_VERSION_PREFIXES } from '@quarzel/common/directory';
 import { reactive } from 'vue';
 import type { Screen } from '../../../composables/screen';
 import { fetchDirectoryPart } from '../../../api/directory';
 import { LOAD_FAILED_NOTICE } from '../../../texts';
-import { pictureUrl } from '../../../utils/adHelper';
+import { pictureUrl } from '../../../utils/pictureUrl';
 import { fetchWithVersionCache } from '../../../api/versionedCache';
 import { here, log } from '../../../utils/log';
 import { firstText } from '../../../utils/directoryFields';
@@ -11,7 +12,7 @@ import { isRecord } from '../../../utils/record';
 export const WAIXIE_TITLE = '成套外协';
 
 /** The outsourcing record for the versioned cache; a failed fetch gives null so the next visit tries again. */
-export function fetchWaixie(): Promise<Record<string, unknown> | null> {
+export function fetchOutsourcingOffer(): Promise<Record<string, unknown> | null> {
   return fetchDirectoryPart('waixie', 'waixie', (value) => (isRecord(value) ? value : {}));
 }
 
@@ -28,7 +29,7 @@ export function createOutsourcingScreen() {
 
   async function load(): Promise<void> {
     try {
-      const record = await fetchWithVersionCache('waixie', fetchWaixie);
+      const record = await fetchWithVersionCache(DIRECTORY_VERSION_PREFIXES.outsourcing, fetchOutsourcingOffer);
       const title = firstText(record, ['title']);
       const content = firstText(record, ['content']);
       if (title || content) show(title || WAIXIE_TITLE, content, pictureUrl(firstText(record, ['qrcodeImage'])));

@@ -1,4 +1,4 @@
-import { pictureUrl } from '../../../utils/adHelper';
+import { pictureUrl } from '../../../utils/pictureUrl';
 import { firstText, LOGO_FIELDS, NAME_FIELDS } from '../../../utils/directoryFields';
 import { isRecord } from '../../../utils/record';
 

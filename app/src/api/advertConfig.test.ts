@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { logsContaining } from '../platform/testing';
 import { freshPlatform } from '../testSupport';
-import { fetchBottomAd, pictureUrl } from './adHelper';
+import { fetchBottomAd } from './advertConfig';
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -42,28 +42,15 @@ describe('fetchBottomAd', () => {
   it('gives null and logs an error for an empty body', async () => {
     p.http.answerOnce({ data: null });
     await expect(fetchBottomAd('gt')).resolves.toBeNull();
-    expect(logsContaining(p, '[adHelper] 广告配置解析失败:')[0].level).toBe('error');
+    expect(logsContaining(p, '[advertConfig] 广告配置解析失败:')[0].level).toBe('error');
   });
 
   it('gives null and warns once on a transport failure, without retrying', async () => {
     p.http.answerOnce({ fail: 'request:fail timeout' });
     await expect(fetchBottomAd('gt')).resolves.toBeNull();
     expect(p.http.requests).toHaveLength(1);
-    const [warning] = logsContaining(p, '[adHelper] 广告接口请求失败:');
+    const [warning] = logsContaining(p, '[advertConfig] 广告接口请求失败:');
     expect(warning.level).toBe('warn');
     expect(warning.parts[1]).toEqual({ errMsg: 'request:fail timeout' });
-  });
-});
-
-describe('pictureUrl', () => {
-  it.each<[unknown, string]>([
-    ['/guanggao/weixinquanma/kefuma.jpg', 'https://api.test/guanggao/weixinquanma/kefuma.jpg'],
-    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
-    ['//cdn.test/a.png', '//cdn.test/a.png'],
-    [' /x.jpg ', 'https://api.test/x.jpg'],
-    [null, ''],
-    [42, ''],
-  ])('makes %s into %s', (address, expected) => {
-    expect(pictureUrl(address)).toBe(expected);
   });
 });

@@ -1,7 +1,8 @@
+import { ADVERT_CONFIG_PATH } from '@quarzel/common/directory';
 import { platform } from '../platform';
-import { apiUrl, hostUrl, SOURCE_HEADER } from './apiBase';
-import { here, log } from './log';
-import { isRecord } from './record';
+import { apiUrl, SOURCE_HEADER } from '../utils/apiBase';
+import { here, log } from '../utils/log';
+import { isRecord } from '../utils/record';
 
 /** One entry of the advert configuration's `page_bottom_ads` table. */
 export interface AdvertRecord {
@@ -11,7 +12,6 @@ export interface AdvertRecord {
   [field: string]: unknown;
 }
 
-const ADVERT_CONFIG_PATH = '/guanggao/config';
 const ADVERT_TIMEOUT = 10000;
 
 function member(value: unknown, field: string): unknown {
@@ -42,21 +42,13 @@ export async function fetchBottomAd(pageKey: string): Promise<AdvertRecord | nul
     });
     body = answer.data;
   } catch (failure) {
-    log('warn', here(), '[adHelper] 广告接口请求失败:', failure);
+    log('warn', here(), '[advertConfig] 广告接口请求失败:', failure);
     return null;
   }
   try {
     return advertIn(body, pageKey);
   } catch (error) {
-    log('error', here(), '[adHelper] 广告配置解析失败:', error);
+    log('error', here(), '[advertConfig] 广告配置解析失败:', error);
     return null;
   }
-}
-
-/** A picture address the backend delivered: a path on its host, or a full address. */
-export function pictureUrl(address: unknown): string {
-  if (typeof address !== 'string') return '';
-  const trimmed = address.trim();
-  if (trimmed.startsWith('/') && !trimmed.startsWith('//')) return hostUrl(trimmed);
-  return trimmed;
 }
