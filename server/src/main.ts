@@ -43,8 +43,12 @@ const db = await (async () => {
 const app = await buildServer({ settings, db });
 
 // Set before listening, so a stop asked for as the server comes up still drains and closes the database.
+// A signal sent to the whole process group (a terminal's Ctrl-C, systemd's stop) may come twice; one stop is enough.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, async () => {
+  process.on(signal, async () => {
+    if (stopping) return;
+    stopping = true;
     log.info(`${signal}: finishing running requests, then stopping`);
     const outcome = await drainAndClose(app, db);
     if (outcome === 'cut') log.warn(`requests still running after ${DRAIN_MS / 1000} s were cut`);
