@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,7 +59,7 @@ async function takeLock(lock, say) {
     if (!told) say(`另一个启动（进程 ${holder}）正在构建，等它完成 (waiting for the build of process ${holder})`);
     told = true;
     if (Date.now() - started > LOCK_WAIT_MS) throw new Error(`进程 ${holder} 的构建超过 ${LOCK_WAIT_MS / 60_000} 分钟仍未完成`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await sleep(200);
   }
 }
 
