@@ -152,4 +152,19 @@ describe('price feed', { timeout: 20_000 }, () => {
     await closed.stop();
     expect(requests.length).toBe(counted);
   });
+
+  it('stops without waiting out a feed that does not answer', async () => {
+    const url = await startFeedServer();
+    answer = { hang: true };
+    const asked = new Promise((resolve) => feedServer!.once('request', resolve));
+    const { h } = await feedHarness(url, new Date('2026-12-22T01:00:00Z'));
+    const feed = createPriceFeed(h.ctx, pricesArea, { kind: 'http', url }, log);
+    feed.start();
+    await asked;
+    const started = Date.now();
+    await feed.stop();
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(feed.state()).toMatchObject({ ok: null, failures: 0 });
+    expect(logLines).toEqual([]);
+  });
 });

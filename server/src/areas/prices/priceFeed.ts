@@ -36,10 +36,10 @@ function tooLarge(maxBytes: number): ImportRefused {
   return new ImportRefused(`价格源的内容超过导入上限 ${megabytes(maxBytes)}，未读取`);
 }
 
-async function fetchOverHttp(url: string, maxBytes: number, timeoutMs: number): Promise<Uint8Array> {
+async function fetchOverHttp(url: string, maxBytes: number, timeoutMs: number, stopped: AbortSignal): Promise<Uint8Array> {
   let response: Response;
   try {
-    response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), headers: { accept: 'text/csv, application/vnd.openxmlformats-officedocument.spreadsheetml.sheet, */*' } });
+    response = await fetch(url, { signal: AbortSignal.any([AbortSignal.timeout(timeoutMs), stopped]), headers: { accept: 'text/csv, application/vnd.openxmlformats-officedocument.spreadsheetml.sheet, */*' } });
   } catch (error) {
     const cause = (error as { cause?: { code?: string } }).cause;
     if ((error as Error).name === 'TimeoutError') throw new ImportRefused(`价格源 ${timeoutMs / 1000} 秒内没有回答`);
@@ -86,7 +86,7 @@ export interface PriceFeed {
   state(): FeedState;
   /** Fetches now if within hours, then every interval while within hours. */
   start(): void;
-  /** Stops the schedule and waits for a fetch under way. */
+  /** Stops for good: no more fetches, and one under way is cut short. */
   stop(): Promise<void>;
 }
 
@@ -106,10 +106,12 @@ export function createPriceFeed(
   const state: FeedState = { ok: null, lastSuccess: null, lastError: null, successes: 0, failures: 0 };
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<unknown> = Promise.resolve();
+  // A stop does not wait out a slow feed.
+  const stopping = new AbortController();
 
   const fetchAndWrite = async (): Promise<'written' | 'unchanged'> => {
     const maxBytes = ctx.settings.importMaxBytes;
-    const bytes = source.kind === 'http' ? await fetchOverHttp(source.url, maxBytes, timeoutMs) : await readLocalFile(source.path, maxBytes);
+    const bytes = source.kind === 'http' ? await fetchOverHttp(source.url, maxBytes, timeoutMs, stopping.signal) : await readLocalFile(source.path, maxBytes);
     const quotes = await readQuoteFile(quoteFileBytes(bytes), importLimits(ctx.settings), localDay(ctx.now()));
     const origin = { how: 'feed' as const, by: label, fileSha256: createHash('sha256').update(bytes).digest('hex') };
     const written = await writeTodayPrices({ ...ctx, writeWatch: recordWrite(ctx, prices, origin) }, quotes);
@@ -123,6 +125,8 @@ export function createPriceFeed(
       Object.assign(state, { ok: true, lastSuccess: ctx.now().toISOString(), successes: state.successes + 1 });
       return outcome;
     } catch (error) {
+      // Cut short by the server stopping: no failure of the feed.
+      if (stopping.signal.aborted) return 'failed';
       const message = error instanceof Error ? error.message : String(error);
       if (state.ok !== false) log.warn({ feed: label, reason: message }, 'the price feed failed; nothing was changed (logged once until it works again)');
       Object.assign(state, { ok: false, lastError: `${ctx.now().toISOString()} ${message}`, failures: state.failures + 1 });
@@ -145,6 +149,7 @@ export function createPriceFeed(
     async stop() {
       if (timer) clearTimeout(timer);
       timer = null;
+      stopping.abort();
       await running;
     },
   };
