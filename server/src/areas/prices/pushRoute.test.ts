@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { Writable } from 'node:stream';
+import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../../test/harness';
 import { importHistory } from '../import-history';
@@ -50,6 +51,18 @@ describe('price push', () => {
     const [entry] = await importHistory(h.db, 'prices');
     expect(entry).toMatchObject({ how: 'push', by: 'ops-robot', fileSha256: digest(CSV) });
     expect((await push({ authorization: `Bearer ${TOKEN}` })).json().data).toEqual({ changed: false, quotes: [], day: null });
+  });
+
+  it('takes a workbook as the body', async () => {
+    await pushHarness();
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('今日');
+    sheet.addRow(['name', 'price', 'change', 'update_time']);
+    sheet.addRow(['A00铝现货', 20150, 35, '2026-12-22 10:20']);
+    const body = Buffer.from(await book.xlsx.writeBuffer());
+    const response = await push({ authorization: `Bearer ${TOKEN}`, 'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }, body);
+    expect(response.json()).toMatchObject({ code: 200, data: { quotes: ['A00铝现货'] } });
+    expect((await h.get('/api/v1/jinri/price')).body.data[1]).toMatchObject({ name: 'A00铝现货', price: 20150, change: 35 });
   });
 
   it.each([
