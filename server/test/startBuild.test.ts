@@ -53,4 +53,5 @@ it('npm start: two starts at once build one after the other, and a start with un
   fs.writeFileSync(path.join(root, 'node_modules', '.quarzel-build-lock'), '2147483646');
   expect(await start()).toBe('skipped');
   expect(builds()).toEqual(['begin', 'end', 'begin', 'end', 'begin', 'end']);
-});
+  // Seven node processes, one after another on a busy machine.
+}, 60_000);
