@@ -1,3 +1,4 @@
+import { seededRandom } from '@quarzel/common/seededRandom';
 import { signNow, signTime } from '@quarzel/common';
 import type { HTTPMethods, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,18 +29,6 @@ function watched(seen: SeenRoute[]): Area[] {
     }
   };
   return watchedAreas(record);
-}
-
-/** A small seeded generator, so a failure names a case that can be run again. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const ODD_VALUES = [
@@ -88,7 +77,7 @@ describe('every route, fuzzed', () => {
     const pick = <T>(next: () => number, list: readonly T[]): T => list[Math.floor(next() * list.length)];
     const nowSeconds = Math.floor(NOW.getTime() / 1000);
     for (const [index, route] of seen.entries()) {
-      const next = random(index + 1);
+      const next = seededRandom(index + 1);
       for (let n = 0; n < CASES_PER_ROUTE; n++) {
         const query = new URLSearchParams();
         const pairs = pick(next, [0, 1, 1, 2, 2, 3]);

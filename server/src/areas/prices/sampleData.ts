@@ -1,4 +1,5 @@
 import { isClosedDay, shiftDay, weekdayOf } from '@quarzel/common';
+import { seededRandom, seedOf } from '@quarzel/common/seededRandom';
 import type { DemoPrices } from '../../settings';
 import type { HistoryRow, QuoteName, QuoteRow } from './priceTables';
 
@@ -38,27 +39,6 @@ const WALKS: Record<keyof SeriesLevels, Walk> = {
 /** Pulls a level back towards its mean, so years of moves stay in a believable band. */
 const REVERSION = 0.025;
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 16777619);
-  }
-  return h >>> 0;
-}
-
-/** mulberry32: small, fast and good enough for demo figures. */
-function generator(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function normal(next: () => number): number {
   const u = Math.max(next(), 1e-12);
   return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * next());
@@ -74,7 +54,7 @@ function fix(value: number): number {
 
 /** A day's moves: copper and aluminium each share one market shock at home and in London. */
 function dayShocks(day: string): { copper: number; aluminium: number; own: () => number } {
-  const next = generator(hash(`quarzel-sample:${day}`));
+  const next = seededRandom(seedOf(`quarzel-sample:${day}`));
   // Now and then a day moves hard, so the alert headlines get their turn.
   const scale = next() < 0.05 ? 2.8 : 1;
   return { copper: normal(next) * scale, aluminium: normal(next) * scale, own: () => normal(next) * 0.35 };
@@ -141,8 +121,8 @@ function sheetPrice(base: number, name: string, day: string, prices: DemoPrices)
   if (prices === 'fixed') return base;
   const [y, m, d] = day.split('-').map(Number);
   const dayNumber = Date.UTC(y, m - 1, d) / 86400000;
-  const noise = generator(hash(`${name}:${day}`))() - 0.5;
-  return roundTo(base * (1 + 0.03 * Math.sin(dayNumber / 29 + hash(name) % 7) + 0.006 * noise), 10);
+  const noise = seededRandom(seedOf(`${name}:${day}`))() - 0.5;
+  return roundTo(base * (1 + 0.03 * Math.sin(dayNumber / 29 + seedOf(name) % 7) + 0.006 * noise), 10);
 }
 
 function lastTradingDayBefore(day: string): string {

@@ -1,3 +1,4 @@
+import { seededRandom } from '@quarzel/common/seededRandom';
 import { describe, expect, it } from 'vitest';
 import { clockText, drawExam, examResult, usedTimeText } from './mockExam';
 import type { Question } from './questionTypes';
@@ -10,18 +11,6 @@ function bankOf(size: number): Question[] {
     options: ['甲', '乙', '丙'],
     correctAnswer: 0,
   }));
-}
-
-/** A small seeded generator (mulberry32), so a draw can be repeated exactly. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('exam draw', () => {
@@ -38,11 +27,11 @@ describe('exam draw', () => {
 
   it('gives twenty different questions, the same for the same seed, and reaches the end of the bank', () => {
     const bank = bankOf(551);
-    const first = drawExam(bank, seeded(2024)).map((q) => q.id);
+    const first = drawExam(bank, seededRandom(2024)).map((q) => q.id);
     expect(first).toHaveLength(20);
     expect(new Set(first).size).toBe(20);
-    expect(drawExam(bank, seeded(2024)).map((q) => q.id)).toEqual(first);
-    expect(drawExam(bank, seeded(7)).map((q) => q.id)).not.toEqual(first);
+    expect(drawExam(bank, seededRandom(2024)).map((q) => q.id)).toEqual(first);
+    expect(drawExam(bank, seededRandom(7)).map((q) => q.id)).not.toEqual(first);
     // A fair reservoir keeps each record with chance 20/551: the late half of the bank must show up.
     expect(first.filter((id) => id > 275).length).toBeGreaterThan(0);
   });
