@@ -80,7 +80,7 @@ describe('distribution box budget with the server up', () => {
     await expect.poll(() => visibleToast(page)).toContain('添加成功');
     await add.click();
     const rows = screen.locator('[data-test="component"]');
-    await expect.poll(() => rows.locator('[data-test="count"]').allTextContents()).toEqual(['2']);
+    await expect.poll(() => rows.locator('input[data-field="count-0"]').inputValue()).toBe('2');
     expect(await rows.locator('.component-title').textContent()).toBe('微型断路器（示例） - NXB-63 1P C6');
     expect(await rows.locator('.unit-price').textContent()).toBe('¥10.26/个');
     expect(await screen.locator('[data-test="size-check"]').textContent()).toBe('尺寸匹配正常');
@@ -212,7 +212,7 @@ describe('distribution box budget with the server up', () => {
     await screen.locator('[data-test="add-component"]').click();
     const plus = screen.locator('[data-test="plus"]');
     for (let i = 0; i < 8; i++) await plus.click();
-    await expect.poll(() => screen.locator('[data-test="component"] [data-test="count"]').textContent()).toBe('9');
+    await expect.poll(() => field(screen, 'count-0').inputValue()).toBe('9');
     expect(await screen.locator('[data-test="over-capacity"]').textContent()).toBe('（超出容量，请更换更大箱体）');
     expect(await screen.locator('[data-test="size-check"]').textContent()).toBe('当前箱体尺寸过小！');
     await shoot(page, 'box-budget-too-small');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixed2, moneyNote, readDecimal, readDecimalOrNull, readMoney, roundHalfUp, shortest, threeFigures } from './number';
+import { fixed2, moneyNote, readCount, readDecimal, readDecimalOrNull, readMoney, roundHalfUp, shortest, threeFigures } from './number';
 
 describe('readDecimal', () => {
   it.each([
@@ -57,6 +57,20 @@ describe('readMoney', () => {
     expect(moneyNote('12abc')).toBe('无法识别的金额');
     expect(moneyNote('7万')).toBe('');
     expect(moneyNote('')).toBe('');
+  });
+});
+
+describe('readCount', () => {
+  it.each([
+    ['12', 12],
+    ['１２', 12],
+    ['99', 99],
+    ['100', null],
+    ['0', null],
+    ['1.5', null],
+    ['1e2', null],
+  ])('%j of at most 99 is %s', (text, count) => {
+    expect(readCount(text, 99)).toBe(count);
   });
 });
 

@@ -33,6 +33,14 @@ export function readDecimalOrNull(value: unknown): number | null {
   return Number.isNaN(number) ? null : number;
 }
 
+/** A typed count of pieces: a whole number from 1 to `max`, else null. */
+export function readCount(text: string, max: number): number | null {
+  const written = toHalfWidthDigits(text).trim();
+  if (!/^\d+$/.test(written)) return null;
+  const count = Number(written);
+  return count >= 1 && count <= max ? count : null;
+}
+
 /** The note a money field shows under a text that is no amount. */
 export const UNREADABLE_AMOUNT = '无法识别的金额';
 

@@ -1,5 +1,5 @@
 import type { CabinetType } from '../../api/schemeCatalogue';
-import { fixed2, readDecimal } from '../../utils/number';
+import { fixed2, readCount, readDecimal } from '../../utils/number';
 
 export const MIN_MULTIPLIER = 0.01;
 export const MAX_MULTIPLIER = 99.99;
@@ -103,10 +103,7 @@ export function changeQuantity(lines: readonly SchemeLine[], index: number, delt
 
 /** A typed quantity: a whole number of 1–9999, else null. */
 export function readQuantity(text: string): number | null {
-  const written = text.trim();
-  if (!/^\d+$/.test(written)) return null;
-  const quantity = Number(written);
-  return quantity >= MIN_QUANTITY && quantity <= MAX_QUANTITY ? quantity : null;
+  return readCount(text, MAX_QUANTITY);
 }
 
 export function repriceLines(lines: readonly SchemeLine[], multiplier: number): SchemeLine[] {

@@ -111,11 +111,14 @@ export function addSwitch(list: readonly BoxComponent[], record: SwitchModel, di
   return [...list, { ...record, finalPrice: record.facePrice * discount, count: 1, circuits: 1, id: now }];
 }
 
-/** One more, or one fewer while more than one. */
+/** The most of one switch a line holds. */
+export const MAX_COUNT = 9999;
+
+/** One more while below the most, or one fewer while more than one. */
 export function changeCount(list: readonly BoxComponent[], index: number, change: 'add' | 'minus'): BoxComponent[] {
   return list.map((entry, i) => {
     if (i !== index) return entry;
-    if (change === 'add') return { ...entry, count: entry.count + 1 };
+    if (change === 'add') return entry.count < MAX_COUNT ? { ...entry, count: entry.count + 1 } : entry;
     return entry.count > 1 ? { ...entry, count: entry.count - 1 } : entry;
   });
 }

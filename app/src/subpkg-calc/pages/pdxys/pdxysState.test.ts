@@ -401,3 +401,20 @@ describe('the budget as plain data', () => {
     expect(boxFromStored({ lines: [{ switchType: 'a', model: 'b', facePrice: 1, count: 0 }, { switchType: 'a', model: 'b', facePrice: 1, count: 2 }] })?.lines).toHaveLength(1);
   });
 });
+
+describe('typed counts', () => {
+  it('counts a typed whole number of 1–9999 at once and shows the counted one once left', async () => {
+    backend();
+    const { state, operations } = await open();
+    operations.addChosen();
+    operations.typeCount(0, '12');
+    expect([state.circuitCount, state.switchTotal]).toEqual([12, '420.00']);
+    for (const text of ['', '0', '2.5', '10000']) operations.typeCount(0, text);
+    expect([state.componentRows[0].countText, state.circuitCount]).toEqual(['10000', 12]);
+    operations.leaveCount(0);
+    expect(state.componentRows[0].countText).toBe('12');
+    operations.typeCount(0, '9999');
+    operations.changeCount(0, 'add');
+    expect(state.circuitCount).toBe(9999);
+  });
+});

@@ -7,7 +7,7 @@ import { withDerived, type Screen } from '../../../composables/screen';
 import { platform } from '../../../platform';
 import { chinaDate } from '../../../utils/chinaDate';
 import { here, log } from '../../../utils/log';
-import { fixed2, moneyNote, readDecimal, shortest } from '../../../utils/number';
+import { fixed2, moneyNote, readCount, readDecimal, shortest } from '../../../utils/number';
 import { ApiError } from '../../../utils/request';
 import {
   addSwitch,
@@ -19,6 +19,7 @@ import {
   DEFAULT_MULTIPLIER_TEXT,
   HIDDEN_SIZE_CHECK,
   labourPrefill,
+  MAX_COUNT,
   namedModels,
   recalculate,
   repriced,
@@ -65,6 +66,8 @@ export function createBoxBudgetScreen() {
     estimatedQuote: '0.00',
     sizeCheck: { ...HIDDEN_SIZE_CHECK } as SizeCheck,
     referenceOpen: false,
+    /** Texts typed into a line's count field and not yet left, by line index. */
+    countDrafts: {} as Record<number, string>,
   });
   let auxiliaryPrice = DEFAULT_AUXILIARY_PRICE;
   /** The stored catalogue the screen works from while the server cannot be reached; null online. */
@@ -110,10 +113,11 @@ export function createBoxBudgetScreen() {
     /** What stands at the end of the model-count row. */
     modelListEnd: models.end,
     componentRows: computed(() =>
-      state.components.map((entry) => ({
+      state.components.map((entry, i) => ({
         key: `${entry.switchType}\u0000${entry.model}`,
         title: `${entry.switchType} - ${entry.model === '' ? '未选择型号' : entry.model}`,
         count: entry.count,
+        countText: state.countDrafts[i] ?? String(entry.count),
         unitPrice: `¥${fixed2(entry.finalPrice)}/个`,
       })),
     ),
@@ -277,10 +281,24 @@ export function createBoxBudgetScreen() {
       platform().notices.toast({ title: '添加成功', icon: 'success' });
     },
     changeCount(index: number, change: CountChange): void {
+      delete state.countDrafts[index];
       state.components = changeCount(state.components, index, change);
       calculate();
     },
+    /** A typed count counts as soon as it is a whole number of 1–9999; anything else waits for the field to be left. */
+    typeCount(index: number, text: string): void {
+      if (!state.components[index]) return;
+      state.countDrafts[index] = text;
+      const count = readCount(text, MAX_COUNT);
+      if (count === null) return;
+      state.components = state.components.map((entry, i) => (i === index ? { ...entry, count } : entry));
+      calculate();
+    },
+    leaveCount(index: number): void {
+      delete state.countDrafts[index];
+    },
     remove(index: number): void {
+      state.countDrafts = {};
       state.components = state.components.filter((_, i) => i !== index);
       calculate();
     },
@@ -319,6 +337,7 @@ export function createBoxBudgetScreen() {
     async clearList(): Promise<void> {
       const confirmed = await platform().notices.modal({ title: '确认清空', content: '确定要清空所有元件吗？' });
       if (!confirmed) return;
+      state.countDrafts = {};
       state.components = [];
       calculate();
       platform().notices.toast({ title: '已清空', icon: 'success' });
