@@ -66,6 +66,29 @@ describe('test judgement', () => {
     await page.close();
   });
 
+  it('takes a winter temperature with the sign key and refers the reading to 20 ℃ by the standard, showing the working', async () => {
+    const { page, screen } = await openScreen(JUDGEMENT);
+    const temperature = field(screen, 'temperature');
+    await temperature.fill('5');
+    await screen.locator('[data-sign="temperature"]').click();
+    await expect.poll(() => temperature.inputValue()).toBe('-5');
+    // 7000 MΩ at −5 ℃ is 7000 × 1.5^(−2.5) at 20 ℃: smaller, as insulation is higher in the cold.
+    await expect.poll(() => row(screen, '温度换算值')).toBe('温度换算值2540 MΩ(20℃)');
+    await screen.locator('[data-test="working-toggle"]').click();
+    const working = screen.locator('[data-test="working"]');
+    await expect.poll(() => working.textContent()).toContain('7000 × 1.5^((-5 − 20) ÷ 10)');
+    expect(await working.textContent()).toContain('GB 50150-2016');
+    await working.scrollIntoViewIfNeeded();
+    await shoot(page, 'judgement-insulation-winter-working');
+
+    await temperature.fill('30');
+    await expect.poll(() => row(screen, '温度换算值')).toBe('温度换算值10500 MΩ(20℃)');
+    await field(screen, 'historyResistance').fill('');
+    await expect.poll(() => screen.locator('[data-result="verdict"]').textContent()).toContain('试验结果待定');
+    await expect.poll(() => row(screen, '历史值降幅')).toBe('历史值降幅—未填写');
+    await page.close();
+  });
+
   it('sets the wave speed from the cable kind and unlocks it for a custom speed', async () => {
     const { page, screen } = await openScreen(JUDGEMENT);
     await screen.getByRole('button', { name: '电缆故障测距', exact: true }).click();

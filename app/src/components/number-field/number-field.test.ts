@@ -43,4 +43,19 @@ describe('number field', () => {
     }
     expect(wrapper.emitted('double-tap') ?? []).toEqual(Array.from({ length: expected }, () => ['length']));
   });
+
+  it.each([
+    ['5', '-5'],
+    ['-5', '5'],
+    ['', '-'],
+    [' -0.5', '0.5'],
+  ])('the sign key turns %j into %j', async (shown, sent) => {
+    const wrapper = mount(NumberField, { props: { field: 'temperature', modelValue: shown, signed: true } });
+    await wrapper.get('[data-sign="temperature"]').trigger('click');
+    expect(wrapper.emitted('update:modelValue')).toEqual([[sent]]);
+  });
+
+  it('offers no sign key unless asked', () => {
+    expect(mount(NumberField, { props: { field: 'length', modelValue: '2' } }).find('[data-sign]').exists()).toBe(false);
+  });
 });

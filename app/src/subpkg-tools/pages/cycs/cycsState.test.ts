@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../../platform/testing';
 import { freshPlatform } from '../../../testSupport';
 import { cellLines, createCommonParametersScreen } from './cycsState';
-import { REFERENCE_TABS } from './cycsTables';
+import { REFERENCE_TABS, TEST_CRITERIA } from './cycsTables';
 
 let platform: TestPlatform;
 
@@ -57,5 +57,12 @@ describe('common parameters screen', () => {
     }
     const criteria = REFERENCE_TABS[4].tables[0].rows[1];
     expect(cellLines(criteria.standard)).toEqual(['≥ 1.3（大修/交接）', '≥ 1.0（运行）']);
+  });
+});
+
+describe('test criteria', () => {
+  it('give the winding DC resistance limits of GB 50150 for phase and line values', () => {
+    const rows = TEST_CRITERIA.filter((row) => row.project === '直流电阻').map((row) => `${row.judgeParam}: ${row.standard.join(' / ')}`);
+    expect(rows).toEqual(['相间不平衡率: ≤ 4%（容量≤1600kVA） / ≤ 2%（容量＞1600kVA）', '线间不平衡率: ≤ 2%（容量≤1600kVA） / ≤ 1%（容量＞1600kVA）']);
   });
 });

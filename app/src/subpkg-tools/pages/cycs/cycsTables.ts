@@ -192,7 +192,8 @@ export const TEST_CRITERIA: readonly TestCriterionRow[] = [
   { project: '极化指数', judgeParam: 'R10min/R1min', standard: ['≥ 1.5（大修/交接）', '≥ 1.0（运行）'], equipment: '大型设备' },
   { project: '温度换算', judgeParam: '换算至20℃', standard: ['按公式换算'], equipment: '绝缘电阻' },
   { project: '历史值降幅', judgeParam: '(历史值-现值)/历史值', standard: ['≤ 30%'], equipment: '绝缘监测' },
-  { project: '直流电阻', judgeParam: '线间不平衡率', standard: ['≤ 2%（容量＞1600kVA）', '≤ 4%（容量≤1600kVA）'], equipment: '变压器' },
+  { project: '直流电阻', judgeParam: '相间不平衡率', standard: ['≤ 4%（容量≤1600kVA）', '≤ 2%（容量＞1600kVA）'], equipment: '变压器' },
+  { project: '直流电阻', judgeParam: '线间不平衡率', standard: ['≤ 2%（容量≤1600kVA）', '≤ 1%（容量＞1600kVA）'], equipment: '变压器' },
   { project: '接地电阻', judgeParam: '—', standard: ['≤4Ω（低压系统）', '≤1Ω（联合接地）'], equipment: '接地装置' },
 ];
 

@@ -54,7 +54,7 @@ describe('test judgement screen', () => {
     expect(state.verdict).toBe('合格');
     expect(shownValues(screen).temperature).toBe('25');
     operations.input('temperature', '0');
-    expect(rowValue(screen, '75℃换算值')).toBe('0.61 mΩ');
+    expect(rowValue(screen, '75℃换算值')).toBe('0.66 mΩ');
 
     operations.chooseKind('insulation');
     expect(shownValues(screen)).toMatchObject({ resistance15s: '0', temperature: '30' });
@@ -126,5 +126,26 @@ describe('test judgement screen', () => {
       { event: 'page_stay_time', params: { stay_time: 4200, page: 'syj' } },
       { event: 'page_stay_time', params: { stay_time: 300, page: 'syj' } },
     ]);
+  });
+
+  it('asks the transformer for its capacity band and reading kind, and says 待定 while readings are missing', () => {
+    const screen = open();
+    const { state, operations } = screen;
+    operations.chooseKind('transformer');
+    operations.input('highAB', '1');
+    operations.input('highBC', '1.01');
+    operations.input('highCA', '1.03');
+    expect(state.rows[0].note).toBe('不合格');
+    operations.chooseReadingKind('phase');
+    expect(state.rows[0].note).toBe('合格');
+    operations.chooseCapacityBand('above1600');
+    expect(state.rows[0].note).toBe('不合格');
+    expect(state.transformerChoices).toMatchObject({ band: 'above1600', readingKind: 'phase' });
+    operations.input('lowAB', '');
+    expect(state.verdict).toBe('不合格');
+    operations.chooseKind('breaker');
+    operations.input('bounceTime', '');
+    expect([state.verdict, state.bannerText, state.bannerColour]).toEqual(['待定', '试验结果待定（请补全或核对读数）', '#999999']);
+    expect(state.transformerChoices).toBeNull();
   });
 });

@@ -1,11 +1,14 @@
 import { computed, reactive } from 'vue';
 import { withDerived, type Screen } from '../../../composables/screen';
 import { createStayTimer } from '../../../composables/stayTime';
-import { FAIL_COLOUR, judgeTest, PASS_COLOUR } from './testJudgement';
+import type { Working } from '../../../components/working-steps/working';
+import { FAIL_COLOUR, judgeTest, PASS_COLOUR, PENDING_COLOUR } from './testJudgement';
 import type { ResultRow, Verdict } from './testJudgement';
 import {
   BREAKER_FIELDS,
   CABLE_FIELDS,
+  CAPACITY_BAND_CHOICES,
+  READING_KIND_CHOICES,
   CABLE_KINDS,
   CUSTOM_WAVE_SPEED_INDEX,
   EARTHING_KINDS,
@@ -15,7 +18,7 @@ import {
   TEST_KINDS,
   TRANSFORMER_FIELDS,
 } from './testKinds';
-import type { ReadingField, TestKind } from './testKinds';
+import type { CapacityBand, ReadingField, ReadingKind, TestKind } from './testKinds';
 
 export const PAGE_KEY = 'syj';
 
@@ -58,6 +61,7 @@ export function createTestJudgementScreen() {
     kind: 'insulation' as TestKind,
     verdict: '合格' as Verdict,
     rows: [] as ResultRow[],
+    working: { steps: [], basis: '' } as Working,
   });
 
   const fields = computed<ShownField[]>(() => {
@@ -82,15 +86,26 @@ export function createTestJudgementScreen() {
       }
       return null;
     }),
-    bannerSign: computed(() => (passed.value ? '✅' : '\u26A0\uFE0F')),
-    bannerText: computed(() => `试验结果${state.verdict}`),
-    bannerColour: computed(() => (passed.value ? PASS_COLOUR : FAIL_COLOUR)),
+    /** The transformer's capacity band and reading kind choose the limit. */
+    transformerChoices: computed(() =>
+      state.kind === 'transformer'
+        ? { bands: CAPACITY_BAND_CHOICES, band: state.readings.transformer.capacityBand, kinds: READING_KIND_CHOICES, readingKind: state.readings.transformer.readingKind }
+        : null,
+    ),
+    bannerSign: computed(() => (passed.value ? '✅' : state.verdict === '待定' ? '✍️' : '\u26A0\uFE0F')),
+    bannerText: computed(() => (state.verdict === '待定' ? '试验结果待定（请补全或核对读数）' : `试验结果${state.verdict}`)),
+    bannerColour: computed(() => (passed.value ? PASS_COLOUR : state.verdict === '待定' ? PENDING_COLOUR : FAIL_COLOUR)),
+    /** What "复制" puts before the working: the verdict and each row. */
+    resultText: computed(() =>
+      [`试验结果：${state.verdict}`, ...state.rows.map((row) => `${row.label}：${row.value} ${row.note}`)].join('\n'),
+    ),
   };
 
   function judge(): void {
     const judgement = judgeTest(state.kind, state.readings);
     state.verdict = judgement.verdict;
     state.rows = judgement.rows;
+    state.working = judgement.working;
   }
 
   function chooseEarthing(index: number): void {
@@ -126,6 +141,16 @@ export function createTestJudgementScreen() {
       },
       chooseEarthing,
       chooseCable,
+      chooseCapacityBand(band: CapacityBand): void {
+        if (!CAPACITY_BAND_CHOICES.some((choice) => choice.key === band)) return;
+        state.readings.transformer.capacityBand = band;
+        judge();
+      },
+      chooseReadingKind(kind: ReadingKind): void {
+        if (!READING_KIND_CHOICES.some((choice) => choice.key === kind)) return;
+        state.readings.transformer.readingKind = kind;
+        judge();
+      },
       /** The shown kind's picker: earthing kinds or cable kinds. */
       choosePickerOption(index: number): void {
         if (state.kind === 'grounding') chooseEarthing(index);

@@ -14,6 +14,8 @@ export interface ReadingField<Key extends string = string> {
   label: string;
   unit: string;
   initial: string;
+  /** May be below zero (a winter temperature): the field offers a sign key. */
+  signed?: boolean;
 }
 
 export const INSULATION_FIELDS = [
@@ -21,7 +23,7 @@ export const INSULATION_FIELDS = [
   { key: 'resistance15s', label: '15秒阻值', unit: 'MΩ', initial: '5000' },
   { key: 'resistance60s', label: '60秒阻值', unit: 'MΩ', initial: '7000' },
   { key: 'resistance10min', label: '10分钟阻值', unit: 'MΩ', initial: '10500' },
-  { key: 'temperature', label: '环境温度', unit: '℃', initial: '20' },
+  { key: 'temperature', label: '环境温度', unit: '℃', initial: '20', signed: true },
   { key: 'historyResistance', label: '历史阻值', unit: 'MΩ', initial: '8000' },
 ] as const satisfies readonly ReadingField[];
 
@@ -32,7 +34,7 @@ export const TRANSFORMER_FIELDS = [
   { key: 'lowAB', label: '低压侧ab', unit: 'mΩ', initial: '0.010' },
   { key: 'lowBC', label: '低压侧bc', unit: 'mΩ', initial: '0.010' },
   { key: 'lowCA', label: '低压侧ca', unit: 'mΩ', initial: '0.010' },
-  { key: 'temperature', label: '环境温度', unit: '℃', initial: '25' },
+  { key: 'temperature', label: '环境温度', unit: '℃', initial: '25', signed: true },
 ] as const satisfies readonly ReadingField[];
 
 export const BREAKER_FIELDS = [
@@ -59,7 +61,24 @@ export const CABLE_FIELDS = [
 type KeysOf<Fields extends readonly ReadingField[]> = Fields[number]['key'];
 
 export type InsulationReadings = Record<KeysOf<typeof INSULATION_FIELDS>, string>;
-export type TransformerReadings = Record<KeysOf<typeof TRANSFORMER_FIELDS>, string>;
+export type CapacityBand = 'upTo1600' | 'above1600';
+/** 相间: each phase to neutral; 线间: between two line terminals. */
+export type ReadingKind = 'phase' | 'line';
+export type TransformerReadings = Record<KeysOf<typeof TRANSFORMER_FIELDS>, string> & { capacityBand: CapacityBand; readingKind: ReadingKind };
+
+/** GB 50150-2016's limits on the spread of winding DC resistances against their mean, per cent. */
+export const DC_RESISTANCE_LIMITS: Readonly<Record<CapacityBand, { name: string; phase: number; line: number }>> = {
+  upTo1600: { name: '1600kVA及以下', phase: 4, line: 2 },
+  above1600: { name: '1600kVA以上', phase: 2, line: 1 },
+};
+export const CAPACITY_BAND_CHOICES = [
+  { key: 'upTo1600', label: '≤1600kVA' },
+  { key: 'above1600', label: '>1600kVA' },
+] as const satisfies ReadonlyArray<{ key: CapacityBand; label: string }>;
+export const READING_KIND_CHOICES = [
+  { key: 'line', label: '线间' },
+  { key: 'phase', label: '相间' },
+] as const satisfies ReadonlyArray<{ key: ReadingKind; label: string }>;
 export type BreakerReadings = Record<KeysOf<typeof BREAKER_FIELDS>, string>;
 export type GroundingReadings = Record<KeysOf<typeof GROUNDING_FIELDS>, string> & { earthingIndex: number };
 export type CableReadings = Record<KeysOf<typeof CABLE_FIELDS>, string> & { cableIndex: number };
@@ -91,7 +110,7 @@ function initialTexts<Key extends string>(fields: readonly ReadingField<Key>[]):
 export function initialReadings() {
   return {
     insulation: initialTexts(INSULATION_FIELDS) as InsulationReadings,
-    transformer: initialTexts(TRANSFORMER_FIELDS) as TransformerReadings,
+    transformer: { ...initialTexts(TRANSFORMER_FIELDS), capacityBand: 'upTo1600', readingKind: 'line' } as TransformerReadings,
     breaker: initialTexts(BREAKER_FIELDS) as BreakerReadings,
     grounding: { ...initialTexts(GROUNDING_FIELDS), earthingIndex: INITIAL_EARTHING_INDEX } as GroundingReadings,
     cable: { ...initialTexts(CABLE_FIELDS), cableIndex: INITIAL_CABLE_INDEX } as CableReadings,
