@@ -1,3 +1,4 @@
+import DecimalJs from 'decimal.js';
 import { ImportRefused, readNumber, rowPlace } from '../../core/importProblems';
 import type { SheetRecord } from '../../core/tabular/sheetRecord';
 import { componentCategory } from './componentCategories';
@@ -38,20 +39,33 @@ const AMOUNT_RULE = { atLeast: 0, atMost: 1e13 };
 /** The position of each of the seven columns in the current block. */
 type Columns = Readonly<Record<DetailField, number>>;
 
+/**
+ * Figures are added and multiplied as exact decimals: 100 000 lines of 15-digit figures multiplied stay far
+ * inside 60 digits. Rounding is half up, as a bill is rounded.
+ */
+const Exact = DecimalJs.clone({ precision: 60, rounding: DecimalJs.ROUND_HALF_UP });
+type Exact = InstanceType<typeof Exact>;
+const ZERO = new Exact(0);
+
 interface MergedLine {
   brand: string;
   name: string;
   spec: string;
   unit: string;
   price: number | null;
-  qty: number;
-  amount: number;
+  qty: Exact;
+  amount: Exact;
 }
 
-/** Half-up rounding of a decimal figure, free of binary noise such as 0.1 + 0.2. */
-export function roundTo(value: number, digits: number): number {
-  const scaled = Number(`${Math.round(Number(`${value.toPrecision(15)}e${digits}`))}e-${digits}`);
-  return Number.isFinite(scaled) ? scaled : Math.round(value * 10 ** digits) / 10 ** digits;
+/**
+ * A figure rounded to so many decimals, as the number the answer carries. A figure a double cannot carry
+ * exactly (more than 15 significant digits) is refused rather than sent changed.
+ */
+function exactNumber(value: Exact, digits: number, what: string): number {
+  const rounded = value.toDecimalPlaces(digits);
+  const number = rounded.toNumber();
+  if (!rounded.equals(number)) throw new ImportRefused(`${what} ${rounded.toFixed()} 超出可精确计算的范围（最多 15 位有效数字），请检查数量与单价是否填错`);
+  return number;
 }
 
 /** A number cell with full-width digits, points and commas ("２０", "１，２００") written as their ASCII forms. */
@@ -147,15 +161,19 @@ export class DetailMerger {
         name: line.name,
         spec: line.spec,
         unit: line.unit,
-        qty: roundTo(line.qty, 4),
+        qty: exactNumber(line.qty, 4, `"${line.name}" 的数量合计`),
         price: line.price,
-        amount: roundTo(line.amount, 2),
+        amount: exactNumber(line.amount, 2, `"${line.name}" 的金额合计`),
         category: componentCategory(line.name),
       }),
     );
     // The totals add up what the table shows, so a reader's sum of the column matches them.
-    const sum = (pick: (row: SummaryRow) => number) => roundTo(tableData.reduce((total, row) => total + pick(row), 0), 2);
-    return { totalAmount: sum((row) => row.amount), totalQuantity: sum((row) => row.qty), tableData };
+    const sum = (pick: (row: SummaryRow) => number) => tableData.reduce((total, row) => total.plus(pick(row)), ZERO);
+    return {
+      totalAmount: exactNumber(sum((row) => row.amount), 2, '金额总计'),
+      totalQuantity: exactNumber(sum((row) => row.qty), 2, '数量总计'),
+      tableData,
+    };
   }
 
   private noteNearHeader(record: SheetRecord, found: ReadonlyMap<DetailField, number>): void {
@@ -201,13 +219,13 @@ export class DetailMerger {
       const key = raw.normalize('NFKC');
       merged = this.lines.get(key);
       if (!merged) {
-        merged = { ...line, qty: 0, amount: 0 };
+        merged = { ...line, qty: ZERO, amount: ZERO };
         this.lines.set(key, merged);
       }
       this.seen.set(raw, merged);
     }
-    merged.qty += count;
-    merged.amount += amount.value ?? count * (price.value ?? 0);
+    merged.qty = merged.qty.plus(count);
+    merged.amount = merged.amount.plus(amount.value ?? new Exact(count).times(price.value ?? 0));
   }
 
   private fault(place: string, reason: string): void {

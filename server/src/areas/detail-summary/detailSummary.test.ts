@@ -273,6 +273,32 @@ describe('/mxhz/upload refusals', () => {
   });
 });
 
+describe('exact figures', () => {
+  /** The merged figures of detail lines given as [name, quantity, unit price, amount]. */
+  function merge(lines: readonly (readonly string[])[]) {
+    const merger = new DetailMerger();
+    merger.add({ sheet: '明细', line: 1, cells: HEADER });
+    lines.forEach(([name, qty, price, amount], i) => merger.add({ sheet: '明细', line: i + 2, cells: [name, 'X', '只', qty, price, amount, ''] }));
+    return merger.result();
+  }
+
+  it.each<[string, string[][], number[], [number, number]]>([
+    // 3 × 0.335 is 1.0049999… in binary arithmetic.
+    ['a product at a half cent', [['电阻', '3', '0.335', '']], [1.01], [1.01, 3]],
+    ['many small amounts', Array.from({ length: 1000 }, () => ['垫片', '1', '0.1', '']), [100], [100, 1000]],
+    ['amounts near the largest exact figure', [['柜体', '1', '', '9999999999999.99'], ['柜壳', '1', '', '0.01']], [9999999999999.99, 0.01], [10000000000000, 2]],
+  ])('%s', (_case, lines, amounts, totals) => {
+    const summary = merge(lines);
+    expect(summary.tableData.map((line) => line.amount)).toEqual(amounts);
+    expect([summary.totalAmount, summary.totalQuantity]).toEqual(totals);
+  });
+
+  it('refuses totals a double cannot carry exactly instead of answering them changed', () => {
+    const lines = Array.from({ length: 20 }, (_, i) => [`元件${i}`, '999999999', '999999999', '']);
+    expect(() => merge(lines)).toThrow('超出可精确计算的范围');
+  });
+});
+
 describe('/mxhz/upload form', () => {
   it.each([
     ['no signature', () => [{ field: 'excel', value: { name: 'a.xlsx', bytes: Buffer.from('PK') } }]],
