@@ -16,3 +16,9 @@ export function freshPlatform(): TestPlatform {
 export function envelope(data: unknown): { data: unknown } {
   return { data: { code: 200, msg: 'success', data } };
 }
+
+/** The call's outcome once the request client's retry delays have run on the platform's fake clock. */
+export async function afterRetries<T>(platform: TestPlatform, call: Promise<T>): Promise<T> {
+  await platform.timers.advance(5000);
+  return call;
+}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
-import { envelope, freshPlatform } from '../testSupport';
+import { afterRetries, envelope, freshPlatform } from '../testSupport';
 import { DIRECTORY_CACHE_KEY, fetchDirectoryCached, unwrapDirectory } from './directory';
 
 let p: TestPlatform;
@@ -8,12 +8,6 @@ let p: TestPlatform;
 beforeEach(() => {
   p = freshPlatform();
 });
-
-/** Lets a call run through the client's retry delays. */
-async function finish<T>(promise: Promise<T>): Promise<T> {
-  await p.timers.advance(5000);
-  return promise;
-}
 
 describe('fetchDirectoryCached', () => {
   it.each([
@@ -24,7 +18,7 @@ describe('fetchDirectoryCached', () => {
     ['guanggao-tucai', '/guanggao/guanggao-tucai'],
     ['something-else', '/guanggao/config'],
   ])('asks for type %s at %s with the type', async (type, path) => {
-    await finish(fetchDirectoryCached(type));
+    await afterRetries(p, fetchDirectoryCached(type));
     const sent = p.http.requests[0];
     expect(new URL(sent.url).pathname).toBe(`/api/v1${path}`);
     expect(sent.data!.type).toBe(type);
@@ -32,7 +26,7 @@ describe('fetchDirectoryCached', () => {
   });
 
   it('sends no type when none is given', async () => {
-    await finish(fetchDirectoryCached());
+    await afterRetries(p, fetchDirectoryCached());
     expect(new URL(p.http.requests[0].url).pathname).toBe('/api/v1/guanggao/config');
     expect(p.http.requests[0].data).not.toHaveProperty('type');
   });
@@ -73,7 +67,7 @@ describe('fetchDirectoryCached', () => {
     ['nothing stored', undefined, { data: null, fromCache: false }],
   ])('falls back offline with %s', async (_name, stored, expected) => {
     if (stored !== undefined) p.storage.set(DIRECTORY_CACHE_KEY, stored);
-    await expect(finish(fetchDirectoryCached())).resolves.toEqual(expected);
+    await expect(afterRetries(p, fetchDirectoryCached())).resolves.toEqual(expected);
   });
 
   it('falls back on a failure envelope, and storage failures are swallowed', async () => {

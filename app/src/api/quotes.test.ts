@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
-import { envelope, freshPlatform } from '../testSupport';
+import { afterRetries, envelope, freshPlatform } from '../testSupport';
 import { fetchTodayQuotesKept } from './quotes';
 
 let p: TestPlatform;
@@ -8,12 +8,6 @@ let p: TestPlatform;
 beforeEach(() => {
   p = freshPlatform();
 });
-
-/** Lets a call run through the client's retry delays. */
-async function finish<T>(promise: Promise<T>): Promise<T> {
-  await p.timers.advance(5000);
-  return promise;
-}
 
 describe('fetchTodayQuotesKept', () => {
   const KEY = 'aliyun_today_prices_cache';
@@ -32,7 +26,7 @@ describe('fetchTodayQuotesKept', () => {
     ['with nothing stored', undefined, []],
   ])('falls back offline %s', async (_name, stored, expected) => {
     if (stored) p.storage.set(KEY, stored);
-    await expect(finish(fetchTodayQuotesKept(KEY))).resolves.toEqual(expected);
+    await expect(afterRetries(p, fetchTodayQuotesKept(KEY))).resolves.toEqual(expected);
   });
 
   it('hands back what it fetched when storage fails', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { logsContaining } from '../platform/testing';
-import { envelope, freshPlatform } from '../testSupport';
+import { afterRetries, envelope, freshPlatform } from '../testSupport';
 import { fetchWithVersionCache } from './versionedCache';
 
 let p: TestPlatform;
@@ -9,12 +9,6 @@ let p: TestPlatform;
 beforeEach(() => {
   p = freshPlatform();
 });
-
-/** Lets a call run through the client's retry delays. */
-async function finish<T>(promise: Promise<T>): Promise<T> {
-  await p.timers.advance(5000);
-  return promise;
-}
 
 function store(values: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(values)) p.storage.set(key, value);
@@ -92,7 +86,7 @@ describe('fetchWithVersionCache', () => {
   it('uses the stored copy when the version service is down, with both warnings', async () => {
     store({ cache_waixie: { title: 't' }, cache_waixie_version: 1 });
     const fetcher = vi.fn(async () => ({ title: 'new' }));
-    await expect(finish(fetchWithVersionCache('waixie', fetcher))).resolves.toEqual({ title: 't' });
+    await expect(afterRetries(p, fetchWithVersionCache('waixie', fetcher))).resolves.toEqual({ title: 't' });
     expect(fetcher).not.toHaveBeenCalled();
     expect(logsContaining(p, '获取远程版本号失败')[0].level).toBe('warn');
     expect(logsContaining(p, 'remoteVersion 保持 0')).toHaveLength(1);
@@ -106,7 +100,7 @@ describe('fetchWithVersionCache', () => {
   });
 
   it('fetches when nothing is stored even without a version, and never writes version 0', async () => {
-    await expect(finish(fetchWithVersionCache('pinpai', async () => ['fresh']))).resolves.toEqual(['fresh']);
+    await expect(afterRetries(p, fetchWithVersionCache('pinpai', async () => ['fresh']))).resolves.toEqual(['fresh']);
     expect(p.storage.peek('cache_pinpai')).toEqual(['fresh']);
     expect(p.storage.values.has('cache_pinpai_version')).toBe(false);
   });
