@@ -172,6 +172,8 @@ export interface BudgetFigures {
   circuitCount: number;
   multiplier: number;
   sizeCheck: SizeCheck;
+  /** What the three cost fields counted for, a blank field at its default. */
+  costs: { wire: number; auxiliary: number; labour: number };
 }
 
 const blank = (text: string) => text.trim() === '';
@@ -196,6 +198,7 @@ export function recalculate(input: BudgetInput): BudgetFigures {
     circuitCount,
     multiplier,
     sizeCheck: sizeCheck(enclosure, input.maxCircuits, components),
+    costs: { wire, auxiliary, labour },
   };
 }
 

@@ -30,6 +30,8 @@ import {
 } from './boxCosting';
 import { COPY_CHOICES, plainQuotation, pricedQuotation, type QuotationInput } from './boxQuotation';
 import { ENCLOSURE_SIZES, type EnclosureSize } from './boxEnclosureSizes';
+import { DRAFT_NOT_KEPT } from '../../../jobs/workDraft';
+import { createBoxJobs } from './boxJobs';
 import type { BoxSnapshot } from './boxSnapshot';
 import { keepSwitches, readStoredSwitches, storedModelPage, type StoredSwitches } from './storedSwitches';
 
@@ -65,6 +67,7 @@ export function createBoxBudgetScreen() {
     enclosureCost: '0.00',
     estimatedQuote: '0.00',
     sizeCheck: { ...HIDDEN_SIZE_CHECK } as SizeCheck,
+    costs: { wire: 0, auxiliary: 0, labour: 0 },
     referenceOpen: false,
     /** Texts typed into a line's count field and not yet left, by line index. */
     countDrafts: {} as Record<number, string>,
@@ -73,6 +76,8 @@ export function createBoxBudgetScreen() {
   /** The stored catalogue the screen works from while the server cannot be reached; null online. */
   let stored: StoredSwitches | null = null;
   let labour: BoxParameters['labour'] = {};
+  /** A draft or a job put back brings its own discount, which the parameters do not override. */
+  let discountKept = false;
 
   const models = createPagedList<string, SwitchModel>({
     pageSize: MODEL_PAGE_SIZE,
@@ -148,7 +153,14 @@ export function createBoxBudgetScreen() {
     state.circuitCount = figures.circuitCount;
     state.multiplier = figures.multiplier;
     state.sizeCheck = figures.sizeCheck;
+    state.costs = figures.costs;
   }
+
+  const jobs = createBoxJobs({
+    read: () => ({ ...operations.readBudget(), discount: state.discount, enclosure: enclosure.value, costs: state.costs }),
+    enclosures: () => state.enclosures,
+    restore: (snapshot) => operations.restoreBudget(snapshot),
+  });
 
   const discountTimer = createDebounce(() => {
     state.components = repriced(state.components, state.discount);
@@ -215,8 +227,10 @@ export function createBoxBudgetScreen() {
   async function loadParameters(): Promise<void> {
     try {
       const applied = applyParameterRows({ discount: state.discount, auxiliaryPrice, labour }, await parameterRows());
-      if (applied.parameters.discount !== state.discount) state.discountText = shortest(applied.parameters.discount);
-      state.discount = applied.parameters.discount;
+      if (!discountKept) {
+        if (applied.parameters.discount !== state.discount) state.discountText = shortest(applied.parameters.discount);
+        state.discount = applied.parameters.discount;
+      }
       auxiliaryPrice = applied.parameters.auxiliaryPrice;
       labour = applied.parameters.labour;
       if (applied.auxiliaryPrice !== null && state.auxiliaryText === '') state.auxiliaryText = shortest(applied.auxiliaryPrice);
@@ -233,6 +247,10 @@ export function createBoxBudgetScreen() {
       chooseEnclosure(0);
       state.enclosureCost = fixed2(state.enclosures[0].cost);
     }
+    // The box left last time comes back before anything is asked of the server.
+    const draft = jobs.readDraft();
+    if (draft) jobs.restoreContent(draft);
+    jobs.keepDrafts();
     await loadCatalogue();
     let firstPage: Promise<void> = Promise.resolve();
     if (state.switchTypes.length > 0) firstPage = operations.chooseType(0);
@@ -363,10 +381,11 @@ export function createBoxBudgetScreen() {
         multiplierText: state.multiplierText,
       };
     },
-    /** Puts a budget back (after the start, so the loaded parameters do not overwrite it). */
+    /** Puts a budget back; parameters that arrive afterwards leave its discount as it was. */
     restoreBudget(snapshot: BoxSnapshot): void {
       state.discountText = snapshot.discountText;
       state.discount = readDecimal(snapshot.discountText, DEFAULT_DISCOUNT);
+      discountKept = true;
       state.wireText = snapshot.wireText;
       state.auxiliaryText = snapshot.auxiliaryText;
       state.labourText = snapshot.labourText;
@@ -376,6 +395,11 @@ export function createBoxBudgetScreen() {
       if (snapshot.enclosureIndex !== null && state.enclosures[snapshot.enclosureIndex]) chooseEnclosure(snapshot.enclosureIndex);
       calculate();
     },
+    openSaveForm: jobs.saveForm.open,
+    closeSaveForm: jobs.saveForm.close,
+    typeJobField: jobs.saveForm.type,
+    saveJob: jobs.saveForm.save,
+    openJobs: jobs.openJobs,
     openReference(): void {
       state.referenceOpen = true;
     },
@@ -385,10 +409,16 @@ export function createBoxBudgetScreen() {
   };
 
   const screen = {
-    state: withDerived(state, derived),
+    state: withDerived(state, {
+      ...derived,
+      saveForm: computed(() => jobs.saveForm.state),
+      draftNote: computed(() => (jobs.draft.refused ? DRAFT_NOT_KEPT : '')),
+    }),
     operations,
-    onLoad(): Promise<void> {
-      return start();
+    /** Then the job 我的项目 asked for, if any. */
+    async onLoad(): Promise<void> {
+      await start();
+      await jobs.openRequested();
     },
   };
   return screen satisfies Screen<typeof screen.state, typeof screen.operations>;
