@@ -90,7 +90,7 @@ describe('scheme budget against the real server', () => {
   });
 
   it('adds the cabinet twice as one line of quantity 2', async () => {
-    const price = Number(((await screen.locator('.cabinet-price').textContent()) ?? '').replace(/\D/g, ''));
+    expect(await screen.locator('.cabinet-price').textContent()).toBe('参考价：69300元');
     await screen.locator('[data-test="add-cabinet"]').click();
     await screen.locator('[data-test="add-cabinet"]').click();
     await screen.getByRole('tab', { name: '配电方案汇总报价' }).click();
@@ -98,7 +98,7 @@ describe('scheme budget against the real server', () => {
     await expect.poll(() => lines.count()).toBe(1);
     expect(await lines.locator('.line-name').textContent()).toBe(cabinetName);
     expect(await lines.locator('input[data-field="quantity-0"]').inputValue()).toBe('2');
-    expect(await lines.locator('[data-test="line-total"]').textContent()).toBe(`¥${(price * 2).toFixed(2)}`);
+    expect(await lines.locator('[data-test="line-total"]').textContent()).toBe('¥138600.00');
     // the quick select shows the same choice on this tab
     expect(await picker(screen, 'level3').locator('.drop-text').textContent()).toBe('进线柜');
   });
@@ -110,12 +110,13 @@ describe('scheme budget against the real server', () => {
     await multiplier.fill('1.125');
     await multiplier.blur();
     await expect.poll(() => multiplier.inputValue()).toBe('1.13');
-    const lineTotal = ((await screen.locator('[data-test="line-total"]').textContent()) ?? '').replace('¥', '');
-    const cabinets = await figure(screen, 'cabinetSubtotal');
-    const transformer = await figure(screen, 'transformerCost');
-    const total = await figure(screen, 'estimatedTotal');
-    expect(transformer).toBe('56250.00');
-    expect(Number(total)).toBeCloseTo(Number(cabinets) + 56250, 2);
+    // 2 × 69300 and 50000, each times 1.125
+    expect(await screen.locator('[data-test="line-total"]').textContent()).toBe('¥155925.00');
+    expect([await figure(screen, 'cabinetSubtotal'), await figure(screen, 'transformerCost'), await figure(screen, 'estimatedTotal')]).toEqual([
+      '155925.00',
+      '56250.00',
+      '212175.00',
+    ]);
     await shoot(page, 'cd-scheme');
 
     await screen.locator('[data-test="copy-quotation"]').click();
@@ -128,12 +129,12 @@ describe('scheme budget against the real server', () => {
       [
         '配电方案预算 本数据由【Quarzel】生成',
         rule,
-        `1. ${cabinetName} ×2台 = ${lineTotal}元`,
+        '1. KYN28进线柜 630A ×2台 = 155925.00元',
         '',
         rule,
-        `配电柜小计：${cabinets}元`,
-        `变压器费用：${transformer}元`,
-        `预估总价：${total}元`,
+        '配电柜小计：155925.00元',
+        '变压器费用：56250.00元',
+        '预估总价：212175.00元',
         rule,
         '温馨提示：以上报价为估算参考价，与最终报价可能存在差异，仅供参考。',
         '注：单台配电柜价格均不含柜顶母排。',
@@ -207,14 +208,14 @@ describe('the cabinet list of a category', () => {
       await rows.nth(2).click();
       const card = screen.locator('[data-test="cabinet-card"]');
       await expect.poll(() => card.locator('.cabinet-name').textContent()).toBe('GGD进线柜 1250A');
-      const price = ((await rows.nth(2).locator('.cabinet-row-price').textContent()) ?? '').replace('¥', '');
-      expect(await card.locator('.cabinet-price').textContent()).toBe(`参考价：${price}元`);
+      expect(await rows.nth(2).locator('.cabinet-row-price').textContent()).toBe('¥23500');
+      expect(await card.locator('.cabinet-price').textContent()).toBe('参考价：23500元');
       expect(await texts(card.locator('[data-test="detail-row"] td:nth-child(2)'))).toContain('NA1-2000/3P 1250A');
       await shoot(page, 'cd-cabinet-list');
       await screen.locator('[data-test="add-cabinet"]').click();
       await screen.getByRole('tab', { name: '配电方案汇总报价' }).click();
       await expect.poll(() => texts(screen.locator('[data-test="scheme-line"] .line-name'))).toEqual(['GGD进线柜 1250A']);
-      expect(await screen.locator('[data-test="line-total"]').textContent()).toBe(`¥${Number(price).toFixed(2)}`);
+      expect(await screen.locator('[data-test="line-total"]').textContent()).toBe('¥23500.00');
       // the totals stay in view however long the page is
       const bar = (await screen.locator('[data-test="total-bar"]').boundingBox())!;
       expect(bar.y + bar.height).toBeLessThanOrEqual(page.viewportSize()!.height);
@@ -290,10 +291,9 @@ describe('scheme budget without the server', () => {
       const third = screen.locator('[data-test="cabinet-row"]').nth(2);
       await third.click();
       await expect.poll(() => screen.locator('[data-test="cabinet-card"] .cabinet-name').textContent()).toBe('GGD进线柜 1250A');
-      const price = ((await third.locator('.cabinet-row-price').textContent()) ?? '').replace('¥', '');
       await screen.locator('[data-test="add-cabinet"]').click();
       await screen.getByRole('tab', { name: '配电方案汇总报价' }).click();
-      await expect.poll(() => screen.locator('[data-test="estimatedTotal"] .qz-num').textContent()).toBe(`${Number(price).toFixed(2)}元`);
+      await expect.poll(() => screen.locator('[data-test="estimatedTotal"] .qz-num').textContent()).toBe('23500.00元');
       await shoot(page, 'cd-offline');
     } finally {
       await phone.close();
