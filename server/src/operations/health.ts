@@ -19,6 +19,29 @@ async function latestPrices(ctx: AreaContext): Promise<Readiness['prices']> {
   return { date: newest?.date ?? null, source: write?.how ?? 'sample' };
 }
 
+const nullableText = { type: ['string', 'null'] } as const;
+const readinessAnswer = {
+  type: 'object',
+  required: ['status', 'database', 'prices', 'feed'],
+  properties: {
+    status: { type: 'string', enum: ['ok', 'unavailable'] },
+    database: { type: 'string', enum: ['ok', 'unreachable'] },
+    prices: {
+      type: ['object', 'null'],
+      required: ['date', 'source'],
+      properties: { date: nullableText, source: { type: 'string' } },
+      additionalProperties: false,
+    },
+    feed: {
+      type: ['object', 'null'],
+      required: ['ok', 'lastSuccess', 'lastError'],
+      properties: { ok: { type: ['boolean', 'null'] }, lastSuccess: nullableText, lastError: nullableText },
+      additionalProperties: false,
+    },
+  },
+  additionalProperties: false,
+} as const;
+
 function withinWait<T>(work: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
@@ -34,7 +57,7 @@ function withinWait<T>(work: Promise<T>): Promise<T> {
 export function healthRoutes(app: FastifyInstance, ctx: AreaContext, feed: PriceFeed | null): void {
   // Never worth compressing; going through the compression hook would also load the fetch classes it checks for.
   app.get('/healthz', { compress: false }, async () => ({ status: 'ok' }));
-  app.get('/readyz', { compress: false }, async (request, reply) => {
+  app.get('/readyz', { compress: false, schema: { response: { 200: readinessAnswer, 503: readinessAnswer } } }, async (request, reply) => {
     const feedState = feed ? (({ ok, lastSuccess, lastError }) => ({ ok, lastSuccess, lastError }))(feed.state()) : null;
     try {
       const prices = await withinWait(latestPrices(ctx));

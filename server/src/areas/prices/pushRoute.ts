@@ -1,15 +1,30 @@
 import { createHash } from 'node:crypto';
+import { QUOTE_NAMES } from '@quarzel/common/prices';
 import type { FastifyInstance } from 'fastify';
 import type { Area, AreaContext } from '../../core/area';
-import { fail, ok } from '../../core/envelope';
+import { ApiFailure, fail, ok } from '../../core/envelope';
 import { ImportRefused } from '../../core/importProblems';
 import { operatorOf } from '../../core/operatorTokens';
 import { limitRefusal, RequestLimiter } from '../../core/rateLimits';
 import { importLimits } from '../../core/tabularFile';
+import { envelopeAnswer } from '../../core/routeSchema';
 import { recordWrite } from '../import-history';
 import { readQuoteFile } from './importers';
 import { localDay } from './priceTables';
 import { quoteFileBytes, writeTodayPrices } from './todayPrices';
+
+const pushSchema = {
+  response: envelopeAnswer({
+    type: 'object',
+    required: ['changed', 'quotes', 'day'],
+    properties: {
+      changed: { type: 'boolean' },
+      quotes: { type: 'array', items: { type: 'string', enum: QUOTE_NAMES } },
+      day: { type: ['string', 'null'] },
+    },
+    additionalProperties: false,
+  }),
+} as const;
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -44,10 +59,10 @@ export function pushPricesRoute(app: FastifyInstance, ctx: AreaContext, prices: 
         request.operator = operator;
         done();
       });
-      admin.post('/prices', async (request, reply) => {
+      admin.post('/prices', { schema: pushSchema }, async (request) => {
         const body = request.body;
         if (!Buffer.isBuffer(body) || body.length === 0) {
-          return reply.code(400).send(fail(400, `请求体应为今日价格的 CSV（text/csv）或 .xlsx（${XLSX_TYPE}）文件`));
+          throw new ApiFailure(400, `请求体应为今日价格的 CSV（text/csv）或 .xlsx（${XLSX_TYPE}）文件`);
         }
         try {
           const quotes = await readQuoteFile(quoteFileBytes(body), importLimits(settings), localDay(ctx.now()));
@@ -56,7 +71,7 @@ export function pushPricesRoute(app: FastifyInstance, ctx: AreaContext, prices: 
           request.log.info({ operator: request.operator, quotes: written.quotes, day: written.day }, 'prices pushed');
           return ok(written);
         } catch (error) {
-          if (error instanceof ImportRefused) return reply.code(400).send(fail(400, error.message));
+          if (error instanceof ImportRefused) throw new ApiFailure(400, error.message);
           throw error;
         }
       });
