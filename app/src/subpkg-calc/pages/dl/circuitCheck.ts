@@ -77,7 +77,7 @@ export function designCurrent(phases: Phases, voltage: VoltageLevel, load: Load,
   if (load.kind === 'current') {
     return {
       current: load.current,
-      working: { steps: [{ label: '设计电流', formula: 'IB', result: `${f(load.current)} A（按输入）` }], basis: '负载电流按输入' },
+      working: { steps: [{ label: '设计电流', formula: 'IB', result: `${f(load.current)} A（按输入）` }], basis: '按输入的负载电流' },
     };
   }
   const watts = load.powerKw * 1000;
@@ -94,7 +94,7 @@ export function designCurrent(phases: Phases, voltage: VoltageLevel, load: Load,
       working: {
         inputs,
         steps: [{ label: '设计电流', formula: 'IB = P ÷ (√3 × U × cos φ)', numbers: `${watts} ÷ (1.732 × ${line} × ${shortest(cosPhi)})`, result: `${f(current)} A` }],
-        basis: '三相负载电流',
+        basis: '按负载功率计算（三相）',
       },
     };
   }
@@ -104,7 +104,7 @@ export function designCurrent(phases: Phases, voltage: VoltageLevel, load: Load,
     working: {
       inputs,
       steps: [{ label: '设计电流', formula: 'IB = P ÷ (U0 × cos φ)', numbers: `${watts} ÷ (${phase} × ${shortest(cosPhi)})`, result: `${f(current)} A` }],
-      basis: '单相负载电流',
+      basis: '按负载功率计算（单相）',
     },
   };
 }
