@@ -77,11 +77,21 @@ describe('motor calculator', () => {
     await expect.poll(() => screen.getByText('请输入电机功率查看计算结果').isVisible()).toBe(true);
     const power = screen.locator('input[data-field="power"]');
     await power.pressSequentially('18.5');
-    await expect.poll(() => screen.locator('[data-result="power"]').textContent()).toBe('19 kW');
-    expect(await screen.locator('[data-result="current"]').textContent()).toBe('34 A');
+    // 18.5 kW is a standard rating and is computed as typed.
+    await expect.poll(() => screen.locator('[data-result="power"]').textContent()).toBe('18.5 kW');
+    expect(await screen.locator('[data-result="current"]').textContent()).toBe('33 A');
+    expect(await screen.locator('[data-result="cableSection"]').textContent()).toBe('16 mm²');
     expect(await power.inputValue()).toBe('18.5');
     await power.blur();
-    await expect.poll(() => power.inputValue()).toBe('19');
+    await expect.poll(() => power.inputValue()).toBe('18.5');
+    // Opened from elsewhere, its tag at the far end of the strip is highlighted and in view.
+    const tag = page.locator('.tag.active');
+    expect(await tag.textContent()).toContain('电机参数');
+    await expect.poll(() => tag.evaluate((el) => {
+      const strip = el.closest('.tag-strip')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return box.left >= strip.left && box.right <= strip.right;
+    })).toBe(true);
     await screen.getByRole('button', { name: '110kW' }).click();
     await expect.poll(() => screen.locator('[data-result="cableSection"]').textContent()).toBe('185 mm²');
     await screen.getByRole('button', { name: '一键复制' }).click();

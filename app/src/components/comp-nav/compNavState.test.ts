@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../platform/testing';
 import { freshPlatform } from '../../testSupport';
-import { createCompNav, type StripMeasure } from './compNavState';
+import { createCompNav, scrollToShow, type StripMeasure } from './compNavState';
 import { REFRESH_NAV_EVENT } from './navTags';
 import { createTabbar } from './tabbarState';
 
@@ -193,5 +193,18 @@ describe('Tabbar', () => {
     bar.onTabTap(0, '/pages/sy/sy');
     await p.timers.advance(0);
     expect(p.pages.getCurrentPages()).toEqual([home]);
+  });
+});
+
+describe('the highlighted tag in view', () => {
+  const view = { width: 300, scrollLeft: 0, rowWidth: 1000 };
+  it.each([
+    ['already in view', { left: 100, width: 80 }, view, 0],
+    ['beyond the right edge, centred', { left: 600, width: 80 }, view, 490],
+    ['near the end, stopping at the end', { left: 900, width: 90 }, view, 700],
+    ['before the left edge, stopping at 0', { left: 20, width: 80 }, { ...view, scrollLeft: 400 }, 0],
+    ['half cut at the right', { left: 260, width: 80 }, view, 150],
+  ])('%s', (_case, tag, strip, expected) => {
+    expect(scrollToShow(tag, strip)).toBe(expected);
   });
 });

@@ -35,6 +35,14 @@ export function currentTagId(): string {
   return onView ? tagId(onView) : key;
 }
 
+/** Where the strip scrolls so a tag lies wholly in view, centred when it can be; unchanged when it already shows. */
+export function scrollToShow(tag: { left: number; width: number }, view: { width: number; scrollLeft: number; rowWidth: number }): number {
+  const visible = tag.left >= view.scrollLeft && tag.left + tag.width <= view.scrollLeft + view.width;
+  if (visible) return view.scrollLeft;
+  const centred = tag.left - (view.width - tag.width) / 2;
+  return Math.round(Math.min(Math.max(centred, 0), Math.max(view.rowWidth - view.width, 0)));
+}
+
 export function createCompNav(measure: () => StripMeasure | null) {
   const state = reactive({
     currentPath: '',

@@ -19,6 +19,7 @@ export const NAV_TAGS: readonly NavTag[] = [
   { path: 'cd', label: '配电预算' },
   { path: 'pdxys', label: '电箱预算' },
   { path: 'by', label: '变压器' },
+  { path: 'dj', label: '电机参数' },
   { path: 'mxhz', label: '明细汇总' },
   { path: 'tk', label: '电力题库' },
   { path: 'df', label: '电费测算' },

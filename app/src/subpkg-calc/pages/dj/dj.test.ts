@@ -39,33 +39,51 @@ describe('motor screen', () => {
     expect(state.power).toBe('');
   });
 
+  // Standard ratings are computed as typed (5.5 kW was computed as 6 kW, 0.75 kW gave nothing).
   it.each([
     ['5.', '5', '9', '2.5'],
-    ['18.6', '19', '34', '25'],
+    ['5.5', '5.5', '10', '2.5'],
+    ['7.5', '7.5', '13', '4'],
+    ['18.5', '18.5', '33', '16'],
+    ['0.75', '0.75', '1', '1.5'],
     ['250', '250', '447', '500'],
     ['1000', '1000', '1788', '1200'],
-    ['1.4', '1', '2', '1.5'],
   ])('typing %j computes for %s kW (%s A, %s mm²) and the field shows it once left', (typed, used, current, section) => {
     const { state, operations } = createMotorScreen();
-    operations.onPowerInput(typed);
+    operations.input('power', typed);
     expect(state).toMatchObject({ power: typed, usedPower: used, hasResult: true, current, cableSection: section, speed: '1480' });
-    operations.onPowerBlur();
+    expect(state.powerNote).toBe('');
+    operations.leave('power');
     expect(state.power).toBe(used);
   });
 
   it('keeps a decimal point typed key by key, so 18.5 never becomes 185', () => {
     const { state, operations } = createMotorScreen();
-    for (const text of ['1', '18', '18.', '18.5']) operations.onPowerInput(text);
-    expect(state).toMatchObject({ power: '18.5', usedPower: '19', current: '34', cableSection: '25' });
+    for (const text of ['1', '18', '18.', '18.5']) operations.input('power', text);
+    expect(state).toMatchObject({ power: '18.5', usedPower: '18.5', current: '33', cableSection: '16' });
   });
 
-  it.each(['0', '1001', '', 'abc', '0.5', '-5'])('typing %j shows no result and keeps the text, also once left', (typed) => {
+  it.each(['0', '1001', 'abc', '0.05', '-5'])('typing %j shows no result, keeps the text and says the range', (typed) => {
     const { state, operations } = createMotorScreen();
-    operations.onPowerInput('30');
-    operations.onPowerInput(typed);
-    operations.onPowerBlur();
+    operations.input('power', '30');
+    operations.input('power', typed);
+    operations.leave('power');
     expect(state.hasResult).toBe(false);
     expect(state.power).toBe(typed);
+    expect(state.powerNote).toBe('请输入 0.1～1000 kW 的功率');
+  });
+
+  it('an emptied field says nothing', () => {
+    const { state, operations } = createMotorScreen();
+    operations.input('power', '');
+    expect([state.hasResult, state.powerNote]).toEqual([false, '']);
+  });
+
+  it('shows the working with the power put in', () => {
+    const { state, operations } = createMotorScreen();
+    operations.input('power', '5.5');
+    expect(state.working.steps[0]).toEqual({ label: '额定电流', formula: 'I = P × 1000 ÷ (√3 × U × cosφ)', numbers: '5.5 × 1000 ÷ (658.16 × 0.85)', result: '10 A' });
+    expect(state.working.steps[1].result).toBe('2.5 mm²（功率 ≤ 5.5 kW 一档）');
   });
 
   it('quick buttons set the power and compute', () => {

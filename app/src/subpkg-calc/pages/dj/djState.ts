@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue';
 import { copyText } from '../../../composables/copyText';
 import { withDerived, type Screen } from '../../../composables/screen';
-import { roundHalfUp } from '../../../utils/number';
-import { computeMotor, readPower, resultText, SUGGESTED_SPEED } from './motorCalc';
+import { computeMotor, motorWorking, POWER_RANGE_NOTE, resultText, SUGGESTED_SPEED } from './motorCalc';
 
 const COPY_NOTICE_MS = 2000;
 const FIGURE = 'figure' as const;
@@ -11,7 +10,7 @@ export function createMotorScreen() {
   const state = reactive({
     /** What the user typed, kept as typed while the field has focus. */
     power: '',
-    /** The whole kW the result was computed for. */
+    /** The power the result was computed for, as typed without a trailing point. */
     usedPower: '',
     hasResult: false,
     current: '',
@@ -20,8 +19,7 @@ export function createMotorScreen() {
   });
 
   function calculate(): void {
-    const power = readPower(state.power);
-    const result = power === null ? null : computeMotor(String(roundHalfUp(power)));
+    const result = computeMotor(state.power);
     if (!result) {
       state.hasResult = false;
       return;
@@ -35,13 +33,13 @@ export function createMotorScreen() {
 
   const operations = {
     /** Rewriting "18." to "18" while typing would make the next key give 185 kW. */
-    onPowerInput(text: string): void {
-      state.power = text;
+    input(field: 'power', text: string): void {
+      state[field] = text;
       calculate();
     },
-    /** Once the user is done, the field shows the whole kW that was used. */
-    onPowerBlur(): void {
-      if (state.hasResult) state.power = state.usedPower;
+    /** Once the user is done, the field shows the power that was used. */
+    leave(field: string): void {
+      if (field === 'power' && state.hasResult) state.power = state.usedPower;
     },
     quickSelect(power: number): void {
       state.power = String(power);
@@ -61,6 +59,10 @@ export function createMotorScreen() {
       { label: '适配电缆：', value: `${state.cableSection} mm²`, result: 'cableSection', tone: FIGURE },
       { label: '转速建议：', value: `${state.speed} r/min`, result: 'speed', tone: FIGURE },
     ]),
+    working: computed(() => motorWorking({ power: state.usedPower, current: state.current, cableSection: state.cableSection, speed: state.speed })),
+    resultText: computed(() => resultText({ power: state.usedPower, current: state.current, cableSection: state.cableSection, speed: state.speed })),
+    /** Said under the field for a typed text that is no power in range. */
+    powerNote: computed(() => (state.power.trim() !== '' && !state.hasResult ? POWER_RANGE_NOTE : '')),
   };
   const screen = { state: withDerived(state, derived), operations };
   return screen satisfies Screen<typeof screen.state, typeof operations>;
