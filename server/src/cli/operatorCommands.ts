@@ -46,7 +46,8 @@ export function historyLine(entry: HistoryEntry): string {
     `变动 ${entry.rowsChanged} 行`,
     versions.length ? `版本 ${versions.join('、')}` : '',
     entry.fileSha256 ? `SHA-256 ${entry.fileSha256}` : '',
-    entry.how !== 'rollback' && !entry.kept ? '（之前的内容已不保留）' : '',
+    entry.how !== 'rollback' && entry.rowsChanged === 0 ? '（内容未变）' : '',
+    entry.how !== 'rollback' && entry.rowsChanged > 0 && !entry.kept ? '（之前的内容已不保留）' : '',
   ]
     .filter(Boolean)
     .join('  ');

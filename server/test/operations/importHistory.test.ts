@@ -88,6 +88,18 @@ describe('import history and rollback', () => {
     await expect(rollbackText(h.ctx, 'prices')).rejects.toThrow('之前的内容已不再保留');
   });
 
+  it('notes a write that changed nothing, and a rollback passes over it', async () => {
+    const original = await rawAnswer('/api/v1/jinri/price');
+    const file = quotes(70500);
+    await runImportCommand(h.ctx, 'jinri', file);
+    await runImportCommand(h.ctx, 'jinri', file);
+    const [again, first] = await importHistory(h.db, 'prices');
+    expect([again.rowsChanged, again.kept, first.kept]).toEqual([0, false, true]);
+    expect((await historyText(h.ctx, 'prices')).split('\n')[0]).toContain('（内容未变）');
+    expect(await rollbackText(h.ctx, 'prices')).toContain(`恢复为写入 #${first.id}`);
+    expect(await rawAnswer('/api/v1/jinri/price')).toBe(original);
+  });
+
   it('records nothing for a refused import, and refuses unknown areas', async () => {
     await expect(runImportCommand(h.ctx, 'jinri', files.write('bad.csv', 'name,price,change,update_time\n铜,1,1,2026-12-22\n'))).rejects.toThrow('不是已知的品名');
     expect(await historyText(h.ctx, undefined)).toBe('还没有写入记录');

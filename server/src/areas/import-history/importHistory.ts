@@ -48,7 +48,7 @@ async function forgetOlderContent(db: Db, area: string): Promise<void> {
     .selectFrom('import_history')
     .select('id')
     .where('area', '=', area)
-    .where('how', '!=', 'rollback')
+    .where('before', 'is not', null)
     .orderBy('id', 'desc')
     .limit(KEPT_WRITES)
     .execute();
@@ -78,6 +78,7 @@ export function recordWrite(ctx: AreaContext, area: PublishingArea, origin: Writ
     },
     async ending(tx) {
       const after = await copyTables(tx, tables);
+      const changed = rowsChanged(before, after);
       await tx
         .insertInto('import_history')
         .values({
@@ -86,10 +87,11 @@ export function recordWrite(ctx: AreaContext, area: PublishingArea, origin: Writ
           how: origin.how,
           by: origin.by,
           file_sha256: origin.fileSha256,
-          rows_changed: rowsChanged(before, after),
+          rows_changed: changed,
           versions: JSON.stringify(raised(versionsBefore, await allVersions(tx))),
           undoes: null,
-          before: packCopy(before),
+          // A write that changed no row (the same file again, or a feed another instance wrote first) is noted, but there is nothing to undo.
+          before: changed > 0 ? packCopy(before) : null,
         })
         .execute();
       await forgetOlderContent(tx, area.name);
@@ -123,7 +125,7 @@ export async function importHistory(db: Db, area?: string): Promise<HistoryEntry
 export class NothingToRollBack extends Error {}
 
 /**
- * Puts the area's tables back as they were before its latest write not yet undone, raises the versions that
+ * Puts the area's tables back as they were before its latest write that changed something and is not yet undone, raises the versions that
  * write raised so phones fetch again, and records itself. A second rollback undoes the write before that.
  */
 export async function rollBack(ctx: AreaContext, area: PublishingArea): Promise<{ undone: HistoryEntry; entry: HistoryEntry }> {
@@ -135,6 +137,7 @@ export async function rollBack(ctx: AreaContext, area: PublishingArea): Promise<
       .selectAll()
       .where('area', '=', area.name)
       .where('how', '!=', 'rollback')
+      .where('rows_changed', '>', 0)
       .where('id', 'not in', undoneIds)
       .orderBy('id', 'desc')
       .limit(1)

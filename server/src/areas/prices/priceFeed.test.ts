@@ -87,6 +87,16 @@ describe('price feed', { timeout: 20_000 }, () => {
     expect(feed.state()).toMatchObject({ ok: true, lastSuccess: '2026-12-22T03:00:00.000Z', successes: 3, failures: 0 });
   });
 
+  it('writes a price once when two instances fetch it at the same moment', async () => {
+    const url = await startFeedServer();
+    answer = { body: csv('1#铜现货,76000,120,2026-12-22 09:00') };
+    const { h, feed } = await feedHarness(url, new Date('2026-12-22T01:00:00Z'));
+    const other = createPriceFeed(h.ctx, pricesArea, { kind: 'http', url }, log);
+    expect((await Promise.all([feed.poll(), other.poll()])).sort()).toEqual(['unchanged', 'written']);
+    const writes = await importHistory(h.db, 'prices');
+    expect(writes.filter((write) => write.rowsChanged > 0)).toHaveLength(1);
+  });
+
   it.each([
     ['an unreachable feed', 'unreachable', '无法连接价格源'],
     ['a feed that never answers', { hang: true }, '价格源 0.3 秒内没有回答'],
