@@ -249,6 +249,11 @@ describe('scheme budget on a 320 px phone', () => {
       await screen.locator('input[data-field="enclosure"]').fill('999999999999');
       await expect.poll(() => screen.locator('[data-test="scheme-line"]').count()).toBe(1);
       expect(await measure(page)).toEqual({ sideways: 0, smallButtons: [] });
+      await screen.locator('[data-test="open-custom"]').click();
+      await screen.locator('input[data-field="custom-price"]').fill('abc');
+      await screen.locator('[data-test="custom-add"]').click();
+      await expect.poll(() => screen.locator('[data-test="custom-problem"]').count()).toBe(1);
+      expect(await measure(page)).toEqual({ sideways: 0, smallButtons: [] });
       await screen.locator('[data-test="open-info"]').click();
       const dialog = page.getByRole('dialog', { name: '重要提示' });
       await expect.poll(() => dialog.isVisible()).toBe(true);
