@@ -9,9 +9,9 @@ import { serveApp } from './core/appShell';
 import { compressAnswers } from './core/compression';
 import type { Db } from './core/database';
 import { guardApi } from './core/apiGuard';
-import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './core/errors';
+import { clientErrorAnswers, frameworkErrors, installErrorAnswers, refuseMissingHost } from './core/errors';
 import { logAnswers } from './core/requestLog';
-import { addSecurityHeaders } from './core/securityHeaders';
+import { addSecurityHeaders, securityHeaderValues } from './core/securityHeaders';
 import { healthRoutes } from './operations/health';
 import { serveMetrics } from './operations/metrics';
 import type { ServerSettings } from './settings';
@@ -36,6 +36,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const areas = options.areas ?? AREAS;
   checkAreas(areas);
   const ctx: AreaContext = { db, now: options.now ?? (() => new Date()), settings };
+  const headers = securityHeaderValues(settings);
   const app = Fastify({
     logger:
       options.logger === false
@@ -54,13 +55,24 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // Forwarded addresses are believed only from the proxies the operator names.
     trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
     frameworkErrors,
-    clientErrorHandler,
+    clientErrorHandler: clientErrorAnswers(headers),
+    // A whole request, its body included, must arrive within this; a body trickled in a byte at a time is cut off.
+    requestTimeout: settings.requestSeconds * 1000,
+    // A request without Host gets our own answer (refuseMissingHost) instead of node's empty one. Node applies
+    // the request limit only while the headers' own limit is no longer; timed-out requests are looked for often
+    // enough to end close to their limit.
+    http: {
+      requireHostHeader: false,
+      headersTimeout: Math.min(60_000, settings.requestSeconds * 1000),
+      connectionsCheckingInterval: Math.min(30_000, settings.requestSeconds * 250),
+    },
   });
 
   // First, so every route, the plugins' own included, answers failures with the envelope.
   installErrorAnswers(app);
   logAnswers(app, settings.requestLogShare);
-  await addSecurityHeaders(app, settings);
+  await addSecurityHeaders(app, headers);
+  refuseMissingHost(app);
   await compressAnswers(app);
 
   // Without other origins no answer carries CORS headers, so the plugin is not even loaded.

@@ -25,6 +25,8 @@ export interface ServerSettings {
   importMaxBytes: number;
   /** A spreadsheet cell longer than this refuses its upload or import file. */
   cellMaxChars: number;
+  /** Seconds a request may take to arrive whole, body included: a 10 MB upload over a slow phone link. */
+  requestSeconds: number;
   /** Proxies whose X-Forwarded-* headers are believed (addresses or CIDR ranges); none by default. */
   trustedProxies: string[];
   /** The server is reached over TLS (directly or through the proxy), so browsers are told to insist on it. */
@@ -190,6 +192,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logLevel: env.LOG_LEVEL ?? 'info',
     importMaxBytes: megabytes(env, 'QUARZEL_IMPORT_MAX_MB', 20),
     cellMaxChars: count(env, 'QUARZEL_CELL_MAX_CHARS', DEFAULT_MAX_CELL_CHARS),
+    requestSeconds: count(env, 'QUARZEL_REQUEST_SECONDS', 180),
     trustedProxies: list(env.QUARZEL_TRUSTED_PROXIES),
     behindTls: yesNo(env, 'QUARZEL_BEHIND_TLS'),
     apiRequestsPerMinute: count(env, 'QUARZEL_API_RATE_PER_MINUTE', 1200),

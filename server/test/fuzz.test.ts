@@ -1,5 +1,6 @@
 import { seededRandom } from '@quarzel/common/seededRandom';
 import { signNow, signTime } from '@quarzel/common';
+import net from 'node:net';
 import type { HTTPMethods, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Area } from '../src/core/area';
@@ -130,6 +131,44 @@ describe('every route, fuzzed', () => {
           if (response.statusCode >= 400) expect(body.code, where).toBe(response.statusCode);
           if (path.includes(MARK)) expect(body.msg, where).not.toContain(MARK);
         }
+      }
+    }
+  });
+
+  /** Requests the HTTP parser itself refuses, before any route sees them. */
+  const PARSER_ODDITIES: readonly [string, (path: string) => string, number][] = [
+    ['a very long address', (path) => `GET ${path}?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['a very long header', (path) => `GET ${path} HTTP/1.1\r\nHost: x\r\nX-Long: ${'b'.repeat(20_000)}\r\n\r\n`, 431],
+    ['an unknown method', (path) => `FETCH ${path} HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+    ['Content-Length twice', (path) => `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n{}`, 400],
+    ['Content-Length with Transfer-Encoding', (path) => `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n{}`, 400],
+    ['no Host', (path) => `GET ${path} HTTP/1.1\r\n\r\n`, 400],
+  ];
+
+  it("answers the HTTP parser's refusals on every route with the envelope and the security headers", { timeout: 60_000 }, async () => {
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (h.app.server.address() as net.AddressInfo).port;
+    const send = (text: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+        let answer = '';
+        socket.on('data', (chunk) => (answer += chunk));
+        socket.on('error', reject);
+        socket.on('end', () => {
+          socket.destroy();
+          resolve(answer);
+        });
+      });
+    for (const route of seen) {
+      const path = route.url.replace(/:(\w+)/g, 'kefuma.jpg');
+      for (const [oddity, request, status] of PARSER_ODDITIES) {
+        const answer = await send(request(path));
+        const [head, body = ''] = answer.split('\r\n\r\n');
+        const where = `${oddity} on ${path}: ${head.split('\r\n')[0]}`;
+        expect(Number(head.split(' ')[1]), where).toBe(status);
+        expect(JSON.parse(body), where).toMatchObject({ code: status, msg: expect.any(String) });
+        expect(head.toLowerCase(), where).toContain('x-content-type-options: nosniff');
+        expect(head.toLowerCase(), where).toContain('content-security-policy:');
       }
     }
   });

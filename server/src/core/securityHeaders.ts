@@ -53,9 +53,9 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-/** Security headers on the page, the policy page, assets and the API alike. */
-export async function addSecurityHeaders(app: FastifyInstance, settings: ServerSettings): Promise<void> {
-  const headers = helmetHeaders({
+/** The security headers of every answer, worked out once from the settings. */
+export function securityHeaderValues(settings: ServerSettings): Readonly<Record<string, string>> {
+  return helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
@@ -63,6 +63,10 @@ export async function addSecurityHeaders(app: FastifyInstance, settings: ServerS
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: settings.behindTls ? { maxAge: 31536000, includeSubDomains: true } : false,
   });
+}
+
+/** Security headers on the page, the policy page, assets and the API alike. */
+export async function addSecurityHeaders(app: FastifyInstance, headers: Readonly<Record<string, string>>): Promise<void> {
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -319,6 +320,37 @@ describe('/mxhz/upload form', () => {
     expect(late.body.code).toBe(200);
     const forged = await upload([{ field: 'excel', value: { name: 'a.xlsx', bytes } }, { field: 'time', value: '1' }, { field: 'sign', value: 'x' }]);
     expect(forged.body.code).toBe(401);
+  });
+
+  it.each([
+    ['a wrong pair', () => [{ name: 'time', value: signedFields()[0].value as string }, { name: 'sign', value: '0'.repeat(64) }]],
+    ['the time alone', () => [{ name: 'time', value: signedFields()[0].value as string }]],
+  ])('refuses %s sent ahead of the file before the file has come', { timeout: 20_000 }, async (_case, fields) => {
+    const listening = await startHarness({ env: { QUARZEL_UPLOAD_RATE_PER_MINUTE: '10000' } });
+    try {
+      await listening.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (listening.app.server.address() as net.AddressInfo).port;
+      const form = fields().map(({ name, value }) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('');
+      const head = `POST /api/v1/mxhz/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 9000000\r\n\r\n`;
+      const fileStart = '--b\r\nContent-Disposition: form-data; name="excel"; filename="a.xlsx"\r\n\r\nPK\u0003\u0004';
+      // The announced 9 MB never come: only an answer given before the file is read arrives.
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () => socket.write(head + form + fileStart + 'x'.repeat(100_000)));
+        let text = '';
+        socket.on('data', (chunk) => {
+          text += chunk;
+          if (/\r\n\r\n[\s\S]*\}/.test(text)) {
+            socket.destroy();
+            resolve(text);
+          }
+        });
+        socket.on('error', reject);
+      });
+      expect(answer.split(' ')[1]).toBe('401');
+      expect(JSON.parse(answer.slice(answer.indexOf('{'), answer.lastIndexOf('}') + 1))).toEqual({ code: 401, msg: '签名无效' });
+    } finally {
+      await listening.close();
+    }
   });
 
   it.each([

@@ -35,20 +35,26 @@ function checkSignature(fields: Record<string, string>, ctx: AreaContext): void 
 }
 
 /**
- * The workbook and the fields of the form. The app sends the fields first, so a bad signature is refused
- * before the file is taken in; fields that come after the file are checked once the form has ended.
+ * The workbook and the fields of the form. The app sends time, sign and then the file, so a bad signature is
+ * refused before the file is taken in; fields that come after the file are checked once the form has ended.
  */
 async function readForm(request: FastifyRequest, ctx: AreaContext): Promise<UploadedFile> {
   const fields: Record<string, string> = {};
   let file: UploadedFile | null = null;
+  // Walked by hand: leaving a for-await loop would have the form reader drain the rest of the body first, so
+  // a refusal would wait for the very file it refuses.
+  const parts = request.parts()[Symbol.asyncIterator]();
   try {
-    for await (const part of request.parts()) {
+    for (let next = await parts.next(); !next.done; next = await parts.next()) {
+      const part = next.value;
       if (part.type === 'field') {
         fields[part.fieldname] = typeof part.value === 'string' ? part.value : '';
         continue;
       }
       if (part.fieldname !== WORKBOOK_FIELD) throw new FormRefused(400, `文件须放在表单字段 ${WORKBOOK_FIELD} 中上传`);
-      if ('time' in fields && 'sign' in fields) checkSignature(fields, ctx);
+      // A form that began with its signing fields has had its chance to send both; a bad or partial pair is
+      // refused before the file is taken in. A form without them may still send them after the file.
+      if ('time' in fields || 'sign' in fields) checkSignature(fields, ctx);
       file = { name: part.filename ?? '', bytes: await part.toBuffer() };
     }
   } catch (error) {
@@ -71,7 +77,14 @@ async function answerUpload(request: FastifyRequest, reply: FastifyReply, ctx: A
     void reply.header('server-timing', `merge;dur=${(performance.now() - started).toFixed(1)}`);
     return ok(summary);
   } catch (error) {
-    if (error instanceof FormRefused) return reply.code(error.status).send(fail(error.status, error.message));
+    if (error instanceof FormRefused) {
+      // The rest of a refused form is not read: the connection closes once the answer is out.
+      if (!request.raw.complete) {
+        void reply.header('connection', 'close');
+        reply.raw.once('finish', () => request.raw.destroy());
+      }
+      return reply.code(error.status).send(fail(error.status, error.message));
+    }
     if (error instanceof ImportRefused) return reply.code(400).send(fail(400, error.message));
     if (error instanceof MergeBusy) return reply.code(503).send(fail(503, '服务器繁忙，请稍后再试'));
     throw error;
