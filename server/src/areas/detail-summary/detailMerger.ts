@@ -1,28 +1,9 @@
+import type { SummaryAnswer, SummaryRecord } from '@quarzel/common/detailSummary';
 import DecimalJs from 'decimal.js';
 import { ImportRefused, readNumber, rowPlace } from '../../core/importProblems';
 import type { SheetRecord } from '../../core/tabular/sheetRecord';
 import { componentCategory } from './componentCategories';
 import { DETAIL_COLUMNS, DETAIL_HEADERS, headerField, type DetailField } from './detailColumns';
-
-/** One merged line of the bill of materials. */
-export interface SummaryRow {
-  seq: number;
-  brand: string;
-  name: string;
-  spec: string;
-  unit: string;
-  qty: number;
-  /** Unit price in yuan; null where the details gave none. */
-  price: number | null;
-  amount: number;
-  category: string;
-}
-
-export interface DetailSummary {
-  totalAmount: number;
-  totalQuantity: number;
-  tableData: SummaryRow[];
-}
 
 /** Rows with anything in them, over all sheets; more is refused as soon as it is met. */
 export const MAX_DETAIL_ROWS = 100_000;
@@ -147,7 +128,7 @@ export class DetailMerger {
   }
 
   /** The merged bill of materials; throws the refusal when a row could not be read. */
-  result(): DetailSummary {
+  result(): SummaryAnswer {
     if (this.headers === 0) throw new ImportRefused(this.noHeaderMessage());
     if (this.faultCount > 0) {
       const more = this.faultCount > this.faults.length ? `\n……另有 ${this.faultCount - this.faults.length} 处错误` : '';
@@ -155,7 +136,7 @@ export class DetailMerger {
     }
     if (this.lines.size === 0) throw new ImportRefused('表头下没有明细行，请填写明细后再上传');
     const tableData = [...this.lines.values()].map(
-      (line, index): SummaryRow => ({
+      (line, index): SummaryRecord => ({
         seq: index + 1,
         brand: line.brand,
         name: line.name,
@@ -168,7 +149,7 @@ export class DetailMerger {
       }),
     );
     // The totals add up what the table shows, so a reader's sum of the column matches them.
-    const sum = (pick: (row: SummaryRow) => number) => tableData.reduce((total, row) => total.plus(pick(row)), ZERO);
+    const sum = (pick: (row: SummaryRecord) => number) => tableData.reduce((total, row) => total.plus(pick(row)), ZERO);
     return {
       totalAmount: exactNumber(sum((row) => row.amount), 2, '金额总计'),
       totalQuantity: exactNumber(sum((row) => row.qty), 2, '数量总计'),

@@ -4,11 +4,11 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { ImportRefused } from '../../core/importProblems';
 import { DEFAULT_MAX_CELL_CHARS } from '../../core/tabularFile';
-import type { DetailSummary } from './detailMerger';
+import type { SummaryAnswer } from '@quarzel/common/detailSummary';
 import type { UploadedFile } from './summariseWorkbook';
 
 /** What a merge worker posts back for one workbook. */
-export type WorkerAnswer = { summary: DetailSummary } | { refused: string } | { failure: string };
+export type WorkerAnswer = { summary: SummaryAnswer } | { refused: string } | { failure: string };
 
 /** Every worker is merging and the waiting line is full. */
 export class MergeBusy extends Error {}
@@ -49,7 +49,7 @@ function workerStart(): { code: string | URL; eval: boolean } {
 
 interface Job {
   file: UploadedFile;
-  resolve(summary: DetailSummary): void;
+  resolve(summary: SummaryAnswer): void;
   reject(error: unknown): void;
 }
 
@@ -67,7 +67,7 @@ export class MergeWorkers {
 
   constructor(private readonly limits: MergeWorkerLimits = MERGE_WORKER_LIMITS) {}
 
-  run(file: UploadedFile): Promise<DetailSummary> {
+  run(file: UploadedFile): Promise<SummaryAnswer> {
     if (this.closed) return Promise.reject(new Error('merge workers closed'));
     const free = this.idle.length > 0 || this.busy < this.limits.workers;
     if (!free && this.queue.length >= this.limits.waiting) return Promise.reject(new MergeBusy());

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { ImportRefused, quoteValue } from '../../core/importProblems';
 import { sheetRecords } from '../../core/tabularFile';
-import { DetailMerger, type DetailSummary } from './detailMerger';
+import type { SummaryAnswer } from '@quarzel/common/detailSummary';
+import { DetailMerger } from './detailMerger';
 
 /** An uploaded workbook larger than this is refused before it is read. */
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
@@ -28,7 +29,7 @@ function checkKind(file: UploadedFile): void {
 }
 
 /** Reads every sheet of an uploaded workbook through the shared reader and merges its details. */
-export async function summariseWorkbook(file: UploadedFile, maxCellChars: number): Promise<DetailSummary> {
+export async function summariseWorkbook(file: UploadedFile, maxCellChars: number): Promise<SummaryAnswer> {
   checkKind(file);
   const merger = new DetailMerger();
   for await (const record of await sheetRecords(file, { maxBytes: UPLOAD_MAX_BYTES, maxCellChars })) merger.add(record);

@@ -1,13 +1,49 @@
-import { DETAIL_SUMMARY_PATH, WORKBOOK_FIELD } from '@quarzel/common/detailSummary';
+import { DETAIL_SUMMARY_PATH, SUMMARY_ROW_FIELDS, WORKBOOK_FIELD } from '@quarzel/common/detailSummary';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AreaContext } from '../../core/area';
 import { fail, ok } from '../../core/envelope';
+import { envelopeAnswer } from '../../core/routeSchema';
 import { ImportRefused } from '../../core/importProblems';
 import { uploadRateLimit } from '../../core/rateLimits';
 import { pairIsValid } from '../../core/signature';
 import { MergeBusy, type MergeWorkers } from './mergeWorkers';
 import { UPLOAD_MAX_BYTES, type UploadedFile } from './summariseWorkbook';
+
+const text = { type: 'string' } as const;
+const figure = { type: 'number' } as const;
+
+/** The merged bill; a refusal keeps the error answers' form. */
+const UPLOAD_SCHEMA = {
+  response: envelopeAnswer({
+    type: 'object',
+    required: ['totalAmount', 'totalQuantity', 'tableData'],
+    properties: {
+      totalAmount: figure,
+      totalQuantity: figure,
+      tableData: {
+        type: 'array',
+        items: {
+          type: 'object',
+          required: [...SUMMARY_ROW_FIELDS],
+          properties: {
+            seq: { type: 'integer' },
+            brand: text,
+            name: text,
+            spec: text,
+            unit: text,
+            qty: figure,
+            price: { type: ['number', 'null'] },
+            amount: figure,
+            category: text,
+          },
+          additionalProperties: false,
+        },
+      },
+    },
+    additionalProperties: false,
+  }),
+} as const;
 
 /** The multipart framing one workbook and its two signing fields need, and no more. */
 const FORM_LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 4, fieldSize: 256, parts: 6, headerPairs: 20 };
@@ -98,7 +134,7 @@ async function answerUpload(request: FastifyRequest, reply: FastifyReply, ctx: A
 export function registerUploadRoute(api: FastifyInstance, ctx: AreaContext, workers: MergeWorkers): void {
   void api.register(async (scope) => {
     await scope.register(multipart, { limits: FORM_LIMITS });
-    scope.post(DETAIL_SUMMARY_PATH, { config: { signature: 'none', rateLimit: uploadRateLimit(ctx.settings) } }, (request, reply) =>
+    scope.post(DETAIL_SUMMARY_PATH, { schema: UPLOAD_SCHEMA, config: { signature: 'none', rateLimit: uploadRateLimit(ctx.settings) } }, (request, reply) =>
       answerUpload(request, reply, ctx, workers),
     );
   });
