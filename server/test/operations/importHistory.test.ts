@@ -75,7 +75,7 @@ describe('import history and rollback', () => {
     await rollbackText(h.ctx, 'prices');
     expect(await rawAnswer('/api/v1/jinri/price')).toBe(original);
     await expect(rollbackText(h.ctx, 'prices')).rejects.toThrow('区域 prices 没有可以回滚的写入');
-    expect(await historyText(h.ctx, 'prices')).toMatch(/^#\d+ .* prices {2}回滚 撤销 #\d+ {2}变动 2 行/);
+    expect(await historyText(h.ctx, 'prices')).toMatch(/^#\d+ .* prices {2}回滚 撤销 #\d+ {2}变动 1 行/);
   });
 
   it(`keeps what the latest ${KEPT_WRITES} writes replaced, and says so past them`, async () => {

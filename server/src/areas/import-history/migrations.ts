@@ -15,7 +15,7 @@ export interface ImportHistoryTables {
     /** The import command, the feed's address without its query, the operator's name or the write undone. */
     by: string;
     file_sha256: string | null;
-    /** Rows added, removed or changed in the area's tables. */
+    /** Rows added, removed or changed in the area's tables, a changed row once. */
     rows_changed: number;
     /** JSON of the catalogue versions the write raised, by prefix. */
     versions: string;

@@ -33,20 +33,26 @@ export function unpackCopy(packed: Uint8Array): TableCopy {
   ) as TableCopy;
 }
 
-/** How many rows differ between two copies: added, removed or changed, a changed row counted once per side. */
+/**
+ * How many rows a write changed: per table the larger of the rows that went and the rows that came, so a row
+ * whose cells changed counts once (tables are compared whole, without knowing their keys).
+ */
 export function rowsChanged(before: TableCopy, after: TableCopy): number {
+  const text = (row: Row) => JSON.stringify(row, (_key, value) => (value && value.type === 'Buffer' ? Buffer.from(value.data).toString('base64') : value));
   let changed = 0;
   for (const table of new Set([...Object.keys(before), ...Object.keys(after)])) {
     const counts = new Map<string, number>();
-    const text = (row: Row) => JSON.stringify(row, (_key, value) => (value && value.type === 'Buffer' ? Buffer.from(value.data).toString('base64') : value));
     for (const row of before[table] ?? []) counts.set(text(row), (counts.get(text(row)) ?? 0) + 1);
+    let came = 0;
     for (const row of after[table] ?? []) {
       const key = text(row);
       const left = counts.get(key) ?? 0;
       if (left > 0) counts.set(key, left - 1);
-      else changed += 1;
+      else came += 1;
     }
-    for (const left of counts.values()) changed += left;
+    let went = 0;
+    for (const left of counts.values()) went += left;
+    changed += Math.max(came, went);
   }
   return changed;
 }
