@@ -16,6 +16,7 @@ const SHARED_FOLDERS = [
   'app/src/api',
   'app/src/components',
   'app/src/jobs',
+  'app/src/documents',
   'app/src/subpkg-*/components',
 ];
 const COMPONENT_FOLDERS = ['app/src/components', 'app/src/subpkg-*/components'];
