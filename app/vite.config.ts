@@ -8,6 +8,7 @@ import { ownFontsOnly } from './build/ownFontsOnly';
 import { precompress } from './build/precompress';
 import { inlineStartStyles } from './build/inlineStartStyles';
 import { prerenderEntryScreen } from './build/prerenderEntryScreen';
+import { withoutPdfExtras } from './build/withoutPdfExtras';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const srcRoot = path.join(root, 'src');
@@ -27,6 +28,7 @@ export default defineConfig({
   plugins: [
     logLocation(srcRoot),
     ownFontsOnly(),
+    withoutPdfExtras(),
     vue(),
     VitePWA({
       // A new version waits for the user's tap instead of switching under them.

@@ -29,6 +29,7 @@ const SCREENS = [
   'subpkg-tools/pages/gtck/gtck',
   'subpkg-tools/pages/mxhz/mxhz',
   'subpkg-tools/pages/xm/xm',
+  'subpkg-tools/pages/bjd/bjd',
 ];
 
 /** How far the page scrolls sideways, and the visible buttons of the screen too small to tap. */

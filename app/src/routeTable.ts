@@ -25,6 +25,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { route: 'subpkg-tools/pages/gtck/gtck', key: 'gtck', title: null, tabIndex: null },
   { route: 'subpkg-tools/pages/lscx/lscx', key: 'lscx', title: null, tabIndex: null },
   { route: 'subpkg-tools/pages/xm/xm', key: 'xm', title: '我的项目', tabIndex: null },
+  { route: 'subpkg-tools/pages/bjd/bjd', key: 'bjd', title: '报价单', tabIndex: null },
   { route: 'subpkg-other/pages/pinpai/pinpai', key: 'pinpai', title: null, tabIndex: null },
   { route: 'subpkg-other/pages/waixie/waixie', key: 'waixie', title: null, tabIndex: null },
   { route: 'subpkg-other/pages/youxuan/youxuan', key: 'youxuan', title: null, tabIndex: null },

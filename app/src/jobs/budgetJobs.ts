@@ -1,4 +1,5 @@
 import { reactive, watch } from 'vue';
+import { openQuotation } from '../documents/documentRequest';
 import { platform } from '../platform';
 import { here, log } from '../utils/log';
 import { navigateTo } from '../utils/route';
@@ -80,5 +81,13 @@ export function createBudgetJobs<C extends JobContent>(host: BudgetHost<C>) {
       else platform().notices.toast({ title: '该项目已损坏或已删除', icon: 'none' });
     },
     openJobs: (): Promise<void> => navigateTo('xm'),
+    /** 生成报价单 from the work as it stands. */
+    async makeQuotation(): Promise<void> {
+      if (isEmpty()) {
+        platform().notices.toast({ title: '暂无内容，无法生成报价单', icon: 'none' });
+        return;
+      }
+      await openQuotation({ from: 'screen', content: host.snapshot().content, name: '', customer: '' });
+    },
   };
 }

@@ -154,8 +154,8 @@ export interface PermissionAnswer {
 export interface Files {
   /** Resolves with null when the user cancels; rejects when the chooser cannot be shown. */
   choose(options: ChooseOptions): Promise<ChosenFile | null>;
-  /** Creates the file in the app's private documents folder, or replaces it, with the text in UTF-8; resolves with its local address. */
-  writeDocument(fileName: string, text: string): Promise<string>;
+  /** Creates the file in the app's private documents folder, or replaces it, with the text in UTF-8 or the bytes; resolves with its local address. */
+  writeDocument(fileName: string, content: string | Blob): Promise<string>;
   /** Opens a saved document in the system viewer with its share menu; resolves false when nothing can open it. */
   openDocument(address: string, mimeType: string): Promise<boolean>;
   /** Asks the system for the named permissions; rejects when it refuses to ask. */

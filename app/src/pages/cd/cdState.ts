@@ -303,6 +303,7 @@ export function createSchemeBudgetScreen() {
     typeJobField: jobs.saveForm.type,
     saveJob: jobs.saveForm.save,
     openJobs: jobs.openJobs,
+    makeQuotation: jobs.makeQuotation,
     showTab(tab: MainTab): void {
       state.mainTab = tab;
     },

@@ -61,8 +61,9 @@ async function writeToPrivateFolder(file: File): Promise<boolean> {
 }
 
 /** The origin's private file system is the page's own documents folder; without it the file lives for the visit. */
-async function writeDocument(fileName: string, text: string): Promise<string> {
-  const file = new File([text], fileName, { type: MIME_TYPES[fileName.split('.').pop() ?? ''] ?? 'text/plain' });
+async function writeDocument(fileName: string, content: string | Blob): Promise<string> {
+  const type = typeof content === 'string' ? (MIME_TYPES[fileName.split('.').pop() ?? ''] ?? 'text/plain') : content.type;
+  const file = new File([content], fileName, { type });
   const address = `${(await writeToPrivateFolder(file)) ? OPFS_PREFIX : MEMORY_PREFIX}${fileName}`;
   kept.set(address, file);
   return address;

@@ -90,6 +90,8 @@ export interface TestPlatform extends Platform {
   chooseRequests: ChooseOptions[];
   /** The private documents folder: text by address. */
   documents: Map<string, string>;
+  /** The private documents folder: files of bytes by address. */
+  binaryDocuments: Map<string, Blob>;
   /** Set to make writing a document fail. */
   documentWriteFailure: Error | null;
   openedDocuments: Array<{ address: string; mimeType: string }>;
@@ -121,6 +123,7 @@ export function createTestPlatform(): TestPlatform {
     chosenFiles: [],
     chooseRequests: [],
     documents: new Map(),
+    binaryDocuments: new Map(),
     documentWriteFailure: null,
     openedDocuments: [],
     documentViewer: true,
@@ -160,15 +163,16 @@ export function createTestPlatform(): TestPlatform {
         if (next instanceof Error) throw next;
         return next;
       },
-      async writeDocument(fileName, text) {
+      async writeDocument(fileName, content) {
         if (platform.documentWriteFailure) throw platform.documentWriteFailure;
         const address = `file:///documents/${fileName}`;
-        platform.documents.set(address, text);
+        if (typeof content === 'string') platform.documents.set(address, content);
+        else platform.binaryDocuments.set(address, content);
         return address;
       },
       async openDocument(address, mimeType) {
         platform.openedDocuments.push({ address, mimeType });
-        return platform.documentViewer && platform.documents.has(address);
+        return platform.documentViewer && (platform.documents.has(address) || platform.binaryDocuments.has(address));
       },
       async requestPermissions(names) {
         platform.permissionRequests.push(names);

@@ -400,6 +400,7 @@ export function createBoxBudgetScreen() {
     typeJobField: jobs.saveForm.type,
     saveJob: jobs.saveForm.save,
     openJobs: jobs.openJobs,
+    makeQuotation: jobs.makeQuotation,
     openReference(): void {
       state.referenceOpen = true;
     },

@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import { emptySummary, type SummaryRow } from '../../../api/detailSummary';
 import { withDerived, type Screen } from '../../../composables/screen';
 import { toSummaryContent } from '../../../jobs/jobContent';
+import { openQuotation } from '../../../documents/documentRequest';
 import { createSaveForm } from '../../../jobs/saveForm';
 import { platform } from '../../../platform';
 import { hostUrl } from '../../../utils/apiBase';
@@ -147,6 +148,11 @@ export function createDetailSummaryScreen() {
         else saveForm.open();
       },
       closeSaveForm: saveForm.close,
+      /** 生成报价单 from the merged bill as shown. */
+      async makeQuotation(): Promise<void> {
+        if (summary.value.tableData.length === 0) platform().notices.toast({ title: '暂无数据可生成报价单', icon: 'none' });
+        else await openQuotation({ from: 'screen', content: toSummaryContent(job.fileName, summary.value), name: job.fileName, customer: '' });
+      },
       typeJobField: saveForm.type,
       saveJob: saveForm.save,
       openSamplePicture: () => void (state.samplePictureOpen = true),

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { withDerived, type Screen } from '../../../composables/screen';
+import { openQuotation } from '../../../documents/documentRequest';
 import { addRevision, CAUSE_LABELS, duplicateJob, newJobId, type Job, type RevisionInput } from '../../../jobs/job';
 import { jobFigures, KIND_LABELS, MARK_LABELS } from '../../../jobs/jobContent';
 import { JOB_FILE_TYPE, jobFileName, jobFileText, readJobFile } from '../../../jobs/jobFile';
@@ -277,6 +278,12 @@ export function createJobsScreen() {
       platform().timers.clearTimeout(deleteTimer);
       deleteTimer = null;
       state.pendingDelete = null;
+    },
+    /** 生成报价单 from the revision on screen. */
+    async makeQuotation(): Promise<void> {
+      const job = state.detail;
+      const shown = revision.value;
+      if (job && shown) await openQuotation({ from: 'job', id: job.id, revision: shown.number });
     },
     async exportJob(): Promise<void> {
       const job = state.detail;

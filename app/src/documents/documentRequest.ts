@@ -1,0 +1,41 @@
+import type { JobContent } from '../jobs/jobContent';
+import { readJobContent } from '../jobs/readContent';
+import { platform } from '../platform';
+import { isRecord } from '../utils/record';
+import { navigateTo } from '../utils/route';
+import { storedValue } from '../utils/storedCopy';
+
+/** What a quotation is made from: a saved job's revision, or the budget as it stands on screen. */
+export type DocumentRequest =
+  | { from: 'job'; id: string; revision: number }
+  | { from: 'screen'; content: JobContent; name: string; customer: string };
+
+function readRequest(value: unknown): DocumentRequest | null {
+  if (!isRecord(value)) return null;
+  if (value.from === 'job') return typeof value.id === 'string' && Number.isInteger(value.revision) ? { from: 'job', id: value.id, revision: value.revision as number } : null;
+  if (value.from !== 'screen') return null;
+  const content = readJobContent(value.content);
+  if (!content || typeof value.name !== 'string' || typeof value.customer !== 'string') return null;
+  return { from: 'screen', content, name: value.name, customer: value.customer };
+}
+
+// Kept, not taken: the preview reopens on the same document after a reload.
+const request = storedValue<DocumentRequest>('quotation_request', { reader: readRequest });
+
+export function readDocumentRequest(): DocumentRequest | null {
+  return request.read();
+}
+
+/** A fingerprint of the request, so that opening the same document again that day keeps its number. */
+export function requestSource(asked: DocumentRequest): string {
+  return asked.from === 'job' ? `job:${asked.id}:r${asked.revision}` : `screen:${JSON.stringify(asked.content)}`;
+}
+
+/** "生成报价单": opens the preview on this document; says so when the phone cannot keep it. */
+export async function openQuotation(asked: DocumentRequest): Promise<void> {
+  if (!request.write(asked)) {
+    platform().notices.toast({ title: '手机存储不可用，无法生成报价单', icon: 'none' });
+    return;
+  }
+  await navigateTo('bjd');
+}
