@@ -19,6 +19,7 @@ const ROUTE_MAP: Readonly<Record<string, string>> = {
   gtck: '/subpkg-tools/pages/gtck/gtck',
   mxhz: '/subpkg-tools/pages/mxhz/mxhz',
   xm: '/subpkg-tools/pages/xm/xm',
+  bjd: '/subpkg-tools/pages/bjd/bjd',
   privacy: '/subpkg-other/pages/privacy/privacy',
   pinpai: '/subpkg-other/pages/pinpai/pinpai',
   waixie: '/subpkg-other/pages/waixie/waixie',
