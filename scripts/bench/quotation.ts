@@ -1,0 +1,85 @@
+// Quotation documents of 50 lines with the CPU slowed 4×: the preview from "生成报价单" to its lines drawn,
+// and each file from its button to the download. Needs a built app (npm run build). Usage:
+// node --import tsx scripts/bench/quotation.ts
+import type { Locator, Page } from 'playwright-core';
+import { activeScreen, launchPhones, startServer } from '../../app/e2e/harness';
+import { median } from './servers';
+
+const RUNS = 3;
+const LINES = 50;
+const SCHEME = {
+  tier: 'domestic_economy',
+  material: 'tong',
+  lines: Array.from({ length: LINES }, (_, i) => ({
+    id: i + 1,
+    name: `GGD出线柜 ${i + 1}号回路 ${100 + i * 10}A`,
+    specification: 'GGD 800×600×2200',
+    price: 8000 + i * 137.5,
+    overridePrice: null,
+    custom: false,
+    quantity: 1 + (i % 4),
+  })),
+  lumpTexts: { transformer: '180000', topBusbar: '24000', enclosure: '' },
+  multiplierText: '1.123',
+  multiplier: 1.123,
+};
+
+async function timed(action: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+async function openPreview(page: Page, origin: string): Promise<{ ms: number; screen: Locator }> {
+  await page.goto(`${origin}/#/pages/cd/cd`);
+  const budget = activeScreen(page);
+  await budget.getByRole('tab', { name: '配电方案汇总报价' }).click();
+  await budget.locator('[data-test="scheme-line"]').nth(LINES - 1).waitFor();
+  const screen = activeScreen(page);
+  const ms = await timed(async () => {
+    await budget.locator('[data-test="make-quotation"]').click();
+    await page.locator('[data-route="subpkg-tools/pages/bjd/bjd"] [data-test="quotation-line"]').nth(LINES - 1).waitFor();
+  });
+  return { ms, screen };
+}
+
+const server = await startServer();
+const phones = await launchPhones();
+try {
+  const phone = await phones.open({ agreed: true });
+  const { page } = phone;
+  await page.goto(`${server.origin}/#/pages/wd/wd`);
+  await page.evaluate((scheme) => localStorage.setItem('cd_scheme_draft', JSON.stringify(scheme)), SCHEME);
+  const cdp = await phone.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const previews: number[] = [];
+  const files: Record<string, number[]> = { picture: [], pdf: [], spreadsheet: [] };
+  const sizes: Record<string, number> = {};
+  for (let run = 0; run < RUNS; run++) {
+    const { ms } = await openPreview(page, server.origin);
+    previews.push(ms);
+    const preview = page.locator('[data-route="subpkg-tools/pages/bjd/bjd"]');
+    for (const format of Object.keys(files)) {
+      let size = 0;
+      files[format].push(
+        await timed(async () => {
+          const download = page.waitForEvent('download');
+          await preview.locator(`[data-test="make-${format}"]`).click();
+          const file = await download;
+          const stream = await file.createReadStream();
+          for await (const chunk of stream) size += (chunk as Buffer).length;
+        }),
+      );
+      sizes[format] = size;
+    }
+  }
+  const figure = (values: number[]) => `${Math.round(median(values))} ms (runs: ${values.map((v) => Math.round(v)).join(', ')})`;
+  console.log(`quotation of ${LINES} lines, CPU slowed 4×, median of ${RUNS}`);
+  console.log(`preview from 生成报价单 to the lines drawn: ${figure(previews)}  (goal < 300 ms)`);
+  for (const [format, values] of Object.entries(files)) console.log(`${format}: ${figure(values)}, ${(sizes[format] / 1024).toFixed(0)} KB  (goal < 1500 ms)`);
+  console.log('(the first preview of a visit includes loading its code; the first file of each kind includes loading its library)');
+  await phone.close();
+} finally {
+  await phones.close();
+  await server.stop();
+}
