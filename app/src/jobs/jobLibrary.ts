@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import type { Job } from './job';
-import { jobOf, listingOf, toRecord, type JobListing } from './jobRecords';
+import { jobOf, listingOf, summaryOf, toRecord, type JobListing } from './jobRecords';
 
 /** Every stored job, newest first; a damaged one is listed as such and never stops the list. Rejects when the store cannot be read. */
 export async function listJobs(): Promise<JobListing[]> {
@@ -15,7 +15,8 @@ export async function loadJob(id: string): Promise<Job | null> {
 
 /** Rejects when the store refuses the write. */
 export function storeJob(job: Job): Promise<void> {
-  return platform().jobs.put(job.id, toRecord(job));
+  const record = toRecord(job);
+  return platform().jobs.put(job.id, summaryOf(record), record);
 }
 
 export function removeJob(id: string): Promise<void> {

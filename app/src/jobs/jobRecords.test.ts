@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addRevision, createJob, defaultJobName, duplicateJob, readJob } from './job';
 import { boxContent, METALS, schemeContent, schemeJob } from './jobFixtures';
-import { jobOf, listingOf, toRecord } from './jobRecords';
+import { jobOf, listingOf, summaryOf, toRecord } from './jobRecords';
 
 describe('jobs and revisions', () => {
   it('names a job by kind and China day, and counts revisions from r1 keeping the earlier ones', () => {
@@ -37,6 +37,13 @@ describe('stored records', () => {
   ])('marks %s as damaged, still with a name', (_, value, name) => {
     expect(listingOf('job-1', value)).toMatchObject({ damaged: true, id: 'job-1', name });
     expect(jobOf('job-1', value)).toBeNull();
+  });
+
+  it('lists a job by its summary alone, which stands for exactly its record', () => {
+    const summary = summaryOf(record);
+    expect(listingOf(job.id, JSON.parse(JSON.stringify(summary)))).toMatchObject({ damaged: false, name: job.name, total: '85800.00' });
+    expect(listingOf(job.id, { ...summary, recordChecksum: 'another' })).toMatchObject({ damaged: true, name: job.name });
+    expect(jobOf(job.id, summary)).toBeNull();
   });
 
   it('will not open a sound record under another id', () => {

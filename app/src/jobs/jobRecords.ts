@@ -1,4 +1,4 @@
-import { str as crc32 } from 'crc-32';
+import CRC32 from 'crc-32';
 import { isRecord } from '../utils/record';
 import { currentRevision, jobTotal, readJob, savedAt, type Job } from './job';
 import type { JobKind } from './jobContent';
@@ -28,10 +28,22 @@ export interface JobRecord {
   checksum: string;
 }
 
+/** What the list reads of a job: its head, and the checksum of the record it stands for. */
+export interface JobSummary {
+  format: number;
+  head: JobHead;
+  recordChecksum: string;
+  checksum: string;
+}
+
 export type JobListing = ({ damaged: false } & JobHead & { id: string }) | { damaged: true; id: string; name: string; savedAt: number };
 
 function checksumOf(head: JobHead, body: string): string {
-  return (crc32(JSON.stringify(head) + body) >>> 0).toString(16).padStart(8, '0');
+  return (CRC32.str(JSON.stringify(head) + body) >>> 0).toString(16).padStart(8, '0');
+}
+
+export function summaryOf(record: JobRecord): JobSummary {
+  return { format: RECORD_FORMAT, head: record.head, recordChecksum: record.checksum, checksum: checksumOf(record.head, record.checksum) };
 }
 
 export function headOf(job: Job): JobHead {
@@ -73,22 +85,28 @@ function timeIn(value: unknown): number {
   return head && typeof head.savedAt === 'number' && Number.isFinite(head.savedAt) ? head.savedAt : 0;
 }
 
-/** The list entry of a stored record: its head when the record passes its checksum, else marked damaged. */
+/**
+ * The list entry of a stored summary (or of a record stored without one): its head when it passes
+ * its checksum, else marked damaged. A record whose lines were damaged under a sound summary is
+ * found when it is opened.
+ */
 export function listingOf(id: string, value: unknown): JobListing {
-  if (isRecord(value) && value.format === RECORD_FORMAT && typeof value.body === 'string') {
+  if (isRecord(value) && value.format === RECORD_FORMAT) {
     const head = readHead(value.head);
-    if (head && value.checksum === checksumOf(head, value.body)) return { damaged: false, id, ...head };
+    const covered = typeof value.body === 'string' ? value.body : value.recordChecksum;
+    if (head && typeof covered === 'string' && value.checksum === checksumOf(head, covered)) return { damaged: false, id, ...head };
   }
   return { damaged: true, id, name: nameIn(value), savedAt: timeIn(value) };
 }
 
 /** The job in a stored record, or null when the record fails its checksum or holds no job of this id. */
 export function jobOf(id: string, value: unknown): Job | null {
+  if (!isRecord(value) || typeof value.body !== 'string') return null;
   const listing = listingOf(id, value);
   if (listing.damaged) return null;
   let parsed: unknown;
   try {
-    parsed = JSON.parse((value as JobRecord).body);
+    parsed = JSON.parse(value.body as string);
   } catch {
     return null;
   }

@@ -168,12 +168,17 @@ export interface StoredJob {
   value: unknown;
 }
 
-/** Saved jobs kept on the phone (IndexedDB in the browser). Every call rejects when the store cannot be opened, read or written. */
+/**
+ * Saved jobs kept on the phone (IndexedDB in the browser): each a full record and a small summary for
+ * the list. Every call rejects when the store cannot be opened, read or written.
+ */
 export interface JobStore {
+  /** The summary of every stored job; a record stored without one is given as it is. */
   list(): Promise<StoredJob[]>;
-  /** undefined when nothing is stored under the id. */
+  /** A job's full record; undefined when nothing is stored under the id. */
   get(id: string): Promise<unknown>;
-  put(id: string, value: unknown): Promise<void>;
+  /** The summary and the record, written together: both or neither. */
+  put(id: string, summary: unknown, value: unknown): Promise<void>;
   remove(id: string): Promise<void>;
 }
 

@@ -14,7 +14,7 @@ export function createLazyJobStore(): JobStore {
   return {
     list: async () => (await store()).list(),
     get: async (id) => (await store()).get(id),
-    put: async (id, value) => (await store()).put(id, value),
+    put: async (id, summary, value) => (await store()).put(id, summary, value),
     remove: async (id) => (await store()).remove(id),
   };
 }

@@ -42,6 +42,17 @@ describe('the job list', () => {
     expect(screen.state.rows[0].date).toBe('2026-12-24 16:13');
   });
 
+  it('marks a job damaged once opening finds its lines edited under a sound summary', async () => {
+    const kept = phone.jobs.values.get('a')!;
+    phone.jobs.values.set('a', kept.replace('12000', '1200'));
+    const screen = await opened();
+    expect(screen.state.rows.find((row) => row.name === '一号楼')?.damaged).toBe(false);
+    await screen.operations.open('a');
+    expect(phone.notices.lastToast()?.title).toBe('该项目已损坏，无法打开');
+    expect(screen.state.view).toBeNull();
+    expect(screen.state.rows.find((row) => row.name === '一号楼')?.damaged).toBe(true);
+  });
+
   it('searches by name or customer', async () => {
     const screen = await opened();
     screen.operations.search('华东');

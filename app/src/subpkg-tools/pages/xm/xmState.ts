@@ -15,7 +15,7 @@ import { navigateTo } from '../../../utils/route';
 import { createClausePanel, createRepricePanel } from './repricePanels';
 
 export const UNDO_MS = 5000;
-export const LIST_STEP = 50;
+export const LIST_STEP = 30;
 export const LIST_FAILED = '无法读取本机保存的项目';
 export const DAMAGED_JOB = '该项目已损坏，无法打开';
 const BUDGET_KEYS = { scheme: 'cd', box: 'pdxys' } as const;
@@ -202,6 +202,8 @@ export function createJobsScreen() {
         log('error', here(), '[xm] 读取项目失败', error);
       }
       if (!job) {
+        // Its summary was sound; from now on the list shows what opening found.
+        state.listings = state.listings.map((listing) => (listing.id === id ? { damaged: true, id, name: listing.name, savedAt: listing.savedAt } : listing));
         toast(DAMAGED_JOB);
         return;
       }
