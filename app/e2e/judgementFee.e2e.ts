@@ -159,6 +159,7 @@ describe('electricity fee', () => {
     await expect.poll(() => figure('totalFee').textContent()).toBe('5381.25 元');
     expect(await prompt.count()).toBe(0);
     await field(screen, 'transformerCapacity').fill('400');
+    await expect.poll(() => screen.locator('[data-test="stale"]').textContent()).toBe('输入已修改，点击“计算电费”重新计算');
     await field(screen, 'basicChargePrice').fill('30');
     expect(await field(screen, 'powerFactor').inputValue()).toBe('0.90');
     expect(await figure('basicFee').textContent()).toBe('0.00 元');
@@ -169,6 +170,17 @@ describe('electricity fee', () => {
     expect(await figure('touFee').textContent()).toBe('5250.00 元');
     expect(await figure('basicFee').textContent()).toBe('12000.00 元');
     expect(await figure('adjustmentFee').textContent()).toBe('431.25 元');
+    expect(await screen.locator('[data-test="stale"]').count()).toBe(0);
+    expect(await screen.locator('[data-test="rate-line"]').textContent()).toBe('力调系数 +2.50%（cosφ 0.90，本工具参考表）');
+    await screen.locator('[data-test="working-toggle"]').click();
+    const working = screen.locator('[data-test="working"]');
+    await expect.poll(() => working.textContent()).toContain('1000 × 1.2 + 2000 × 0.9 + 3000 × 0.6 + 1500 × 0.3');
+    expect(await working.textContent()).toContain('(5250.00 + 12000.00) × +2.50%');
+    await shoot(page, 'fee-working');
+    await screen.getByRole('button', { name: '标准0.90' }).click();
+    await expect.poll(() => figure('adjustmentFee').textContent()).toBe('0.00 元');
+    await screen.getByRole('button', { name: '简化表' }).click();
+    await expect.poll(() => figure('adjustmentFee').textContent()).toBe('431.25 元');
     await screen.getByRole('button', { name: '计算电费' }).scrollIntoViewIfNeeded();
     await shoot(page, 'fee-industrial-fields');
     await figure('totalFee').evaluate((element) => element.scrollIntoView({ block: 'center' }));

@@ -70,4 +70,36 @@ describe('electricity fee screen', () => {
     expect(screen.state.inputs.userKind).toBe('commercial');
     expect(figures(screen).hasResult).toBe(false);
   });
+
+  it('marks the bill as not recalculated after an input changes, until the next tap', () => {
+    const screen = createElectricityFeeScreen();
+    typeFactory(screen);
+    screen.operations.chooseKind('industrial');
+    expect(screen.state.stale).toBe(false);
+    screen.operations.input('peakEnergy', '2500');
+    expect(screen.state.stale).toBe(true);
+    screen.operations.calculate();
+    expect([screen.state.stale, screen.state.result.touFee]).toEqual([false, '5700.00']);
+  });
+
+  it('refuses a negative energy at the field instead of lowering the bill', () => {
+    const screen = createElectricityFeeScreen();
+    typeFactory(screen);
+    screen.operations.chooseKind('industrial');
+    screen.operations.input('valleyEnergy', '-1500');
+    screen.operations.input('powerFactor', '1.2');
+    screen.operations.calculate();
+    expect(screen.state.fieldNotes).toEqual({ valleyEnergy: '不能为负数', powerFactor: '功率因数应在 0～1 之间' });
+    expect([screen.state.refused, screen.state.result.totalFee]).toEqual([true, '17681.25']);
+  });
+
+  it('applies the chosen power-factor standard at once and says which rate it used', () => {
+    const screen = createElectricityFeeScreen();
+    typeFactory(screen);
+    screen.operations.chooseKind('industrial');
+    expect(screen.state.rateLine).toBe('力调系数 +2.50%（cosφ 0.90，本工具参考表）');
+    screen.operations.chooseStandard('0.85');
+    expect(screen.state.result.adjustmentFee).toBe('-86.25');
+    expect(screen.state.rateLine).toBe('力调系数 −0.50%（cosφ 0.90，《功率因数调整电费办法》（水电财字〔1983〕215号），标准 0.85）');
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculateFee, powerFactorSurchargeRate } from './feeCalc';
+import { adjustmentRate, calculateFee, feeWorking, powerFactorSurchargeRate } from './feeCalc';
 import type { FeeInputs, UserKind } from './feeTariff';
 
 const EMPTY: Omit<FeeInputs, 'userKind'> = {
@@ -14,6 +14,7 @@ const EMPTY: Omit<FeeInputs, 'userKind'> = {
   transformerCapacity: '',
   basicChargePrice: '',
   powerFactor: '0.90',
+  adjustmentStandard: 'tool',
 };
 
 /** A month of a small factory: 1000/2000/3000/1500 kWh at 1.2/0.9/0.6/0.3 yuan, 400 kVA at 30 yuan. */
@@ -29,6 +30,7 @@ const FACTORY: Omit<FeeInputs, 'userKind'> = {
   transformerCapacity: '400',
   basicChargePrice: '30',
   powerFactor: '0.90',
+  adjustmentStandard: 'tool',
 };
 
 function bill(userKind: UserKind, changes: Partial<FeeInputs> = {}) {
@@ -98,5 +100,50 @@ describe('power factor surcharge rate', () => {
     [0.5, 0.08],
   ])('%f → %f', (powerFactor, rate) => {
     expect(powerFactorSurchargeRate(powerFactor)).toBe(rate);
+  });
+});
+
+describe('national power-factor adjustment', () => {
+  it.each<[string, '0.90' | '0.85' | '0.80', number]>([
+    ['0.90', '0.90', 0],
+    ['0.91', '0.90', -0.0015],
+    ['0.95', '0.90', -0.0075],
+    ['1', '0.90', -0.0075],
+    ['0.89', '0.90', 0.005],
+    ['0.85', '0.90', 0.025],
+    ['0.70', '0.90', 0.1],
+    ['0.65', '0.90', 0.15],
+    ['0.64', '0.90', 0.17],
+    ['0.85', '0.85', 0],
+    ['0.91', '0.85', -0.0065],
+    ['0.96', '0.85', -0.011],
+    ['0.80', '0.85', 0.025],
+    ['0.60', '0.85', 0.15],
+    ['0.88', '0.80', -0.008],
+    ['0.91', '0.80', -0.0115],
+    ['0.99', '0.80', -0.013],
+    ['0.60', '0.80', 0.1],
+    ['0.54', '0.80', 0.17],
+  ])('cos φ %s at standard %s: %d', (powerFactor, standard, rate) => {
+    expect(adjustmentRate({ ...FACTORY, userKind: 'industrial', powerFactor, adjustmentStandard: standard })).toBeCloseTo(rate, 10);
+  });
+
+  it('credits a good power factor on the bill, which the simplified table never does', () => {
+    expect(bill('industrial', { powerFactor: '0.95', adjustmentStandard: '0.90' })).toEqual({
+      touFee: '5250.00',
+      basicFee: '12000.00',
+      adjustmentFee: '-129.38',
+      totalFee: '17120.63',
+    });
+    expect(bill('industrial', { powerFactor: '0.90' }).adjustmentFee).toBe('431.25');
+    expect(bill('industrial', { powerFactor: '0.90', adjustmentStandard: '0.90' }).adjustmentFee).toBe('0.00');
+  });
+
+  it('shows the working with the figures of the bill', () => {
+    const inputs = { ...FACTORY, userKind: 'industrial' as const, powerFactor: '0.85', adjustmentStandard: '0.90' as const };
+    const working = feeWorking(inputs, calculateFee(inputs));
+    expect(working.steps.map((step) => step.result)).toEqual(['5250.00 元', '12000.00 元', '+2.50%（cosφ = 0.85）', '431.25 元', '17681.25 元']);
+    expect(working.steps[0].numbers).toBe('1000 × 1.2 + 2000 × 0.9 + 3000 × 0.6 + 1500 × 0.3');
+    expect(working.basis).toContain('功率因数调整电费办法');
   });
 });

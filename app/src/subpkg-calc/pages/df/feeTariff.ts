@@ -42,7 +42,29 @@ export type EnergyField = `${Period}Energy`;
 export type PriceField = `${Period}Price`;
 export type FeeField = EnergyField | PriceField | 'transformerCapacity' | 'basicChargePrice' | 'powerFactor';
 
-export type FeeInputs = Record<FeeField, string> & { userKind: UserKind };
+/** 'tool': this tool's own surcharge table; the others: the national power-factor adjustment rule at that standard. */
+export type AdjustmentStandard = 'tool' | '0.90' | '0.85' | '0.80';
+
+export const ADJUSTMENT_STANDARDS: ReadonlyArray<{ key: AdjustmentStandard; label: string }> = [
+  { key: 'tool', label: '简化表' },
+  { key: '0.90', label: '标准0.90' },
+  { key: '0.85', label: '标准0.85' },
+  { key: '0.80', label: '标准0.80' },
+];
+
+export const NATIONAL_RULE = '《功率因数调整电费办法》（水电财字〔1983〕215号）';
+
+/**
+ * The national rule's credits above each standard, in per cent, by power factor in hundredths;
+ * a factor above the last row earns the last row's credit.
+ */
+export const NATIONAL_CREDITS: Readonly<Record<Exclude<AdjustmentStandard, 'tool'>, ReadonlyArray<[number, number]>>> = {
+  '0.90': [[91, 0.15], [92, 0.3], [93, 0.45], [94, 0.6], [95, 0.75]],
+  '0.85': [[86, 0.1], [87, 0.2], [88, 0.3], [89, 0.4], [90, 0.5], [91, 0.65], [92, 0.8], [93, 0.95], [94, 1.1]],
+  '0.80': [[81, 0.1], [82, 0.2], [83, 0.3], [84, 0.4], [85, 0.5], [86, 0.6], [87, 0.7], [88, 0.8], [89, 0.9], [90, 1.0], [91, 1.15], [92, 1.3]],
+};
+
+export type FeeInputs = Record<FeeField, string> & { userKind: UserKind; adjustmentStandard: AdjustmentStandard };
 
 export const INITIAL_USER_KIND: UserKind = 'commercial';
 export const INITIAL_POWER_FACTOR = '0.90';
