@@ -5,7 +5,7 @@ import { readDocumentRequest, requestSource, type DocumentRequest } from '../../
 import { MAX_VALID_DAYS, readDocumentSettings, writeDocumentSettings, type DocumentSettings } from '../../../documents/documentSettings';
 import { quotationDocument, VERSION_LABELS, type DocumentVersion, type QuotationFacts } from '../../../documents/quotationDocument';
 import { takeQuotationNumber } from '../../../documents/quotationNumber';
-import { type MetalPrices } from '../../../jobs/job';
+import { NO_METAL_PRICES, type MetalPrices } from '../../../jobs/job';
 import type { JobContent } from '../../../jobs/jobContent';
 import { loadJob } from '../../../jobs/jobLibrary';
 import { metalPricesForSaving } from '../../../jobs/saveForm';
@@ -33,7 +33,8 @@ interface Source {
 }
 
 async function sourceOf(asked: DocumentRequest): Promise<Source | null> {
-  if (asked.from === 'screen') return { content: asked.content, metals: await metalPricesForSaving(), name: asked.name, customer: asked.customer };
+  // Today's copper price follows when it arrives; the preview does not wait for the network.
+  if (asked.from === 'screen') return { content: asked.content, metals: NO_METAL_PRICES, name: asked.name, customer: asked.customer };
   const job = await loadJob(asked.id);
   const revision = job?.revisions.find((entry) => entry.number === asked.revision);
   if (!job || !revision) return null;
@@ -195,6 +196,7 @@ export function createQuotationScreen() {
         state.facts.issuedAt = now;
         state.facts.customer = source.customer;
         state.facts.project = source.name;
+        if (asked.from === 'screen') void metalPricesForSaving().then((metals) => state.source && (state.source.metals = metals));
       }
     } catch (error) {
       log('error', here(), '[bjd] 读取项目失败', error);
