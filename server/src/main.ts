@@ -1,10 +1,12 @@
 import pino from 'pino';
 import { buildServer, prepareDatabase } from './buildServer';
 import { DRAIN_MS, drainAndClose } from './core/shutdown';
-import { databaseLabel, openServerDatabase, serverDatabaseFault } from './core/databaseFile';
+import { databaseLabel, openServerDatabase, serverDatabaseFault, whileFileLocked } from './core/databaseFile';
 import { readSettings, settingsWarnings, type ServerSettings } from './settings';
 
 const log = pino({ level: 'info' });
+/** How long a start waits for another process's write to the SQLite file before it gives up. */
+const START_LOCK_WAIT_MS = 60_000;
 
 /** Stops the start with one line for the operator and its English gloss in the log. */
 function refuseStart(chinese: string, english: string, details: Record<string, unknown> = {}): never {
@@ -32,7 +34,10 @@ const db = await (async () => {
       applicationName: 'quarzel',
       onIdleError: (error) => log.warn({ err: error }, 'a pooled database connection failed and is replaced'),
     });
-    await prepareDatabase({ db: opened, now: () => new Date(), settings });
+    // A long import holds the file's write lock; the start waits for it (SQLite waits 5 s by itself each time).
+    const prepare = () => prepareDatabase({ db: opened, now: () => new Date(), settings });
+    if (settings.databaseUrl) await prepare();
+    else await whileFileLocked(prepare, { limitMs: START_LOCK_WAIT_MS, onWait: () => log.info(where, `database ${label} is being written by another process (an import?); waiting for it`) });
     return opened;
   } catch (error) {
     const fault = serverDatabaseFault(error, settings);

@@ -88,6 +88,27 @@ export function openDatabaseFile(file: string, options: { create: boolean }): Db
   }
 }
 
+const isBusy = (error: unknown) => String((error as { code?: unknown })?.code ?? '').startsWith('SQLITE_BUSY');
+
+/**
+ * Runs a task on the SQLite file again while another process (an import) holds its write lock, up to a
+ * limit; says so once when it starts waiting. Past the limit the last refusal is thrown.
+ */
+export async function whileFileLocked<T>(task: () => Promise<T>, options: { limitMs: number; onWait(): void }): Promise<T> {
+  const started = Date.now();
+  let told = false;
+  for (;;) {
+    try {
+      return await task();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() - started >= options.limitMs) throw error;
+      if (!told) options.onWait();
+      told = true;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
 const UNREACHABLE = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ECONNRESET']);
 
 function networkCode(error: unknown): string | undefined {
