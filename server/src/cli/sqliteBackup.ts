@@ -5,6 +5,8 @@ import { AREAS } from '../areas';
 import { allMigrations } from '../core/area';
 import { migrate, openDatabase } from '../core/db';
 
+const ALL_PAGES = 2 ** 31 - 1;
+
 /** A refusal the operator reads as it is. */
 export class BackupRefused extends Error {}
 
@@ -34,7 +36,9 @@ export async function backUpDatabase(dbPath: string, target: string): Promise<st
   const sqlite = new SQLite(dbPath, { fileMustExist: true });
   try {
     sqlite.pragma('busy_timeout = 5000');
-    await sqlite.backup(partial);
+    // Every page in one step after the first: a write by the server between two steps would start the copy over,
+    // and under steady writes it might never finish.
+    await sqlite.backup(partial, { progress: () => ALL_PAGES });
   } catch (error) {
     fs.rmSync(partial, { force: true });
     throw new BackupRefused(`备份失败: ${(error as Error).message}`);
