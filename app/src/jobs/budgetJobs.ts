@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue';
+import { watch } from 'vue';
 import { openQuotation } from '../documents/documentRequest';
 import { platform } from '../platform';
 import { here, log } from '../utils/log';
@@ -31,7 +31,6 @@ export function createBudgetJobs<C extends JobContent>(host: BudgetHost<C>) {
   const draft = createWorkDraft(host.draftKey, host.readContent);
   const saveForm = createSaveForm(host.kind, host.snapshot);
   const isEmpty = () => host.snapshot().content.kind !== 'summary' && (host.snapshot().content as { lines: unknown[] }).lines.length === 0;
-  const state = reactive({ opening: false });
 
   async function open(job: Job, revision: number): Promise<void> {
     const chosen = job.revisions.find((entry) => entry.number === revision) ?? job.revisions[job.revisions.length - 1];
@@ -50,8 +49,15 @@ export function createBudgetJobs<C extends JobContent>(host: BudgetHost<C>) {
   }
 
   return {
-    state,
     saveForm,
+    /** What the budget's view calls for its jobs. */
+    operations: {
+      openSaveForm: saveForm.open,
+      closeSaveForm: saveForm.close,
+      typeJobField: saveForm.type,
+      saveJob: saveForm.save,
+      openJobs: (): Promise<void> => navigateTo('xm'),
+    },
     draft: draft.state,
     /** The work left last time; null when none was kept. */
     readDraft: (): C | null => draft.read(),
@@ -80,7 +86,6 @@ export function createBudgetJobs<C extends JobContent>(host: BudgetHost<C>) {
       if (job) await open(job, request.revision);
       else platform().notices.toast({ title: '该项目已损坏或已删除', icon: 'none' });
     },
-    openJobs: (): Promise<void> => navigateTo('xm'),
     /** 生成报价单 from the work as it stands. */
     async makeQuotation(): Promise<void> {
       if (isEmpty()) {

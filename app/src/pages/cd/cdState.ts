@@ -298,11 +298,7 @@ export function createSchemeBudgetScreen() {
       resetCatalogue();
       await loadCatalogue();
     },
-    openSaveForm: jobs.saveForm.open,
-    closeSaveForm: jobs.saveForm.close,
-    typeJobField: jobs.saveForm.type,
-    saveJob: jobs.saveForm.save,
-    openJobs: jobs.openJobs,
+    ...jobs.operations,
     makeQuotation: jobs.makeQuotation,
     showTab(tab: MainTab): void {
       state.mainTab = tab;

@@ -395,11 +395,7 @@ export function createBoxBudgetScreen() {
       if (snapshot.enclosureIndex !== null && state.enclosures[snapshot.enclosureIndex]) chooseEnclosure(snapshot.enclosureIndex);
       calculate();
     },
-    openSaveForm: jobs.saveForm.open,
-    closeSaveForm: jobs.saveForm.close,
-    typeJobField: jobs.saveForm.type,
-    saveJob: jobs.saveForm.save,
-    openJobs: jobs.openJobs,
+    ...jobs.operations,
     makeQuotation: jobs.makeQuotation,
     openReference(): void {
       state.referenceOpen = true;
