@@ -1,25 +1,18 @@
 // Speed and memory of the detail summary on a 20 000-row workbook: npm run bench:merge
 // The server and the parser-alone read each run in a process of their own, so each peak memory figure is
 // that process's alone, and the client that uploads and asks for prices never shares the server's thread.
-import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEFAULT_SIGN_SALT, signNow } from '@quarzel/common';
 import { manyCabinets, workbookBytes } from '../src/areas/detail-summary/samples/sampleWorkbooks';
-import { buildServer, prepareDatabase } from '../src/buildServer';
-import { openDatabase } from '../src/core/db';
 import { xlsxRecords } from '../src/core/tabular/xlsxRecords';
 import { DEFAULT_MAX_CELL_CHARS } from '../src/core/tabularFile';
-import { readSettings } from '../src/settings';
+import { child, peakMb, priceCall, serveStep, watchPrices } from './benchProcesses';
 
 const ROWS = 20_000;
 const RUNS = 10;
-const POLL_MS = 5;
 const TARGETS = { mergeMs: 1000, ratio: 1.3, peakMb: 300, priceMs: 20 };
-
-const peakMb = () => Math.round(process.resourceUsage().maxRSS / 1024);
 
 /** The parser alone, set up as the merge sets it up: every row of every sheet, taking each row's values. */
 async function parserRead(bytes: Buffer): Promise<number> {
@@ -41,73 +34,18 @@ async function readStep(file: string): Promise<void> {
   process.send!({ ready: true });
 }
 
-/** The real server on a port, as it runs in production, until the bench asks for its peak memory. */
-async function serveStep(): Promise<void> {
-  const settings = readSettings({
-    QUARZEL_SIGN_SALT: DEFAULT_SIGN_SALT,
-    QUARZEL_APP_DIST: '/nonexistent',
-    QUARZEL_API_RATE_PER_MINUTE: '1000000',
-    QUARZEL_UPLOAD_RATE_PER_MINUTE: '1000',
-  });
-  const db = openDatabase(':memory:');
-  await prepareDatabase({ db, now: () => new Date(), settings });
-  const app = await buildServer({ settings, db, logger: false });
-  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send!({ origin });
-  process.once('message', async () => {
-    await app.close();
-    await db.destroy();
-    process.send!({ peakMb: peakMb() }, () => process.exit(0));
-  });
-}
-
-function child<T>(args: string[]): { next: () => Promise<T>; send: (value: unknown) => void } {
-  const proc = fork(fileURLToPath(import.meta.url), args, { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const waiting: Array<(message: T) => void> = [];
-  const arrived: T[] = [];
-  proc.on('message', (message) => {
-    const resolve = waiting.shift();
-    if (resolve) resolve(message as T);
-    else arrived.push(message as T);
-  });
-  return {
-    next: () => (arrived.length ? Promise.resolve(arrived.shift()!) : new Promise<T>((resolve) => waiting.push(resolve))),
-    send: (value) => proc.send(value as never),
-  };
-}
-
 /** Alternates the parser-alone read and an upload, so both meet the same load of the machine. */
 async function measure(file: string, bytes: Buffer) {
-  const reader = child<{ ready?: boolean; readMs?: number; peakMb?: number }>(['read', file]);
-  const server = child<{ origin?: string; peakMb?: number }>(['serve']);
+  const reader = child<{ ready?: boolean; readMs?: number; peakMb?: number }>(import.meta.url, ['read', file]);
+  const server = child<{ origin?: string; peakMb?: number }>(import.meta.url, ['serve']);
   await reader.next();
   const { origin } = await server.next();
   const signed = () => signNow(Date.now(), DEFAULT_SIGN_SALT);
-  const price = async () => {
-    const pair = signed();
-    const started = performance.now();
-    const body = (await (await fetch(`${origin}/api/v1/jinri/price?time=${pair.time}&sign=${pair.sign}`)).json()) as { code: number };
-    if (body.code !== 200) throw new Error('price call failed');
-    return performance.now() - started;
-  };
   // The route's first answer is built once; the figure is of answers while merging.
-  for (let i = 0; i < 20; i++) await price();
+  for (let i = 0; i < 20; i++) await priceCall(origin!);
 
   let merging = false;
-  let polling = true;
-  let slowestPriceMs = 0;
-  let priceAnswers = 0;
-  const poll = (async () => {
-    while (polling) {
-      const during = merging;
-      const ms = await price();
-      if (during && merging) {
-        slowestPriceMs = Math.max(slowestPriceMs, ms);
-        priceAnswers++;
-      }
-      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-    }
-  })();
+  const prices = watchPrices(origin!, () => merging);
   const merge = async () => {
     const pair = signed();
     const form = new FormData();
@@ -135,8 +73,7 @@ async function measure(file: string, bytes: Buffer) {
     merges.push(merged.ms);
     answers.push(merged.answerMs);
   }
-  polling = false;
-  await poll;
+  const { slowestMs: slowestPriceMs, answers: priceAnswers } = await prices.stop();
   reader.send('stop');
   server.send('stop');
   const [readPeak, serverPeak] = [(await reader.next()).peakMb!, (await server.next()).peakMb!];
