@@ -48,27 +48,23 @@ export interface CabinetConfigGroup {
   components: ConfigComponent[];
 }
 
-/** Component fields: the Latin key an older backend used first, then the answer's column. */
-const COMPONENT_KEYS: ReadonlyArray<readonly [ComponentColumn, string]> = [
-  [COMPONENT_COLUMNS.component_name, 'yuanjian'],
-  [COMPONENT_COLUMNS.model_spec, 'guige'],
-  [COMPONENT_COLUMNS.unit, 'danwei'],
-  [COMPONENT_COLUMNS.quantity, 'shuliang'],
-  [COMPONENT_COLUMNS.unit_price, 'danjia'],
-  [COMPONENT_COLUMNS.amount, 'jine'],
-  [COMPONENT_COLUMNS.brand, 'changjia'],
+/** A configuration row's component columns, in the detail table's order. */
+const COMPONENT_FIELDS: readonly ComponentColumn[] = [
+  COMPONENT_COLUMNS.component_name,
+  COMPONENT_COLUMNS.model_spec,
+  COMPONENT_COLUMNS.unit,
+  COMPONENT_COLUMNS.quantity,
+  COMPONENT_COLUMNS.unit_price,
+  COMPONENT_COLUMNS.amount,
+  COMPONENT_COLUMNS.brand,
 ];
 
 // ---- reading answers ---------------------------------------------------------
 
-/** Empty text, 0 and absence fall through to the next key. */
-function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
-}
-
-function firstFilled(row: Record<string, unknown>, keys: readonly string[]): unknown {
-  for (const key of keys) if (filled(row[key])) return row[key];
-  return undefined;
+/** A field holding something: empty text, 0 and absence count as nothing. */
+function filledAt(row: Record<string, unknown>, key: string): unknown {
+  const value = row[key];
+  return value !== undefined && value !== null && value !== '' && value !== 0 ? value : undefined;
 }
 
 function text(value: unknown, fallback: string): string {
@@ -81,26 +77,15 @@ export function readEconomyList(payload: unknown): unknown[] {
   return Array.isArray(payload) ? payload : [];
 }
 
-/** An economy cabinet page: the list, or the list under `list` or `data.list`. */
+/** An economy cabinet page: its rows under `list`. */
 export function readEconomyPage(payload: unknown): unknown[] {
-  if (Array.isArray(payload)) return payload;
-  if (isRecord(payload)) {
-    if (Array.isArray(payload.list)) return payload.list;
-    if (isRecord(payload.data) && Array.isArray(payload.data.list)) return payload.data.list;
-  }
-  return [];
+  return isRecord(payload) && Array.isArray(payload.list) ? payload.list : [];
 }
 
-/** A premium answer's rows; null when the answer has none of the accepted shapes. */
+/** A premium answer's rows, always under `list`; none for an empty answer, null for an answer of another shape. */
 export function readPremiumList(payload: unknown): unknown[] | null {
   if (payload === undefined || payload === null) return [];
-  if (isRecord(payload)) {
-    if (Array.isArray(payload.list)) return payload.list;
-    if (isRecord(payload.data) && Array.isArray(payload.data.list)) return payload.data.list;
-    if (Array.isArray(payload.data)) return payload.data;
-    return null;
-  }
-  return Array.isArray(payload) ? payload : null;
+  return isRecord(payload) && Array.isArray(payload.list) ? payload.list : null;
 }
 
 /**
@@ -111,13 +96,13 @@ export function readPremiumList(payload: unknown): unknown[] | null {
 export function toCabinetTypes(rows: readonly unknown[], firstId = 1, fallback: CategoryLevels = { level1: '', level2: '', level3: '' }): CabinetType[] {
   return rows.map((raw, i) => {
     const row = isRecord(raw) ? raw : {};
-    const price = firstFilled(row, [CABINET_COLUMNS.price, 'price']);
+    const price = filledAt(row, CABINET_COLUMNS.price);
     return {
       id: firstId + i,
-      level1: text(firstFilled(row, [CABINET_COLUMNS.level1, 'level1']), fallback.level1),
-      level2: text(firstFilled(row, [CABINET_COLUMNS.level2, 'level2']), fallback.level2),
-      level3: text(firstFilled(row, [CABINET_COLUMNS.level3, 'level3']), fallback.level3),
-      name: text(firstFilled(row, [CABINET_COLUMNS.name, 'name']), ''),
+      level1: text(filledAt(row, CABINET_COLUMNS.level1), fallback.level1),
+      level2: text(filledAt(row, CABINET_COLUMNS.level2), fallback.level2),
+      level3: text(filledAt(row, CABINET_COLUMNS.level3), fallback.level3),
+      name: text(filledAt(row, CABINET_COLUMNS.name), ''),
       price: typeof price === 'number' || typeof price === 'string' ? price : 0,
     };
   });
@@ -125,10 +110,9 @@ export function toCabinetTypes(rows: readonly unknown[], firstId = 1, fallback: 
 
 function componentOf(row: Record<string, unknown>): ConfigComponent {
   const component = {} as ConfigComponent;
-  for (const [chinese, latin] of COMPONENT_KEYS) {
-    const latinValue = row[latin];
-    const value = latinValue !== undefined && latinValue !== null && latinValue !== '' ? latinValue : row[chinese];
-    component[chinese] = value === undefined || value === null ? '' : value;
+  for (const column of COMPONENT_FIELDS) {
+    const value = row[column];
+    component[column] = value === undefined || value === null ? '' : value;
   }
   return component;
 }
@@ -139,7 +123,7 @@ export function groupConfigRows(rows: unknown): CabinetConfigGroup[] {
   const groups = new Map<string, CabinetConfigGroup>();
   for (const raw of rows) {
     if (!isRecord(raw)) continue;
-    const name = firstFilled(raw, ['cabinet', 'cabinet_name', COMPONENT_COLUMNS.cabinet_name]);
+    const name = filledAt(raw, COMPONENT_COLUMNS.cabinet_name);
     const cabinetName = typeof name === 'string' || typeof name === 'number' ? String(name).trim() : '';
     if (cabinetName === '') continue;
     let group = groups.get(cabinetName);

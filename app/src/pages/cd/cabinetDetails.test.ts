@@ -23,8 +23,8 @@ describe('matching configuration groups to a cabinet name', () => {
   it('gathers the components of every matching group in order, prices with one decimal', () => {
     const groups = groupConfigRows([
       { 柜型名称: '低压柜(抽屉式)', 元件名称: '断路器', 单价: 1250, 金额: '2500', 数量: 2 },
-      { cabinet: 'MNS进线柜', yuanjian: '互感器' },
-      { cabinet_name: '低压柜 (抽屉式)', 元件名称: '中文名', yuanjian: '电流表', 单价: '', danwei: '块', 单位: '只' },
+      { 柜型名称: 'MNS进线柜', 元件名称: '互感器' },
+      { 柜型名称: '低压柜 (抽屉式)', 元件名称: '电流表', yuanjian: '中文名以外的键不读', 单价: '', 单位: '块' },
       { 柜型名称: '  ', 元件名称: '无名' },
     ]);
     expect(groups.map((g) => g.cabinet_name)).toEqual(['低压柜(抽屉式)', 'MNS进线柜', '低压柜 (抽屉式)']);
