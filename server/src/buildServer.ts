@@ -106,7 +106,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     { prefix: API_PREFIX },
   );
 
-  for (const area of areas) area.hostRoutes?.(app, ctx);
+  const typedHost = app.withTypeProvider<JsonSchemaToTsProvider>();
+  for (const area of areas) area.hostRoutes?.(typedHost, ctx);
   await serveApp(app, settings);
   return app;
 }

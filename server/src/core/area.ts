@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { Migration } from 'kysely';
 import type { ServerSettings } from '../settings';
 import type { Database, Db } from './database';
@@ -43,7 +42,7 @@ export interface Area {
   /** Every route states its query and its answer as JSON schemas, which give the handler its types. */
   routes(api: ApiRoutes, ctx: AreaContext): void;
   /** Routes on the host outside the API prefix, such as pictures. */
-  hostRoutes?(app: FastifyInstance, ctx: AreaContext): void;
+  hostRoutes?(app: ApiRoutes, ctx: AreaContext): void;
   /** Import commands by the name the operator types. */
   importers?: Record<string, Importer>;
   /**

@@ -1,4 +1,3 @@
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { ADVERT_CONFIG_PATH, DIRECTORY_PATH, DIRECTORY_VERSION_PREFIXES, PICTURE_FOLDERS } from '@quarzel/common/directory';
 import type { Area } from '../../core/area';
 import { ok } from '../../core/envelope';
@@ -105,9 +104,8 @@ export const directoryArea: Area = {
     api.get(DIRECTORY_PATH, { schema: directorySchema }, keptAnswer(ctx, async (db) => ok(await directory(db))));
   },
   hostRoutes(app, ctx) {
-    const typed = app.withTypeProvider<JsonSchemaToTsProvider>();
     for (const folder of PICTURE_FOLDERS) {
-      typed.get(`/guanggao/${folder}/:file`, { schema: pictureParams }, async (request, reply) => {
+      app.get(`/guanggao/${folder}/:file`, { schema: pictureParams }, async (request, reply) => {
         const found = await picture(ctx.db, `/guanggao/${folder}/${request.params.file}`);
         if (!found) return reply.code(404).send({ code: 404, msg: '图片不存在' });
         return reply.header('cache-control', 'public, max-age=3600').type(found.mime).send(found.bytes);
