@@ -33,6 +33,13 @@ describe('busbar calculator', () => {
     await expect.poll(() => result('weight').textContent()).toBe('5.73 KG');
     // 5.7344 kg at 76000 元/t.
     await expect.poll(() => result('totalPrice').textContent()).toBe('435.81元');
+    await screen.locator('[data-test="working-toggle"]').click();
+    const working = screen.locator('[data-test="working"]');
+    await expect.poll(() => working.textContent()).toContain('1370 A（配三表 80×8 铜）');
+    expect(await working.textContent()).toContain('1370 × 1 × 1 × 0.95');
+    expect(await working.textContent()).toContain('(5.7344 × 76000 ÷ 1000 + 0) × 1');
+    await shoot(page, 'busbar-working');
+    await screen.locator('[data-test="working-toggle"]').click();
 
     await screen.getByRole('button', { name: '铝排', exact: true }).click();
     await expect.poll(() => field('todayPrice').inputValue()).toBe(String(aluminium));

@@ -1,4 +1,5 @@
-import { fixed2, readDecimal, roundHalfUp, shortest } from '../../../utils/number';
+import type { Working, WorkingStep } from '../../../components/working-steps/working';
+import { fixed2, readDecimal, roundHalfUp, roundTo, shortest } from '../../../utils/number';
 import {
   DENSITY,
   DEFAULT_TEMP_INDEX,
@@ -83,24 +84,41 @@ export function isTinPlated(material: Material, tinCost: string): boolean {
   return material === 'copper' && readDecimal(tinCost) > 0;
 }
 
-export function ampacity(inputs: BusbarInputs): AmpacityResult {
+const INSTALLATION_NAMES: Readonly<Record<Installation, string>> = { horizontal: '平放', vertical: '竖放', enclosed: '封闭式' };
+
+/** How the ampacity comes about: the table value and each factor applied to it, in order. */
+export interface AmpacityTrace {
+  table: string;
+  tableValue: number;
+  /** `rounded`: applied to the table value and rounded before the others. */
+  factors: Array<{ label: string; factor: number; rounded?: boolean }>;
+  capacity: number;
+}
+
+export function ampacityTrace(inputs: BusbarInputs): AmpacityTrace | null {
   const width = readDecimal(inputs.width);
   const thickness = readDecimal(inputs.thickness);
-  if (width === 0 || thickness === 0) return { currentCapacity: '0', safeRangeMin: '0', safeRangeMax: '0' };
-  const table = inputs.standard === 'peisan' ? PEISAN_TABLE : PEISI_TABLE;
-  let base = tableAmpacity(table, inputs.material, width, thickness);
-  let tempFactor = 1;
-  if (inputs.standard === 'peisan') {
-    if (inputs.temp === 35) base = roundHalfUp(base * PEISAN_35_FACTORS[inputs.material]);
-  } else {
-    tempFactor = peisiTempFactor(inputs.tempIndex);
+  if (width === 0 || thickness === 0) return null;
+  const peisan = inputs.standard === 'peisan';
+  const tableValue = tableAmpacity(peisan ? PEISAN_TABLE : PEISI_TABLE, inputs.material, width, thickness);
+  let base = tableValue;
+  const factors: AmpacityTrace['factors'] = [];
+  if (peisan && inputs.temp === 35) {
+    // The handbook rounds the 35 ℃ value before the other factors.
+    base = roundHalfUp(base * PEISAN_35_FACTORS[inputs.material]);
+    factors.push({ label: '35℃', factor: PEISAN_35_FACTORS[inputs.material], rounded: true });
   }
-  const layerFactor = LAYER_FACTORS[inputs.layers] ?? 1;
-  const installationFactor = INSTALLATION_FACTORS[inputs.installation];
-  let current = base * layerFactor * tempFactor * installationFactor;
-  if (isTinPlated(inputs.material, inputs.tinCost)) current *= TIN_FACTOR;
-  const capacity = roundHalfUp(current);
-  return safeRange(capacity);
+  factors.push({ label: `${inputs.layers}层`, factor: LAYER_FACTORS[inputs.layers] ?? 1 });
+  if (!peisan) factors.push({ label: `${TEMP_VALUES[inputs.tempIndex] ?? TEMP_VALUES[DEFAULT_TEMP_INDEX]}℃`, factor: peisiTempFactor(inputs.tempIndex) });
+  factors.push({ label: INSTALLATION_NAMES[inputs.installation], factor: INSTALLATION_FACTORS[inputs.installation] });
+  if (isTinPlated(inputs.material, inputs.tinCost)) factors.push({ label: '镀锡', factor: TIN_FACTOR });
+  const current = factors.filter((entry) => !entry.rounded).reduce((product, entry) => product * entry.factor, base);
+  return { table: peisan ? '配三' : '配四', tableValue, factors, capacity: roundHalfUp(current) };
+}
+
+export function ampacity(inputs: BusbarInputs): AmpacityResult {
+  const trace = ampacityTrace(inputs);
+  return safeRange(trace?.capacity ?? 0);
 }
 
 /** The ampacity with the suggested range below it. */
@@ -113,7 +131,17 @@ export function safeRange(capacity: number): AmpacityResult {
   };
 }
 
+/** Typed figures that cannot be negative; the weight and price wait until they are mended. */
+export const NON_NEGATIVE_FIELDS = ['todayPrice', 'tinCost', 'basePrice', 'length', 'multiplier', 'processingFee'] as const;
+export type NonNegativeField = (typeof NON_NEGATIVE_FIELDS)[number];
+export const NEGATIVE_NOTE = '不能为负数';
+
+export function negativeFields(texts: Readonly<Record<NonNegativeField, string>>): NonNegativeField[] {
+  return NON_NEGATIVE_FIELDS.filter((field) => readDecimal(texts[field]) < 0);
+}
+
 export function weightAndPrice(inputs: BusbarInputs): WeightPriceResult {
+  if (negativeFields({ ...inputs, todayPrice: '0' }).length > 0) return { weight: '—', totalPrice: '—' };
   const width = readDecimal(inputs.width);
   const thickness = readDecimal(inputs.thickness);
   const length = readDecimal(inputs.length);
@@ -123,6 +151,39 @@ export function weightAndPrice(inputs: BusbarInputs): WeightPriceResult {
   const unitPrice = weight * (readDecimal(inputs.basePrice) / 1000) + readDecimal(inputs.processingFee);
   const total = unitPrice * readDecimal(inputs.multiplier);
   return { weight: fixed2(weight), totalPrice: fixed2(total) };
+}
+
+export function busbarWorking(inputs: BusbarInputs, results: BusbarResults): Working {
+  const trace = ampacityTrace(inputs);
+  const steps: WorkingStep[] = [];
+  const size = `${readDecimal(inputs.width)}×${readDecimal(inputs.thickness)}`;
+  if (trace) {
+    steps.push({ label: '查表载流量', result: `${trace.tableValue} A（${trace.table}表 ${size} ${inputs.material === 'copper' ? '铜' : '铝'}）` });
+    steps.push({
+      label: '载流量',
+      formula: `I = I表 × ${trace.factors.map((entry) => `K${entry.label}`).join(' × ')}`,
+      numbers: `${trace.tableValue} × ${trace.factors.map((entry) => shortest(entry.factor)).join(' × ')}`,
+      result: `${trace.capacity} A`,
+    });
+    steps.push({ label: '安全范围下限', formula: `${SAFE_RANGE_SHARE} × I`, numbers: `${SAFE_RANGE_SHARE} × ${trace.capacity}`, result: `${results.safeRangeMin} A` });
+  }
+  if (results.weight !== '—' && results.weight !== '0') {
+    const density = DENSITY[inputs.material];
+    steps.push({
+      label: '重量',
+      formula: 'm = 宽 × 厚 × 长 × ρ × 0.001',
+      numbers: `${readDecimal(inputs.width)} × ${readDecimal(inputs.thickness)} × ${shortest(readDecimal(inputs.length))} × ${density} × 0.001`,
+      result: `${results.weight} KG`,
+    });
+    steps.push({
+      label: '价格',
+      formula: '(m × 基准价 ÷ 1000 + 加工费) × 倍率',
+      // The price is worked from the weight before it is rounded for display.
+      numbers: `(${shortest(roundTo(readDecimal(inputs.width) * readDecimal(inputs.thickness) * readDecimal(inputs.length) * density * 0.001, 4))} × ${shortest(readDecimal(inputs.basePrice))} ÷ 1000 + ${shortest(readDecimal(inputs.processingFee))}) × ${shortest(readDecimal(inputs.multiplier))}`,
+      result: `${results.totalPrice}元`,
+    });
+  }
+  return { steps, basis: `本工具参考表（${inputs.standard === 'peisan' ? '《配电手册》第三版 40℃' : '第四版 25℃ 折算'}）` };
 }
 
 export function calculateBusbar(inputs: BusbarInputs): BusbarResults {

@@ -22,3 +22,18 @@ export const SMALL_FIELDS = [
   { field: 'multiplier', label: '价格倍率', placeholder: '倍率' },
   { field: 'processingFee', label: '加工费', placeholder: '加工费' },
 ] as const satisfies ReadonlyArray<{ field: BusbarField; label: string; placeholder: string }>;
+
+const LABELS: Readonly<Record<BusbarField, string>> = {
+  todayPrice: '最新价格',
+  tinCost: '镀锡',
+  basePrice: '基准价',
+  width: '宽度',
+  thickness: '厚度',
+  length: '长度',
+  multiplier: '倍率',
+  processingFee: '加工费',
+};
+
+export function fieldLabel(field: BusbarField): string {
+  return LABELS[field];
+}

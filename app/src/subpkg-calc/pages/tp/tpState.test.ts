@@ -378,3 +378,35 @@ it('opens and closes the explanation sheet', async () => {
   screen.operations.hideReferenceModal();
   expect(screen.state.showReferenceModal).toBe(false);
 });
+
+describe('figures that cannot be negative', () => {
+  it.each([
+    ['length', '-2'],
+    ['multiplier', '-1'],
+    ['processingFee', '-50'],
+    ['basePrice', '-76000'],
+  ] as const)('a %s of %s shows a note instead of a weight and price', async (field, text) => {
+    const screen = await open();
+    screen.operations.input(field, text);
+    await platform.timers.advance(300);
+    expect([screen.state.weight, screen.state.totalPrice]).toEqual(['—', '—']);
+    expect(screen.state.fieldNote).toMatch(/不能为负数$/);
+    screen.operations.input(field, '2');
+    await platform.timers.advance(300);
+    expect(screen.state.fieldNote).toBe('');
+    expect(screen.state.weight).not.toBe('—');
+  });
+});
+
+describe('working', () => {
+  it('shows the table row, the factors and the price with the screen figures', async () => {
+    const screen = await open();
+    screen.operations.setLayers(2);
+    screen.operations.setInstallation('enclosed');
+    await platform.timers.advance(300);
+    const steps = screen.state.working.steps;
+    expect(steps[0].result).toBe('1870 A（配三表 100×10 铜）');
+    expect(steps[1]).toMatchObject({ formula: 'I = I表 × K2层 × K封闭式 × K镀锡', numbers: '1870 × 1.8 × 0.85 × 0.95', result: `${screen.state.currentCapacity} A` });
+    expect(steps.at(-1)?.numbers).toBe('(8.96 × 2500 ÷ 1000 + 0) × 1');
+  });
+});

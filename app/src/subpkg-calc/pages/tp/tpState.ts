@@ -6,10 +6,10 @@ import { createDebounce } from '../../../composables/debounce';
 import { here, log } from '../../../utils/log';
 import { ALUMINIUM_SPOT, COPPER_SPOT, findQuote, quotePrice, type QuoteRecord } from '../../../utils/metalQuote';
 import { stampedValue } from '../../../utils/storedCopy';
-import { calculateBusbar, pricePerKg, rememberedPrice, sizeDigits, syncBasePrice } from './busbarCalc';
+import { busbarWorking, calculateBusbar, NEGATIVE_NOTE, negativeFields, pricePerKg, rememberedPrice, sizeDigits, syncBasePrice } from './busbarCalc';
 import { DEFAULT_TEMP_INDEX, TEMP_LIST } from './busbarTables';
 import type { Installation, Material, Standard } from './busbarTables';
-import { PRICE_FIELDS, type BusbarField } from './busbarFields';
+import { fieldLabel, PRICE_FIELDS, type BusbarField } from './busbarFields';
 
 export const PRICE_CACHE_KEY = 'tp_price_cache';
 export const PRICE_CACHE_MAX_AGE = 300000;
@@ -276,6 +276,17 @@ export function createBusbarScreen() {
   const derived = {
     /** Tin plating is priced for copper only. */
     priceFields: computed(() => PRICE_FIELDS.filter((entry) => !entry.copperOnly || state.material === 'copper')),
+    /** A negative price, length, multiplier or fee is said under the fields; weight and price wait for it. */
+    fieldNote: computed(() => (negativeFields(state).length > 0 ? `${negativeFields(state).map(fieldLabel).join('、')}${NEGATIVE_NOTE}` : '')),
+    working: computed(() => busbarWorking(state, state)),
+    resultText: computed(() =>
+      [
+        `载流量参考：${state.currentCapacity} A`,
+        `建议安全范围：${state.safeRangeMin} ~ ${state.safeRangeMax} A`,
+        `参考重量：${state.weight} KG`,
+        `参考价格：${state.totalPrice}元`,
+      ].join('\n'),
+    ),
   };
 
   const screen = {
