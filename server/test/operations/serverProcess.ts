@@ -63,12 +63,16 @@ export interface ServerProcess {
   signal(name: NodeJS.Signals): void;
 }
 
-/** The server started as an operator starts it, from its sources. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+/** The server started as an operator starts it, from its sources; `onOutput` sees all it wrote so far, as it writes. */
+export async function startServerProcess(env: Record<string, string>, onOutput: (output: string) => void = () => undefined): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverRoot, env: environment(env) });
   let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
+  const take = (chunk: Buffer) => {
+    output += chunk;
+    onOutput(output);
+  };
+  child.stdout.on('data', take);
+  child.stderr.on('data', take);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const port = await new Promise<number>((resolve, reject) => {
     const look = () => {
