@@ -46,6 +46,23 @@ describe('the page drawn in advance', () => {
     }
   });
 
+  it.each<[string, PhoneOptions, string, RegExp[]]>([
+    ['a deep address', { agreed: true }, '/#/subpkg-calc/pages/tp/tp', [/\/assets\/subpkg-calc\/tp-[^/]+\.js$/, /\/assets\/tp-[^/]+\.css$/]],
+    ['a first visit', {}, '/#/subpkg-calc/pages/tp/tp', [/\/assets\/pages\/privacy-agree-[^/]+\.js$/]],
+  ])('%s: the files of the screen to be shown are asked for before the code runs', async (_case, options, address, files) => {
+    const { page } = await rig.openPhone(options);
+    const release = await holdCode(page);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto(`${rig.server.origin}${address}`, { waitUntil: 'commit' });
+    for (const file of files) await expect.poll(() => asked.some((path) => file.test(path)), { message: String(file) }).toBe(true);
+    release();
+    const route = options.agreed ? 'subpkg-calc/pages/tp/tp' : 'pages/privacy/privacy-agree';
+    await expect.poll(async () => activeScreen(page).getAttribute('data-route')).toBe(route);
+    // The app's loader finds the files already asked for and does not fetch them a second time.
+    for (const file of files) expect(asked.filter((path) => file.test(path))).toHaveLength(1);
+  });
+
   it('draws home tappable once the code runs, and the tool buttons open their screens', async () => {
     const { page } = await rig.openPhone({ agreed: true });
     await page.goto(rig.server.origin);

@@ -1,17 +1,28 @@
-// Lighthouse performance of home and of the busbar screen past the consent gate: Debian's Chromium with a
+// Lighthouse performance of screens opened by their address past the consent gate: Debian's Chromium with a
 // fresh profile and a remote-debugging port, consent stored on /privacy.html (which registers no service
 // worker, so caches start empty), then Lighthouse in its mobile defaults with --disable-storage-reset.
-// Three runs per screen, the median. Usage: node --import tsx scripts/bench/lighthouse.ts
+// Three runs per screen, the median. Usage: node --import tsx scripts/bench/lighthouse.ts [screen key…]
+// (keys as in the route table, e.g. sy tp tk; every screen when none is given).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../app/e2e/chromium';
+import { ENTRY_ROUTE, ROUTE_TABLE } from '../../app/src/routeTable';
 import { buildServer, median, projectRoot, scratchFolder, startOurServer } from './servers';
 
 const RUNS = 3;
-const SCREENS = { home: '/', busbar: '/#/subpkg-calc/pages/tp/tp' };
+
+/** The screens a user can open by address, by key; the consent gate is what a first visit sees instead. */
+function screensToMeasure(keys: string[]): [string, string][] {
+  const screens = ROUTE_TABLE.filter((entry) => entry.key !== null).map((entry): [string, string] => [entry.key!, entry.route === ENTRY_ROUTE ? '/' : `/#/${entry.route}`]);
+  const unknown = keys.filter((key) => !screens.some(([name]) => name === key));
+  if (unknown.length > 0) throw new Error(`no screen ${unknown.join(', ')}; known: ${screens.map(([name]) => name).join(' ')}`);
+  return keys.length > 0 ? screens.filter(([name]) => keys.includes(name)) : screens;
+}
+
+const SCREENS = screensToMeasure(process.argv.slice(2));
 
 interface Figures {
   score: number;
@@ -81,27 +92,51 @@ async function measure(executable: string, url: string, origin: string): Promise
   }
 }
 
+/** Lighthouse fails a run now and then on a busy machine (NO_NAVSTART): such a run is taken again. */
+async function measureOnce(executable: string, url: string, origin: string): Promise<Figures> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await measure(executable, url, origin);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      console.log(`  (run again: ${(error as Error).message.split('\n')[0]})`);
+    }
+  }
+}
+
+function summary(runs: Figures[]): string {
+  const pick = (field: keyof Figures) => median(runs.map((run) => run[field]));
+  return (
+    `performance ${String(pick('score')).padStart(3)}  LCP ${(pick('lcpMs') / 1000).toFixed(2)} s  CLS ${pick('cls').toFixed(3)}  ` +
+    `TBT ${pick('tbtMs').toFixed(0).padStart(4)} ms  FCP ${(pick('fcpMs') / 1000).toFixed(2)} s   (scores ${runs.map((run) => run.score).join(', ')})`
+  );
+}
+
 const executable = findChromium();
 if (!executable) throw new Error('Chromium not found (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+// A build of another version to compare with, served beside this one and measured in turn with it, so a
+// busy machine weighs on both alike.
+const baselineDist = process.env.LIGHTHOUSE_BASELINE_DIST;
 const folder = scratchFolder('lighthouse');
 const dist = path.join(folder, 'dist');
 const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(projectRoot, 'app'), stdio: 'inherit' });
 if (built.status !== 0) throw new Error('app build failed');
 buildServer();
-const server = await startOurServer(path.join(folder, 'quarzel.db'), { QUARZEL_APP_DIST: dist });
+const servers = [{ name: 'this build', server: await startOurServer(path.join(folder, 'quarzel.db'), { QUARZEL_APP_DIST: dist }) }];
+if (baselineDist) servers.push({ name: 'baseline', server: await startOurServer(path.join(folder, 'baseline.db'), { QUARZEL_APP_DIST: baselineDist }) });
 try {
   const version = spawnSync(executable, ['--version'], { encoding: 'utf8' }).stdout.trim();
-  console.log(`Lighthouse 12.2.3, mobile defaults, ${version}, ${RUNS} runs each (median)`);
-  for (const [name, route] of Object.entries(SCREENS)) {
-    const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await measure(executable, `${server.origin}${route}`, server.origin));
-    const pick = (field: keyof Figures) => median(runs.map((run) => run[field]));
-    console.log(
-      `  ${name.padEnd(7)} performance ${String(pick('score')).padStart(3)}  LCP ${(pick('lcpMs') / 1000).toFixed(2)} s  CLS ${pick('cls').toFixed(3)}  ` +
-        `TBT ${pick('tbtMs').toFixed(0)} ms  FCP ${(pick('fcpMs') / 1000).toFixed(2)} s   (scores ${runs.map((run) => run.score).join(', ')})`,
-    );
+  console.log(`Lighthouse 12.2.3, mobile defaults, ${version}, ${RUNS} runs each (median)${baselineDist ? `, interleaved with ${baselineDist}` : ''}`);
+  for (const [name, route] of SCREENS) {
+    const runs = servers.map((): Figures[] => []);
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const [at, { server }] of servers.entries()) runs[at].push(await measureOnce(executable, `${server.origin}${route}`, server.origin));
+    }
+    for (const [at, { name: build }] of servers.entries()) {
+      console.log(`  ${name.padEnd(7)} ${baselineDist ? `${build.padEnd(10)} ` : ''}${summary(runs[at])}`);
+    }
   }
 } finally {
-  await server.stop();
+  for (const { server } of servers) await server.stop();
   fs.rmSync(folder, { recursive: true, force: true });
 }
