@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import ExcelJS from 'exceljs';
 import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importFiles } from '../../../test/importFiles';
@@ -131,6 +132,17 @@ describe('price feed', { timeout: 20_000 }, () => {
       [40, '价格源回答 HTTP 502'],
     ]);
     expect(JSON.stringify(logLines)).not.toContain('s3cret');
+  });
+
+  it('reads a workbook feed', async () => {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('行情');
+    sheet.addRow(['name', 'price', 'change', 'update_time']);
+    sheet.addRow(['LME铜', 9510.5, -12, '2026-12-22 09:20']);
+    answer = { body: Buffer.from(await book.xlsx.writeBuffer()) };
+    const { h, feed } = await feedHarness(await startFeedServer(), new Date('2026-12-22T01:00:00Z'));
+    expect(await feed.poll()).toBe('written');
+    expect(await today(h)).toMatchObject({ LME铜: 9510.5, '涨跌.2': -12 });
   });
 
   it('reads a feed file on this machine', async () => {
