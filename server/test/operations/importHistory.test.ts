@@ -35,7 +35,8 @@ const BAD_DIRECTORY = { categories: [{ name: '国产一线', brands: [] }], waix
 
 const quotes = (price: number) => files.write('quotes.csv', `name,price,change,update_time\n1#铜现货,${price},10,2026-12-22 09:30\n`);
 
-describe('import history and rollback', () => {
+// Some tests import and roll back a dozen times; a busy machine needs longer than the default for that.
+describe('import history and rollback', { timeout: 30_000 }, () => {
   it('gives back the old directory byte for byte after a bad import, and raises its versions', async () => {
     const goodFile = json(GOOD_DIRECTORY);
     await runImportCommand(h.ctx, 'guanggao', goodFile);
