@@ -172,6 +172,14 @@ describe('every sheet of a workbook, however its parts are stored', () => {
     }
   }, 60_000);
 
+  it('refuses shared texts that would fill memory, each of them within the cell limit', async () => {
+    // 9 000 different texts of 4 000 characters: 36 million characters in all.
+    const rows = [['型号', '价格'], ...Array.from({ length: 9000 }, (_, i) => [`${i}`.padEnd(4000, 'x'), 1])];
+    const bytes = layoutWorkbook({ 柜体: rows }, WORKBOOK_LAYOUTS[1][1]);
+    const refused = readTabularFile({ name: 'book.xlsx', bytes }, { ...OPTIONS, maxBytes: 20 * 1024 * 1024 });
+    expect(await failure(refused)).toContain('文件内的文字条目过多');
+  });
+
   it('refuses a workbook whose listed sheet part is missing, instead of reading the others', async () => {
     const bytes = layoutWorkbook({ 柜体: [['型号', '价格'], ['GGD', 1]], 开关: [['型号', '价格'], ['NXB', 2]] }, WORKBOOK_LAYOUTS[0][1]);
     const entries = (await archiveEntries(bytes)).filter((entry) => entry.name !== 'xl/worksheets/sheet2.xml');

@@ -14,8 +14,9 @@ export interface XlsxOptions {
 const kindOf = (type: string) => type.slice(type.lastIndexOf('/') + 1);
 /** The most columns a sheet can have (XFD). */
 const MAX_COLUMNS = 16_384;
-/** Far more distinct texts than any of our files holds; more is a file built to fill memory. */
+/** Far more distinct texts, and characters in them, than any of our files holds; more is a file built to fill memory. */
 const MAX_SHARED_STRINGS = 2_000_000;
+const MAX_SHARED_CHARS = 32 * 1024 * 1024;
 const TOO_MANY_TEXTS = '文件内的文字条目过多，无法读取，请拆分后分批导入';
 
 const missingSheet = (sheet: string) => new ImportRefused(`文件中没有名为 "${sheet}" 的工作表`);
@@ -102,6 +103,7 @@ async function dateStyles(archive: WorkbookArchive, part: string | undefined): P
 async function sharedStrings(archive: WorkbookArchive, part: string | undefined, maxChars: number): Promise<string[]> {
   if (!part) return [];
   const texts: string[] = [];
+  let chars = 0;
   let current: string | null = null;
   let inText = false;
   let phonetic = 0;
@@ -113,7 +115,8 @@ async function sharedStrings(archive: WorkbookArchive, part: string | undefined,
     },
     close(name) {
       if (name === 'si' && current !== null) {
-        if (texts.length >= MAX_SHARED_STRINGS) throw new ImportRefused(TOO_MANY_TEXTS);
+        chars += current.length;
+        if (texts.length >= MAX_SHARED_STRINGS || chars > MAX_SHARED_CHARS) throw new ImportRefused(TOO_MANY_TEXTS);
         texts.push(current);
         current = null;
       } else if (name === 't') inText = false;
