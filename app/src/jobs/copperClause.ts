@@ -52,6 +52,7 @@ export function applyClause(
   today: number,
   total: number,
   priced: (factor: number) => string = (factor) => fixed2(total * factor),
+  dates: { base?: string; today?: string } = {},
 ): ClauseResult {
   const change = today - base;
   const rate = tidy(clauseRate(clause, change));
@@ -72,8 +73,8 @@ export function applyClause(
     newTotal,
     working: [
       rule,
-      `基准铜价：${shortest(base)} 元/吨`,
-      `今日铜价：${shortest(today)} 元/吨`,
+      `基准铜价：${shortest(base)} 元/吨${dates.base ? `（${dates.base}）` : ''}`,
+      `今日铜价：${shortest(today)} 元/吨${dates.today ? `（${dates.today}）` : ''}`,
       `变动：${signed(change)} 元/吨`,
       rate === 0 ? '调整：不调整（×1）' : `调整：${signed(rate)} %（×${shortest(factor)}）`,
       `原总价：${oldTotal} 元`,

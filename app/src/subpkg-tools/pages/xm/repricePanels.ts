@@ -58,15 +58,16 @@ export function createRepricePanel(saveRevision: SaveRevision) {
   };
 }
 
-export type ClauseField = Exclude<keyof ClauseTexts, 'shape'> | 'base' | 'today';
+export type ClauseField = Exclude<keyof ClauseTexts, 'shape'> | 'base' | 'baseDate' | 'today';
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** "铜价联动调整": a base copper price and a clause applied to the total, with the working shown. */
 export function createClausePanel(saveRevision: SaveRevision) {
   const state = reactive({
     open: false,
     shape: 'threshold' as ClauseTexts['shape'],
-    texts: { base: '', today: '', threshold: '1000', rate: '1.2', step: '700', upRate: '0.8', downRate: '0.8' } as Record<ClauseField, string>,
-    baseDate: '' as string,
+    texts: { base: '', baseDate: '', today: '', threshold: '1000', rate: '1.2', step: '700', upRate: '0.8', downRate: '0.8' } as Record<ClauseField, string>,
     todayDate: '' as string,
     todayNote: '',
     result: null as ClauseResult | null,
@@ -81,14 +82,17 @@ export function createClausePanel(saveRevision: SaveRevision) {
     const clause = readClause({ shape: state.shape, ...state.texts });
     const base = readDecimal(state.texts.base, 0);
     const today = readDecimal(state.texts.today, 0);
+    const baseDate = state.texts.baseDate.trim();
     if (base <= 0) state.message = '请填写基准铜价（元/吨）';
+    else if (baseDate !== '' && !DAY.test(baseDate)) state.message = '基准日期请写作 2026-12-20 的形式';
     else if (today <= 0) state.message = '请填写今日铜价（元/吨）';
     else if (typeof clause === 'string') state.message = clause;
     else {
       const content = revision.content;
       const total = readDecimal(jobFigures(content).total, 0);
       state.message = '';
-      state.result = applyClause(clause, base, today, total, (factor) => jobFigures(scaledContent(content, factor)).total);
+      const priced = (factor: number) => jobFigures(scaledContent(content, factor)).total;
+      state.result = applyClause(clause, base, today, total, priced, { base: baseDate, today: state.todayDate });
     }
   }
 
@@ -111,7 +115,7 @@ export function createClausePanel(saveRevision: SaveRevision) {
       const saved = chosen.metals.copper;
       state.open = true;
       state.texts.base = saved ? shortest(saved.price) : '';
-      state.baseDate = saved?.date ?? '';
+      state.texts.baseDate = saved?.date ?? '';
       state.texts.today = '';
       state.todayDate = '';
       state.todayNote = '正在获取今日铜价…';
@@ -125,7 +129,6 @@ export function createClausePanel(saveRevision: SaveRevision) {
     },
     type(field: ClauseField, text: string): void {
       state.texts[field] = text;
-      if (field === 'base') state.baseDate = '';
       if (field === 'today') state.todayDate = '';
       recompute();
     },

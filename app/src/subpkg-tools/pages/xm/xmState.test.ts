@@ -153,8 +153,12 @@ describe('a job opened', () => {
     const screen = await opened();
     await screen.operations.open('job-1');
     await screen.operations.startClause();
-    expect(screen.clause.texts.base).toBe('81080');
+    expect([screen.clause.texts.base, screen.clause.texts.baseDate]).toEqual(['81080', '2026-12-20']);
     expect(screen.clause.result?.newTotal).toBe('86829.60');
+    expect(screen.clause.result?.working.slice(1, 3)).toEqual(['基准铜价：81080 元/吨（2026-12-20）', '今日铜价：82200 元/吨（2026-12-25）']);
+    screen.operations.typeClause('baseDate', '12月20日');
+    expect([screen.clause.result, screen.clause.message]).toEqual([null, '基准日期请写作 2026-12-20 的形式']);
+    screen.operations.typeClause('baseDate', '2026-11-30');
     screen.operations.typeClause('today', '81900');
     expect(screen.clause.result?.factor).toBe(1);
     screen.operations.typeClause('today', '82200');
