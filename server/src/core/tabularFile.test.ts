@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { layoutWorkbook, WORKBOOK_LAYOUTS } from '../../test/workbookLayouts';
 import { archiveEntries, zipArchive } from '../../test/zipFixture';
 import { ImportProblems, readNumber } from './importProblems';
+import { xlsxRecords } from './tabular/xlsxRecords';
 import { tabularRows, type TabularOptions, type TabularRow, type TabularSource } from './tabularFile';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tabular-'));
@@ -178,6 +179,15 @@ describe('every sheet of a workbook, however its parts are stored', () => {
     const bytes = layoutWorkbook({ 柜体: rows }, WORKBOOK_LAYOUTS[1][1]);
     const refused = readTabularFile({ name: 'book.xlsx', bytes }, { ...OPTIONS, maxBytes: 20 * 1024 * 1024 });
     expect(await failure(refused)).toContain('文件内的文字条目过多');
+  });
+
+  it('refuses a sheet part that unpacks to more than it declares, also past the archive check', async () => {
+    const bytes = layoutWorkbook({ 柜体: [['型号', '价格'], ['GGD', 1]] }, WORKBOOK_LAYOUTS[0][1]);
+    const entries = (await archiveEntries(bytes)).map((entry) => (entry.name === 'xl/worksheets/sheet1.xml' ? { ...entry, claimedSize: 40 } : entry));
+    const read = async () => {
+      for await (const _ of xlsxRecords(zipArchive(entries), { maxCellChars: 100 })) void _;
+    };
+    expect(await failure(read())).toContain('无法读取这个 .xlsx 文件');
   });
 
   it('refuses a workbook whose listed sheet part is missing, instead of reading the others', async () => {

@@ -55,9 +55,18 @@ export async function* xmlPieces(stream: NodeJS.ReadableStream, handlers: XmlHan
     // A name, attribute, comment or declaration this long is no spreadsheet's.
     if (HELD.some((name) => buffers[name].length > MAX_MARKUP)) throw new ImportRefused(UNREADABLE);
   };
+  const chunks = (stream as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
+  const nextChunk = async () => {
+    try {
+      return await chunks.next();
+    } catch {
+      // The archive's part unpacks to other than it declares, or its bytes are damaged.
+      throw new ImportRefused(UNREADABLE);
+    }
+  };
   try {
-    for await (const chunk of stream) {
-      const bytes = chunk as Buffer;
+    for (let next = await nextChunk(); !next.done; next = await nextChunk()) {
+      const bytes = next.value;
       for (let at = 0; at < bytes.length; at += PIECE) {
         write(decoder.write(bytes.subarray(at, at + PIECE)));
         yield;
