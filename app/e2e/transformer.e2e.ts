@@ -59,6 +59,13 @@ describe('transformer conversion', () => {
       '⚠️ 当前变压器轻度过载，建议控制负载率≤80%，保障经济安全运行',
     );
     expect(await screen.locator('.box.red').count()).toBe(0);
+
+    await screen.locator('[data-test="working-toggle"]').click();
+    const working = screen.locator('[data-test="working"]');
+    await expect.poll(() => working.textContent()).toContain('1000 ÷ (1.732 × 0.4)');
+    expect(await working.textContent()).toContain('1300 ÷ 1443.4');
+    await working.scrollIntoViewIfNeeded();
+    await shoot(page, 'transformer-working');
     await page.close();
   });
 

@@ -40,7 +40,7 @@ describe('efficiency comparison', () => {
         { label: '年负载电费', valueA: '40602.60 元', valueB: '29229.93 元' },
         { label: '年总电费', valueA: '48661.80 元', valueB: '33890.25 元' },
         { label: '20年总电费', valueA: '973236.00 元', valueB: '677805.00 元' },
-        { label: '投资回收期', valueA: '--', valueB: '无需回收（变压器A更便宜）' },
+        { label: '投资回收期', valueA: '--', valueB: '无需回收（两者无差价）' },
       ],
       conclusion: '推荐选择S22(1级油变)系列，每年可节省电费14771.55元',
     });
@@ -48,8 +48,8 @@ describe('efficiency comparison', () => {
 
   it('S22 as A costing 20000 more pays back in 16.2 months: the long form for A', () => {
     const result = compare({ modelAIndex: S22, modelBIndex: S11, diff: '20000' });
-    expect(result?.rows.at(-1)).toEqual({ label: '投资回收期', valueA: '--', valueB: '16.2 月' });
-    expect(result?.conclusion).toBe('推荐选择S22(1级油变)系列，虽然设备贵20000元，但16.2 月即可收回成本，每年可节省电费14771.55元');
+    expect(result?.rows.at(-1)).toEqual({ label: '投资回收期', valueA: '--', valueB: '16.2个月' });
+    expect(result?.conclusion).toBe('推荐选择S22(1级油变)系列，虽然设备贵20000元，但16.2个月即可收回成本，每年可节省电费14771.55元');
   });
 
   it('S22 as B costing 20000 more: the long form for B, and A needs no payback', () => {
@@ -65,7 +65,7 @@ describe('efficiency comparison', () => {
   });
 
   it('the extra price is written without decimals in the long form', () => {
-    expect(compare({ modelAIndex: S22, modelBIndex: S11, diff: '20000.4' })?.conclusion).toContain('虽然设备贵20000元，但16.2 月');
+    expect(compare({ modelAIndex: S22, modelBIndex: S11, diff: '20000.4' })?.conclusion).toContain('虽然设备贵20000元，但16.2个月');
   });
 
   it('the same model on both sides costs the same', () => {
@@ -82,8 +82,11 @@ describe('efficiency comparison', () => {
     expect(compare(overrides)).toEqual(compare());
   });
 
-  it('life changes the lifetime totals but not the "20年总电费" label', () => {
-    expect(cells({ life: '10' })['20年总电费']).toEqual(['486618.00 元', '338902.50 元']);
+  it.each([
+    ['10', '10年总电费', ['486618.00 元', '338902.50 元']],
+    ['25', '25年总电费', ['1216545.00 元', '847256.25 元']],
+  ])('a life of %s years heads its lifetime totals %s', (life, label, totals) => {
+    expect(cells({ life })[label]).toEqual(totals);
   });
 
   it('load rate, hours and price enter the yearly costs', () => {

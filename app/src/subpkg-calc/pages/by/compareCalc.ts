@@ -67,8 +67,9 @@ export function calcCompare(inputs: CompareInputs): CompareResult | null {
   if (![lifeA, lifeB, saving].every(Number.isFinite)) return null;
 
   let payback: string;
-  if (saving > 0 && diff > 0) payback = `${fixed1((diff / saving) * 12)} 月`;
+  if (saving > 0 && diff > 0) payback = `${fixed1((diff / saving) * 12)}个月`;
   else if (diff > 0) payback = '无法回收（变压器A不省钱）';
+  else if (diff === 0) payback = '无需回收（两者无差价）';
   else payback = '无需回收（变压器A更便宜）';
 
   const yuan = (value: number) => `${fixed2(value)} 元`;
@@ -85,7 +86,7 @@ export function calcCompare(inputs: CompareInputs): CompareResult | null {
     { label: '年空载电费', valueA: yuan(costA.noLoad), valueB: yuan(costB.noLoad) },
     { label: '年负载电费', valueA: yuan(costA.load), valueB: yuan(costB.load) },
     { label: '年总电费', valueA: yuan(costA.total), valueB: yuan(costB.total) },
-    { label: '20年总电费', valueA: yuan(lifeA), valueB: yuan(lifeB) },
+    { label: `${shortest(life)}年总电费`, valueA: yuan(lifeA), valueB: yuan(lifeB) },
     { label: '投资回收期', valueA: '--', valueB: payback },
   ];
 

@@ -70,7 +70,19 @@ describe('conversion figures', () => {
       showDanger: false,
       dangerText: '',
       extraWarning: '',
+      working: null,
     });
+  });
+
+  it('shows its working with the figures put in', () => {
+    const steps = convert({ actualCurrent: '800' }).working?.steps ?? [];
+    expect(steps.find((step) => step.label === '低压侧额定电流')).toEqual({
+      label: '低压侧额定电流',
+      formula: 'I2 = S ÷ (√3 × U2)',
+      numbers: '1000 ÷ (1.732 × 0.4)',
+      result: '1443.4 A',
+    });
+    expect(steps.find((step) => step.label === '负载率')?.numbers).toBe('800 ÷ 1443.4');
   });
 });
 

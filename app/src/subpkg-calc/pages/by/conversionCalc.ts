@@ -1,4 +1,5 @@
-import { readDecimal, readDecimalOrNull, roundTo, shortest } from '../../../utils/number';
+import type { Working } from '../../../components/working-steps/working';
+import { fixed2, readDecimal, readDecimalOrNull, roundTo, shortest } from '../../../utils/number';
 import { defaultParams } from './transformerSeries';
 
 /** The conversion inputs as typed. */
@@ -38,6 +39,8 @@ export interface ConversionResult {
   showDanger: boolean;
   dangerText: string;
   extraWarning: string;
+  /** How each figure came about; none without a result. */
+  working: Working | null;
 }
 
 export const DIVIDER_LABEL = '分隔';
@@ -55,6 +58,7 @@ const NO_RESULT: ConversionResult = {
   showDanger: false,
   dangerText: '',
   extraWarning: '',
+  working: null,
 };
 
 function fixed1(value: number): string {
@@ -94,8 +98,35 @@ export function calculateConversion(inputs: ConversionInputs): ConversionResult 
   if (!figures.every(Number.isFinite)) return { ...NO_RESULT };
 
   const loadRateText = fixed1(loadRate);
+  const n = (value: number) => shortest(value);
+  const working: Working = {
+    inputs: [
+      { label: '容量 S', value: `${n(s)} kVA` },
+      { label: 'U1 / U2', value: `${n(u1)} / ${n(u2)} kV` },
+      { label: 'Uk', value: `${n(uk)} %` },
+      { label: 'P0 / Pk', value: `${n(p0)} / ${n(pk)} kW` },
+      { label: '负载电流 I', value: `${n(current)} A` },
+      { label: 'cosφ', value: n(cosPhi) },
+    ],
+    steps: [
+      { label: '高压侧额定电流', formula: 'I1 = S ÷ (√3 × U1)', numbers: `${n(s)} ÷ (1.732 × ${n(u1)})`, result: `${fixed1(highCurrent)} A` },
+      { label: '低压侧额定电流', formula: 'I2 = S ÷ (√3 × U2)', numbers: `${n(s)} ÷ (1.732 × ${n(u2)})`, result: `${fixed1(lowCurrent)} A` },
+      { label: '三相短路电流', formula: 'Ik = I2 ÷ Uk%', numbers: `${fixed1(lowCurrent)} ÷ ${n(uk)}%`, result: `${fixed1(shortCircuit / 1000)} kA` },
+      { label: '负载率', formula: 'β = I ÷ I2', numbers: `${n(current)} ÷ ${fixed1(lowCurrent)}`, result: `${loadRateText} %` },
+      { label: '总运行损耗', formula: 'P = P0 + β² × Pk', numbers: `${n(p0)} + ${roundTo(beta, 3)}² × ${n(pk)}`, result: `${fixed1(totalLoss)} kW` },
+      { label: '最优经济负载率', formula: 'βm = √(P0 ÷ Pk)', numbers: `√(${n(p0)} ÷ ${n(pk)})`, result: `${fixed1(optimalRate)} %` },
+      {
+        label: '电压调整率',
+        formula: 'ΔU = β(uR·cosφ + uX·sinφ) + β²(uX·cosφ − uR·sinφ)² ÷ 200',
+        numbers: `uR = Pk ÷ S = ${fixed2(uR)}%，uX = √(Uk² − uR²) = ${fixed2(uX)}%`,
+        result: `${fixed1(regulation)} %`,
+      },
+    ],
+    basis: '变压器额定电流、短路电流与电压调整率的通用计算式（GB/T 1094.1 额定值定义）；损耗取自 GB 20052-2024 参数',
+  };
   const result: ConversionResult = {
     ...NO_RESULT,
+    working,
     calcResult: [
       { label: '高压侧额定电流', value: fixed1(highCurrent), unit: 'A', isBold: true },
       { label: '低压侧额定电流', value: fixed1(lowCurrent), unit: 'A', isBold: true },

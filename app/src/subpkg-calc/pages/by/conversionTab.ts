@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { createDebounce } from '../../../composables/debounce';
+import type { Working } from '../../../components/working-steps/working';
 import { withDerived } from '../../../composables/screen';
 import { DEFAULT_INPUTS, DIVIDER_LABEL, calculateConversion, capacityAutofill, powerFactorText, readPowerFactor } from './conversionCalc';
 import type { ConversionInputs, ResultRow } from './conversionCalc';
@@ -39,6 +40,7 @@ export function createConversionTab() {
     showDanger: false,
     dangerText: '',
     extraWarning: '',
+    working: null as Working | null,
   });
   const state = withDerived(base, {
     resultLines: computed(() => (base.calcResult ?? []).map(conversionLine)),
