@@ -63,6 +63,21 @@ async function openJob(page: Page, name: string): Promise<Locator> {
 
 const jobTotal = async (screen: Locator) => ((await screen.locator('[data-test="job-detail-total"] .qz-num').textContent()) ?? '').replace(/元$/, '');
 
+/**
+ * Errors and warnings the page writes to its console from now on, but for two this file does not own: the
+ * test browser's refusal of the service worker, and the page drawn in advance (home) taken over on another
+ * route, which every screen opened by its address reports.
+ */
+const NOT_OURS = ['Service Worker registration blocked by Playwright', 'Hydration completed but contains mismatches.'];
+function consoleComplaints(page: Page): string[] {
+  const complaints: string[] = [];
+  page.on('console', (message) => {
+    if ((message.type() === 'error' || message.type() === 'warning') && !NOT_OURS.includes(message.text())) complaints.push(message.text());
+  });
+  page.on('pageerror', (error) => complaints.push(error.message));
+  return complaints;
+}
+
 async function confirmDialog(page: Page): Promise<void> {
   await page.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '确定' }).click();
 }
@@ -70,6 +85,7 @@ async function confirmDialog(page: Page): Promise<void> {
 describe('saved jobs in the browser', () => {
   it('keeps a scheme of three cabinet types through a reload and a killed tab', async () => {
     const phone = await rig.openPhone({ agreed: true });
+    const complaints = consoleComplaints(phone.page);
     let screen = await openBudget(phone.page);
     await addThreeTypes(screen);
     const shown = await schemeShown(screen);
@@ -78,6 +94,7 @@ describe('saved jobs in the browser', () => {
     await phone.page.reload();
     screen = await openBudget(phone.page);
     expect(await schemeShown(screen)).toEqual(shown);
+    expect(complaints).toEqual([]);
 
     const kept = await phone.context.storageState({ indexedDB: true });
     await phone.context.close();
@@ -87,6 +104,7 @@ describe('saved jobs in the browser', () => {
 
   it('keeps the scheme a tier change empties as a draft job', async () => {
     const { page } = await rig.openPhone({ agreed: true });
+    const complaints = consoleComplaints(page);
     const screen = await openBudget(page);
     await addThreeTypes(screen);
     const { total } = await schemeShown(screen);
@@ -100,6 +118,7 @@ describe('saved jobs in the browser', () => {
     expect(await rows.locator('.tag').allTextContents()).toEqual(['方案', '草稿']);
     expect(await rows.locator('[data-test="job-total"]').textContent()).toBe(`¥${total.replace('元', '')}`);
     await shoot(page, 'xm-draft-list');
+    expect(complaints).toEqual([]);
   });
 
   it('moves a job to a fresh phone as a file', async () => {
@@ -116,6 +135,7 @@ describe('saved jobs in the browser', () => {
     await (await download).saveAs(file);
 
     const fresh: Phone = await rig.openPhone({ agreed: true });
+    const complaints = consoleComplaints(fresh.page);
     const list = await showRoute(fresh.page, rig.server.origin, JOBS);
     await expect.poll(() => list.locator('[data-test="no-jobs"]').count()).toBe(1);
     const chooser = fresh.page.waitForEvent('filechooser');
@@ -125,6 +145,7 @@ describe('saved jobs in the browser', () => {
     const imported = await openJob(fresh.page, '二号楼');
     expect(await texts(imported.locator('[data-test="job-line"]'))).toEqual(lines);
     expect(await jobTotal(imported)).toBe(saved.total.replace('元', ''));
+    expect(complaints).toEqual([]);
   });
 
   it('loses nothing on screen when storage refuses every write', async () => {
