@@ -8,6 +8,9 @@ export const ADVERT_CONFIG_PATH = '/guanggao/config';
 /** Folders of the directory's pictures on the host: QR codes ("weixinquanma", 微信群码) and adverts and logos ("tupian", 图片). */
 export const PICTURE_FOLDERS = ['weixinquanma', 'tupian'] as const;
 
+/** The customer-service QR code ("kefuma", 客服码) the program description shows; shipped with the server. */
+export const CUSTOMER_SERVICE_QR = '/guanggao/weixinquanma/kefuma.jpg';
+
 /** Phones keep the brand tiers and the outsourcing offer under these prefixes of `/version`. */
 export const DIRECTORY_VERSION_PREFIXES = { brands: 'pinpai', outsourcing: 'waixie' } as const;
 

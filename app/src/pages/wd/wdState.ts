@@ -1,10 +1,10 @@
+import { CUSTOMER_SERVICE_QR } from '@quarzel/common/directory';
 import { computed, reactive } from 'vue';
 import { withDerived, type Screen } from '../../composables/screen';
 import { settings } from '../../config';
 import { platform } from '../../platform';
 import { hostUrl } from '../../utils/apiBase';
 
-export const KEFU_PICTURE_PATH = '/guanggao/weixinquanma/kefuma.jpg';
 export const EFFECTIVE_DATE = '生效日期：2026年4月10日';
 export const DISCLAIMER = '本工具计算结果仅供参考，不构成工程及交易依据，使用即视为同意本声明。';
 
@@ -47,7 +47,7 @@ export function createProgramDescriptionScreen() {
 
   const derived = {
     menu: computed(() => MENU),
-    qrPicture: computed<string>(() => hostUrl(KEFU_PICTURE_PATH)),
+    qrPicture: computed<string>(() => hostUrl(CUSTOMER_SERVICE_QR)),
     contactEmail: computed<string>(() => settings().contactEmail),
     mailText: computed<string>(() => `请发送邮件至：${settings().contactEmail}`),
   };

@@ -1,4 +1,4 @@
-import type { AdvertConfigAnswer, DirectoryAnswer } from '@quarzel/common/directory';
+import { CUSTOMER_SERVICE_QR, type AdvertConfigAnswer, type DirectoryAnswer } from '@quarzel/common/directory';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -100,7 +100,7 @@ const PICTURE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pic
 
 /** The pictures this area ships, by the host path they are served at. */
 export const SHIPPED_PICTURES: Readonly<Record<string, string>> = {
-  '/guanggao/weixinquanma/kefuma.jpg': 'kefuma.jpg',
+  [CUSTOMER_SERVICE_QR]: 'kefuma.jpg',
   '/guanggao/weixinquanma/waixie.jpg': 'waixie.jpg',
   ...Object.fromEntries(ADVERT_PAGES.map((page) => [`/guanggao/tupian/ad-${page}.jpg`, `ad-${page}.jpg`])),
   ...Object.fromEntries(['a', 'b', 'c', 'd', 'e', 'f'].map((l) => [`/guanggao/tupian/logo-${l}.jpg`, `logo-${l}.jpg`])),
