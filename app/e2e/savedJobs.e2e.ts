@@ -8,6 +8,7 @@ import { showRoute } from './screenSteps';
 
 const BUDGET = 'pages/cd/cd';
 const JOBS = 'subpkg-tools/pages/xm/xm';
+const BOX = 'subpkg-calc/pages/pdxys/pdxys';
 const rig = startRig();
 
 const visibleToasts = async (page: Page) => (await page.locator('.van-toast').filter({ visible: true }).allTextContents()).join(' ');
@@ -145,6 +146,37 @@ describe('saved jobs in the browser', () => {
     const imported = await openJob(fresh.page, '二号楼');
     expect(await texts(imported.locator('[data-test="job-line"]'))).toEqual(lines);
     expect(await jobTotal(imported)).toBe(saved.total.replace('元', ''));
+    expect(complaints).toEqual([]);
+  });
+
+  it('keeps a box budget through a reload and reopens it saved, with the same quote', async () => {
+    const { page } = await rig.openPhone({ agreed: true });
+    const complaints = consoleComplaints(page);
+    let box = await showRoute(page, rig.server.origin, BOX);
+    await box.locator('[data-test="model-info"]').waitFor();
+    await box.locator('[data-test="add-component"]').click();
+    await box.locator('[data-test="add-component"]').click();
+    const quote = box.locator('[data-result="estimatedQuote"]');
+    await expect.poll(() => box.locator('input[data-field="count-0"]').inputValue()).toBe('2');
+    const shownQuote = await quote.textContent();
+
+    await page.reload();
+    box = await showRoute(page, rig.server.origin, BOX);
+    await box.locator('[data-test="model-info"]').waitFor();
+    expect(await box.locator('input[data-field="count-0"]').inputValue()).toBe('2');
+    expect(await quote.textContent()).toBe(shownQuote);
+
+    await saveAsJob(page, box, '三号箱');
+    await box.locator('[data-test="clear-list"]').click();
+    await confirmDialog(page);
+    await expect.poll(() => box.locator('[data-test="component"]').count()).toBe(0);
+    const jobs = await openJob(page, '三号箱');
+    await jobs.locator('[data-test="open-in-budget"]').click();
+    const reopened = activeScreen(page);
+    await expect.poll(() => reopened.getAttribute('data-route')).toBe(BOX);
+    await expect.poll(() => reopened.locator('[data-result="estimatedQuote"]').textContent()).toBe(shownQuote);
+    expect(await reopened.locator('input[data-field="count-0"]').inputValue()).toBe('2');
+    await shoot(page, 'pdxys-reopened-job');
     expect(complaints).toEqual([]);
   });
 
