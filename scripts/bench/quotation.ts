@@ -1,11 +1,12 @@
 // Quotation documents of 50 lines with the CPU slowed 4×: the preview from "生成报价单" to its lines drawn,
 // and each file from its button to the download. Needs a built app (npm run build). Usage:
-// node --import tsx scripts/bench/quotation.ts
+// node --import tsx scripts/bench/quotation.ts [--rate=4] (the CPU slow-down; 1 to compare)
 import type { Locator, Page } from 'playwright-core';
 import { activeScreen, launchPhones, startServer } from '../../app/e2e/harness';
 import { median } from './servers';
 
 const RUNS = 3;
+const RATE = Number(process.argv.find((arg) => arg.startsWith('--rate='))?.slice(7) ?? 4);
 const LINES = 50;
 const SCHEME = {
   tier: 'domestic_economy',
@@ -51,7 +52,7 @@ try {
   await page.goto(`${server.origin}/#/pages/wd/wd`);
   await page.evaluate((scheme) => localStorage.setItem('cd_scheme_draft', JSON.stringify(scheme)), SCHEME);
   const cdp = await phone.context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   const previews: number[] = [];
   const files: Record<string, number[]> = { picture: [], pdf: [], spreadsheet: [] };
   const sizes: Record<string, number> = {};
@@ -74,7 +75,7 @@ try {
     }
   }
   const figure = (values: number[]) => `${Math.round(median(values))} ms (runs: ${values.map((v) => Math.round(v)).join(', ')})`;
-  console.log(`quotation of ${LINES} lines, CPU slowed 4×, median of ${RUNS}`);
+  console.log(`quotation of ${LINES} lines, CPU slowed ${RATE}×, median of ${RUNS}`);
   console.log(`preview from 生成报价单 to the lines drawn: ${figure(previews)}  (goal < 300 ms)`);
   for (const [format, values] of Object.entries(files)) console.log(`${format}: ${figure(values)}, ${(sizes[format] / 1024).toFixed(0)} KB  (goal < 1500 ms)`);
   console.log('(the first preview of a visit includes loading its code; the first file of each kind includes loading its library)');

@@ -26,6 +26,28 @@ export function readDocumentRequest(): DocumentRequest | null {
   return request.read();
 }
 
+/** The customer and project typed in the preview, for the document they were typed for. */
+export interface TypedNames {
+  source: string;
+  customer: string;
+  project: string;
+}
+
+const typedNames = storedValue<TypedNames>('quotation_names', {
+  reader: (value) =>
+    isRecord(value) && typeof value.source === 'string' && typeof value.customer === 'string' && typeof value.project === 'string' ? (value as unknown as TypedNames) : null,
+});
+
+/** What was typed for this document before a reload; null for another document. */
+export function readTypedNames(source: string): TypedNames | null {
+  const typed = typedNames.read();
+  return typed?.source === source ? typed : null;
+}
+
+export function keepTypedNames(names: TypedNames): void {
+  typedNames.write(names);
+}
+
 /** A fingerprint of the request, so that opening the same document again that day keeps its number. */
 export function requestSource(asked: DocumentRequest): string {
   return asked.from === 'job' ? `job:${asked.id}:r${asked.revision}` : `screen:${JSON.stringify(asked.content)}`;

@@ -58,6 +58,16 @@ describe('the quotation preview', () => {
     expect([first, again, other].map((screen) => screen.state.facts.number)).toEqual(['QZ-20261222-001', 'QZ-20261222-001', 'QZ-20261222-002']);
   });
 
+  it('keeps the customer and project typed for a document through a reload, not for another document', async () => {
+    await storeJob(schemeJob());
+    await storeJob(schemeJob({ id: 'job-2' }));
+    const screen = await opened({ from: 'job', id: 'job-1', revision: 1 });
+    screen.operations.typeFact('customer', '江南置业');
+    screen.operations.typeFact('project', '二期');
+    expect((await opened()).state.facts).toMatchObject({ customer: '江南置业', project: '二期' });
+    expect((await opened({ from: 'job', id: 'job-2', revision: 1 })).state.facts).toMatchObject({ customer: '华东电气', project: '方案 2026-12-25' });
+  });
+
   it('refuses the copper clause of a job saved without a copper price', async () => {
     await storeJob(schemeJob({ revisions: [{ ...schemeJob().revisions[0], metals: NO_METAL_PRICES }] }));
     const screen = await opened({ from: 'job', id: 'job-1', revision: 1 });

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { withDerived, type Screen } from '../../../composables/screen';
 import { FORMAT_LABELS, FORMAT_TYPES, documentFileName, makeDocumentFile, type DocumentFormat } from '../../../documents/documentFiles';
-import { readDocumentRequest, requestSource, type DocumentRequest } from '../../../documents/documentRequest';
+import { keepTypedNames, readDocumentRequest, readTypedNames, requestSource, type DocumentRequest } from '../../../documents/documentRequest';
 import { MAX_VALID_DAYS, readDocumentSettings, writeDocumentSettings, type DocumentSettings } from '../../../documents/documentSettings';
 import { quotationDocument, VERSION_LABELS, type DocumentVersion, type QuotationFacts } from '../../../documents/quotationDocument';
 import { takeQuotationNumber } from '../../../documents/quotationNumber';
@@ -61,6 +61,7 @@ export function createQuotationScreen() {
     settingsDraft: { ...settings } as DocumentSettings,
     validDaysText: String(settings.validDays),
     making: null as DocumentFormat | null,
+    sourceKey: '',
   });
 
   const doc = computed(() => (state.source ? quotationDocument(state.source.content, state.source.metals, state.facts, state.settings, state.version) : null));
@@ -100,6 +101,7 @@ export function createQuotationScreen() {
     typeFact(field: FactField, text: string): void {
       state.facts[field] = text;
       if (field === 'notes') keepSettings({ ...state.settings, notes: text });
+      else keepTypedNames({ source: state.sourceKey, customer: state.facts.customer, project: state.facts.project });
     },
     typeValidDays(text: string): void {
       state.validDaysText = text;
@@ -194,8 +196,10 @@ export function createQuotationScreen() {
         state.source = source;
         state.facts.number = takeQuotationNumber(now, requestSource(asked));
         state.facts.issuedAt = now;
-        state.facts.customer = source.customer;
-        state.facts.project = source.name;
+        state.sourceKey = requestSource(asked);
+        const typed = readTypedNames(state.sourceKey);
+        state.facts.customer = typed?.customer ?? source.customer;
+        state.facts.project = typed?.project ?? source.name;
         if (asked.from === 'screen') void metalPricesForSaving().then((metals) => state.source && (state.source.metals = metals));
       }
     } catch (error) {
