@@ -72,10 +72,12 @@ describe('quotation documents from a three-cabinet scheme', () => {
   let screen: Locator;
   let lineTotals: string[];
   let schemeTotal: string;
+  const consoleProblems: string[] = [];
 
   beforeAll(async () => {
     phone = await phones.open({ agreed: true });
     page = phone.page;
+
     await page.goto(`${server.origin}/#/pages/wd/wd`);
     await page.evaluate(
       ([scheme, settings]) => {
@@ -93,6 +95,11 @@ describe('quotation documents from a three-cabinet scheme', () => {
     await expect.poll(() => budget.getAttribute('data-route')).toBe(BUDGET);
     await budget.getByRole('tab', { name: '配电方案汇总报价' }).click();
     await expect.poll(() => budget.locator('[data-test="scheme-line"]').count()).toBe(3);
+    // From here on, what the quotation adds: the start of the app is another check's business.
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') consoleProblems.push(message.text());
+    });
+    page.on('pageerror', (error) => consoleProblems.push(error.message));
     lineTotals = (await texts(budget.locator('[data-test="line-total"]'))).map((text) => text.replace('¥', ''));
     schemeTotal = ((await budget.locator('[data-test="total-bar"] .grand').textContent()) ?? '').replace('¥', '');
     await budget.locator('[data-test="make-quotation"]').click();
@@ -173,5 +180,9 @@ describe('quotation documents from a three-cabinet scheme', () => {
     expect(references).toEqual([12345, 8999.5, 14200]);
     expect(cellTexts(sheet)).toContain('报价倍率');
     await shoot(page, 'quotation-preview-internal');
+  });
+
+  it('leaves the console without errors or warnings', () => {
+    expect(consoleProblems).toEqual([]);
   });
 });
