@@ -7,6 +7,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { API_PREFIX, DEFAULT_SIGN_SALT, signNow } from '@quarzel/common';
 import { freePort } from '@quarzel/common/freePort';
+import { paced } from './paced';
 import { buildServer, median, scratchFolder, startOurServer, startProcess, type Running } from './servers';
 
 const PATHS = ['/jinri/price', '/lishi/list'];
@@ -27,54 +28,6 @@ async function throughput(url: string, seconds = THROUGHPUT_SECONDS): Promise<nu
   const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} answers other than 2xx, ${result.errors} errors`);
   return result.requests.average;
-}
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
-}
-
-/** Sends requests on an even schedule, whatever the answers do, and times each one. */
-function paced(url: string): Promise<{ p50: number; p99: number }> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-  const total = PACED_RATE * PACED_SECONDS;
-  const latencies: number[] = [];
-  let sent = 0;
-  let failures = 0;
-  return new Promise((resolve, reject) => {
-    const settle = () => {
-      if (latencies.length + failures < total) return;
-      agent.destroy();
-      if (failures) return reject(new Error(`${url}: ${failures} failed requests`));
-      const sorted = latencies.sort((a, b) => a - b);
-      resolve({ p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) });
-    };
-    const fire = () => {
-      const begun = performance.now();
-      http
-        .get(url, { agent }, (response) => {
-          response.resume();
-          response.on('end', () => {
-            if (response.statusCode === 200) latencies.push(performance.now() - begun);
-            else failures += 1;
-            settle();
-          });
-        })
-        .on('error', () => {
-          failures += 1;
-          settle();
-        });
-    };
-    const start = performance.now();
-    const tick = () => {
-      const due = Math.min(total, Math.floor(((performance.now() - start) * PACED_RATE) / 1000) + 1);
-      while (sent < due) {
-        sent += 1;
-        fire();
-      }
-      if (sent < total) setTimeout(tick, 0);
-    };
-    tick();
-  });
 }
 
 /** The size of the answer as a phone gets it, brotli-encoded. */
@@ -109,7 +62,7 @@ try {
       const order = round % 2 ? (['bare', 'ours'] as const) : (['ours', 'bare'] as const);
       for (const name of order) rates[name].push(await throughput(signedUrl(servers[name], route)));
     }
-    const latency = { ours: await paced(signedUrl(ours, route)), bare: await paced(signedUrl(bare, route)) };
+    const latency = { ours: await paced(signedUrl(ours, route), PACED_RATE, PACED_SECONDS), bare: await paced(signedUrl(bare, route), PACED_RATE, PACED_SECONDS) };
     const bytes = Buffer.byteLength(JSON.stringify(answers[`${API_PREFIX}${route}`]));
     const encoded = await brotliBytes(signedUrl(ours, route));
     const sizes = Number.isNaN(encoded) ? 'sent as is' : `${(encoded / 1024).toFixed(1)} KB as brotli`;
