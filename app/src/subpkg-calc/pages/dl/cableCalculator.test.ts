@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   estimateCablePrice,
   highModelText,
+  CLAMP_HINT,
   INVALID_PRICE,
   lookupHighCable,
   lookupLowCable,
@@ -209,18 +210,30 @@ describe('estimateCablePrice', () => {
   it.each([
     ['a rise passes three quarters into the cable price', '70000', '100', '80000', '110.71', '10.71', true, ''],
     ['a fall', '70000', '100', '60000', '89.29', '-10.71', false, ''],
-    ['clamped to twice the old price', '10000', '50', '80000', '100.00', '50.00', true, ''],
-    ['clamped to 0.6 of the old price', '80000', '100', '10000', '60.00', '-40.00', false, ''],
+    ['clamped to twice the old price, saying so', '10000', '50', '80000', '100.00', '50.00', true, CLAMP_HINT],
+    ['clamped to 0.6 of the old price, saying so', '80000', '100', '10000', '60.00', '-40.00', false, CLAMP_HINT],
+    ['an old copper price with thousands separators', '70,000', '100', '80000', '110.71', '10.71', true, ''],
+    ['an old copper price in 万', '7万', '100', '80000', '110.71', '10.71', true, ''],
+    ['an old copper price in 万元/吨', '7万元/吨', '100', '80000', '110.71', '10.71', true, ''],
     ['a 500-yuan move carries the hint', '70000', '100', '70500', '100.54', '0.54', true, SMALL_MOVE_HINT],
     ['no move is a rise of 0.00, with the hint', '70000', '100', '70000', '100.00', '0.00', true, SMALL_MOVE_HINT],
     ['a fall of exactly 1000 still carries the hint', '70000', '100', '69000', '98.93', '-1.07', false, SMALL_MOVE_HINT],
     ['a move of 1001 does not', '70000', '100', '71001', '101.07', '1.07', true, ''],
     ['texts read their leading number', '70000元', '100元/米', '80000', '110.71', '10.71', true, ''],
   ])('%s', (_case, oldCopper, oldCable, today, estimatedPrice, priceChange, rising, hint) => {
-    expect(estimateCablePrice(oldCopper, oldCable, today)).toEqual({
+    expect(estimateCablePrice(oldCopper, oldCable, today)).toMatchObject({
       ok: true,
       estimate: { estimatedPrice, priceChange, rising, hint },
     });
+  });
+
+  it('shows its working, the range step only when the price was held to it', () => {
+    const plain = estimateCablePrice('70000', '100', '80000');
+    const held = estimateCablePrice('10000', '50', '80000');
+    if (!plain.ok || !held.ok) throw new Error('no estimate');
+    expect(plain.estimate.working.steps.map((step) => step.label)).toEqual(['按铜价推算', '价格变化']);
+    expect(plain.estimate.working.steps[0].numbers).toBe('100 × (1 + (80000 − 70000) ÷ 70000 × 0.75)');
+    expect(held.estimate.working.steps[1]).toMatchObject({ label: '限定范围', numbers: '30.00 ～ 100.00', result: '100.00 元/米' });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 /** Cable sizes for a load, wire and cable data lookups, and the copper-price cable estimate. */
-import { fixed2, readDecimalOrNull, roundHalfUp, roundTo, shortest } from '../../../utils/number';
+import type { Working } from '../../../components/working-steps/working';
+import { fixed2, readDecimalOrNull, readMoney, roundHalfUp, roundTo, shortest } from '../../../utils/number';
 import { LOW_CORE_KEYS, LOW_MODEL_KEYS, LOW_SECTIONS, WIRE_CANDIDATE_SECTIONS } from './cableChoices';
 import type { SuggestionCategory, WireKind } from './cableChoices';
 import { highSingleData, highThreeData } from './highCableTables';
@@ -26,6 +27,7 @@ export const WIRE_NOTE = '该规格暂无详细参数数据，仅供参考截面
 export const INVALID_PRICE = '请输入有效的价格';
 export const TODAY_PRICE_INVALID = '今日铜价数据异常';
 export const SMALL_MOVE_HINT = '铜价波动较小（≤1000元/吨），价格变化幅值有限';
+export const CLAMP_HINT = '按铜价变动推算超出原价的 0.6～2 倍，已按该范围取值';
 
 export interface CableSuggestion {
   /** The table key, shown followed by " mm²". */
@@ -264,6 +266,7 @@ export interface PriceEstimate {
   priceChange: string;
   rising: boolean;
   hint: string;
+  working: Working;
 }
 
 export type EstimateOutcome = { ok: true; estimate: PriceEstimate } | { ok: false; message: string };
@@ -273,9 +276,16 @@ function positive(text: string): number | null {
   return value !== null && value > 0 ? value : null;
 }
 
+/** A copper price as written on a quote: "70,000", "7万" and "7万元/吨" are all 70 000. */
+function copperPrice(text: string): number | null {
+  const { amount, readable } = readMoney(text.replace(/\s*\/\s*(吨|t)\s*$/i, ''));
+  if (!readable) return positive(text);
+  return amount > 0 ? amount : null;
+}
+
 /** Today's price of a copper cable bought at an earlier copper price (prices in yuan/t, cable in yuan/m). */
 export function estimateCablePrice(oldCopperText: string, oldCableText: string, todayCopperText: string): EstimateOutcome {
-  const oldCopper = positive(oldCopperText);
+  const oldCopper = copperPrice(oldCopperText);
   const oldCable = positive(oldCableText);
   if (oldCopper === null || oldCable === null) return { ok: false, message: INVALID_PRICE };
   const todayCopper = positive(todayCopperText);
@@ -286,13 +296,35 @@ export function estimateCablePrice(oldCopperText: string, oldCableText: string, 
   const change = price - oldCable;
   // Figures too large to compute with are not prices anyone paid.
   if (!Number.isFinite(price) || !Number.isFinite(change)) return { ok: false, message: INVALID_PRICE };
+  const clamped = price !== moved;
+  const steps: Working['steps'][number][] = [
+    {
+      label: '按铜价推算',
+      formula: 'P = P旧 × (1 + (C今 − C旧) ÷ C旧 × 0.75)',
+      numbers: `${shortest(oldCable)} × (1 + (${shortest(todayCopper)} − ${shortest(oldCopper)}) ÷ ${shortest(oldCopper)} × 0.75)`,
+      result: `${fixed2(moved)} 元/米`,
+    },
+  ];
+  if (clamped) {
+    steps.push({ label: '限定范围', formula: '0.6 × P旧 ≤ P ≤ 2 × P旧', numbers: `${fixed2(LOWEST_PRICE_SHARE * oldCable)} ～ ${fixed2(HIGHEST_PRICE_SHARE * oldCable)}`, result: `${fixed2(price)} 元/米` });
+  }
+  steps.push({ label: '价格变化', formula: 'ΔP = P − P旧', numbers: `${fixed2(price)} − ${shortest(oldCable)}`, result: `${fixed2(change)} 元/米` });
   return {
     ok: true,
     estimate: {
       estimatedPrice: fixed2(price),
       priceChange: fixed2(change),
       rising: change >= 0,
-      hint: Math.abs(move) <= SMALL_MOVE ? SMALL_MOVE_HINT : '',
+      hint: clamped ? CLAMP_HINT : Math.abs(move) <= SMALL_MOVE ? SMALL_MOVE_HINT : '',
+      working: {
+        inputs: [
+          { label: '原铜价 C旧', value: `${shortest(oldCopper)} 元/吨` },
+          { label: '原电缆价 P旧', value: `${shortest(oldCable)} 元/米` },
+          { label: '今日铜价 C今', value: `${shortest(todayCopper)} 元/吨` },
+        ],
+        steps,
+        basis: '本工具参考表（铜价变动按 75% 传导至电缆价）',
+      },
     },
   };
 }

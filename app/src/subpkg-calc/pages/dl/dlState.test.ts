@@ -267,7 +267,7 @@ describe('price estimate', () => {
     operations.input('oldCopper', '70000');
     operations.input('oldCable', '100');
     operations.calculate();
-    expect(state.estimate).toEqual({ estimatedPrice: '110.71', priceChange: '10.71', rising: true, hint: '' });
+    expect(state.estimate).toMatchObject({ estimatedPrice: '110.71', priceChange: '10.71', rising: true, hint: '' });
     expect(state.calculateLabel).toBe('计算中...');
 
     operations.input('oldCable', '200');
