@@ -147,7 +147,8 @@ export async function launchPhones(options: { env?: Record<string, string> } = {
         permissions: ['clipboard-read', 'clipboard-write'],
         ...(options.storageState ? { storageState: options.storageState } : {}),
       });
-      if (options.agreed) await context.addInitScript(() => localStorage.setItem('privacyAgreed', 'true'));
+      // Blank pages (history steps out of the app) have no storage to write to.
+      if (options.agreed) await context.addInitScript(() => location.protocol.startsWith('http') && localStorage.setItem('privacyAgreed', 'true'));
       const page = await context.newPage();
       return { context, page, close: () => context.close() };
     },

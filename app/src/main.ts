@@ -1,6 +1,6 @@
 import './styles/tokens.css';
 import './styles/base.css';
-import { createApp, createSSRApp, h, reactive } from 'vue';
+import { createApp, createSSRApp, h, reactive, ref } from 'vue';
 import { registerSW } from 'virtual:pwa-register';
 import AppView from './App.vue';
 import { App } from './app';
@@ -71,12 +71,22 @@ async function start(): Promise<void> {
   });
   refreshView();
   const root = document.getElementById('app')!;
-  // A built page carries the app drawn in advance: taken over as it is, so nothing on screen is redrawn.
-  const drawnInAdvance = root.querySelector('.page-frame') !== null;
-  (drawnInAdvance ? createSSRApp : createApp)({
+  // The page drawn in advance is what the app draws first only on a warm start (home, nothing else open):
+  // then it is taken over as it is; otherwise (the gate, a deep address) the app draws afresh over it.
+  const takeOver = document.documentElement.classList.contains(WARM_START_CLASS) && root.querySelector('.page-frame') !== null;
+  // The page was drawn without the update bar, so it joins only once the page is taken over.
+  const takenOver = ref(false);
+  (takeOver ? createSSRApp : createApp)({
     render: () =>
-      h(AppView, { pages: view.pages, topId: view.topId, closed: view.closed, updateReady: view.updateReady, onRefresh: () => refreshApp() }),
+      h(AppView, {
+        pages: view.pages,
+        topId: view.topId,
+        closed: view.closed,
+        updateReady: takenOver.value && view.updateReady,
+        onRefresh: () => refreshApp(),
+      }),
   }).mount(root);
+  takenOver.value = true;
   document.documentElement.classList.remove(BEFORE_APP_CLASS);
 }
 

@@ -2,7 +2,9 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import type { DialogOptions } from 'vant';
 import { createApp, h, ref } from 'vue';
+import { CLOSING_OVERLAY } from '../../utils/popupOverlay';
 import type { Notices } from '../types';
 
 /**
@@ -10,6 +12,9 @@ import type { Notices } from '../types';
  * it neither dismisses the sheet nor chooses the entry that slid in under it.
  */
 const SECOND_TAP_MS = 300;
+
+/** Passed through to the sheet's dialog element. */
+const SHEET_NAME: Record<string, string> = { 'aria-label': '请选择' };
 
 function openActionSheet(items: string[]): Promise<number | null> {
   return new Promise((resolve) => {
@@ -35,6 +40,8 @@ function openActionSheet(items: string[]): Promise<number | null> {
           show: show.value,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
+          overlayProps: CLOSING_OVERLAY,
+          ...SHEET_NAME,
           class: justOpened.value ? 'qz-sheet-opening' : undefined,
           closeOnClickAction: !justOpened.value,
           closeOnClickOverlay: !justOpened.value,
@@ -66,7 +73,14 @@ export function createVantNotices(): Notices {
       closeToast();
     },
     async modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
+      // Vant names its dialog by a reference to nothing; the dialog's own name stands in.
+      const options: DialogOptions & { 'aria-label': string } = {
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        'aria-label': title || content,
+      };
       try {
         if (showCancel) await showConfirmDialog(options);
         else await showDialog(options);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../../platform/testing';
 import { freshPlatform } from '../../../testSupport';
 import { createTestJudgementScreen } from './syjState';
+import { FAIL_COLOUR, PENDING_COLOUR } from './testJudgement';
 import type { TestJudgementScreen } from './syjState';
 
 let platform: TestPlatform;
@@ -47,7 +48,7 @@ describe('test judgement screen', () => {
     operations.input('resistance15s', '0');
     expect(state.verdict).toBe('不合格');
     expect(`${state.bannerSign}${state.bannerText}`).toBe('\u26A0\uFE0F试验结果不合格');
-    expect(state.bannerColour).toBe('#FF4444');
+    expect(state.bannerColour).toBe(FAIL_COLOUR);
     operations.input('temperature', '30');
 
     operations.chooseKind('transformer');
@@ -145,7 +146,7 @@ describe('test judgement screen', () => {
     expect(state.verdict).toBe('不合格');
     operations.chooseKind('breaker');
     operations.input('bounceTime', '');
-    expect([state.verdict, state.bannerText, state.bannerColour]).toEqual(['待定', '试验结果待定（请补全或核对读数）', '#999999']);
+    expect([state.verdict, state.bannerText, state.bannerColour]).toEqual(['待定', '试验结果待定（请补全或核对读数）', PENDING_COLOUR]);
     expect(state.transformerChoices).toBeNull();
   });
 });

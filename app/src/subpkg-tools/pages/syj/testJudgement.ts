@@ -14,10 +14,10 @@ import type {
 /** 待定: a reading the verdict needs is missing or cannot be right, so no verdict is given. */
 export type Verdict = '合格' | '不合格' | '待定';
 
-export const PASS_COLOUR = '#00AA44';
-export const FAIL_COLOUR = '#FF4444';
-export const FIGURE_COLOUR = '#0066CC';
-export const PENDING_COLOUR = '#999999';
+export const PASS_COLOUR = 'var(--qz-pass)';
+export const FAIL_COLOUR = 'var(--qz-fail)';
+export const FIGURE_COLOUR = 'var(--qz-figure)';
+export const PENDING_COLOUR = 'var(--qz-pending)';
 
 export const MISSING = '未填写';
 export const INVALID = '数值无效';

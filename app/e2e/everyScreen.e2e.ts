@@ -1,0 +1,101 @@
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ROUTES } from '../src/routeTable';
+import { activeScreen, startRig } from './harness';
+import { showRoute } from './screenSteps';
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Every screen, opened by its address; the consent gate is what a first visit sees instead. */
+const SCREENS = [...ROUTES.filter((route) => route !== 'pages/privacy/privacy-agree'), 'subpkg-calc/pages/dl/dl?view=circuit'];
+
+interface Violation {
+  id: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+/**
+ * Vant's picker draws its options as buttons in a list; a screen reader still reads and chooses them.
+ * Only those two findings, and only inside a picker column, are let through.
+ */
+const VANT_PICKER_OPTIONS = { rules: ['aria-allowed-role', 'list'], within: '.van-picker-column' };
+
+/** What axe finds wrong in the page as it stands, one line per element. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async (allowed) => {
+    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Violation[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const letThrough = (id: string, target: string[]) =>
+      allowed.rules.includes(id) && target.every((selector) => document.querySelector(selector)?.closest(allowed.within));
+    return result.violations.map((v) => ({
+      id: v.id,
+      nodes: v.nodes.filter((n) => !letThrough(v.id, n.target)).map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+    }));
+  }, VANT_PICKER_OPTIONS);
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join('').trim()}`));
+}
+
+/** Errors and warnings the browser console shows from now on, and uncaught exceptions. */
+function listenToConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    // The harness blocks the offline copy; Playwright says so itself.
+    if (message.text() === 'Service Worker registration blocked by Playwright') return;
+    if (message.type() === 'error' || message.type() === 'warning') lines.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => lines.push(`uncaught: ${error.message}`));
+  return lines;
+}
+
+describe('every screen opened by its address', () => {
+  const rig = startRig();
+
+  async function open(route: string): Promise<{ page: Page; console: string[] }> {
+    const { page } = await rig.openPhone({ agreed: true });
+    const lines = listenToConsole(page);
+    await showRoute(page, rig.server.origin, route);
+    await page.waitForLoadState('networkidle');
+    return { page, console: lines };
+  }
+
+  it.each(SCREENS)('%s has no accessibility fault and a quiet console', async (route) => {
+    const { page, console: lines } = await open(route);
+    expect({ accessibility: await accessibilityFaults(page), console: lines }).toEqual({ accessibility: [], console: [] });
+  });
+
+  const tap = (name: string) => (screen: Locator) => screen.getByRole('button', { name, exact: true }).click();
+  it.each<[string, string, (screen: Locator) => Promise<void>]>([
+    ['an explanation sheet', 'subpkg-calc/pages/tp/tp', tap('查看配三、配四行业手册载流量差异说明')],
+    ['the release notes', 'pages/wd/wd', (screen) => screen.locator('[data-key="version"]').click()],
+    [
+      'a drop-down picker',
+      'subpkg-calc/pages/tp/tp',
+      async (screen) => {
+        await tap('配四')(screen);
+        await screen.locator('.drop-picker').click();
+      },
+    ],
+    ['a confirmation dialog', 'subpkg-tools/pages/tk/tk', tap('开始模拟考试')],
+    ['the sheet that saves a job', 'subpkg-calc/pages/pdxys/pdxys', (screen) => screen.locator('[data-test="save-job"]').click()],
+  ])('%s open on %s has no accessibility fault', async (_what, route, openIt) => {
+    const { page, console: lines } = await open(route);
+    await openIt(activeScreen(page));
+    const popup = page.locator('.van-popup').filter({ visible: true });
+    await expect.poll(() => popup.count()).toBeGreaterThan(0);
+    // Faults are read once the sheet has finished sliding in.
+    await page.waitForTimeout(400);
+    expect({ accessibility: await accessibilityFaults(page), console: lines }).toEqual({ accessibility: [], console: [] });
+  });
+
+  it('the consent gate of a first visit has no accessibility fault and a quiet console', async () => {
+    const { page } = await rig.openPhone();
+    const lines = listenToConsole(page);
+    await page.goto(rig.server.origin);
+    await expect.poll(() => activeScreen(page).getAttribute('data-route')).toBe('pages/privacy/privacy-agree');
+    await page.waitForLoadState('networkidle');
+    expect({ accessibility: await accessibilityFaults(page), console: lines }).toEqual({ accessibility: [], console: [] });
+  });
+});
