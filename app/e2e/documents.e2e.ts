@@ -25,7 +25,7 @@ const SCHEME = {
   multiplierText: '1.123',
   multiplier: 1.123,
 };
-const REFERENCE_PRICES = ['12345', '8999.5', '14200', '50000'];
+const REFERENCE_PRICES = ['12345', '8999.5', '15000', '14200', '50000'];
 const SETTINGS = { company: '华东成套设备有限公司', contact: '王工', telephone: '138-0000-0000', logo: null, notes: '以上报价含13%增值税。\n货到付款。', validDays: 15 };
 
 let server: RunningServer;
@@ -133,6 +133,12 @@ describe('quotation documents from a three-cabinet scheme', () => {
     expect(lines.every((line) => line.format === '#,##0.00')).toBe(true);
     expect(typeof total).toBe('number');
     expect((total as number).toFixed(2)).toBe(schemeTotal);
+    // The components of each cabinet from the catalogue the budget kept, without their prices.
+    const detail = (await workbook(file.bytes)).getWorksheet('分柜明细')!;
+    const detailTexts = cellTexts(detail);
+    expect(detailTexts).toContain('1. GGD进线柜 630A ×3台');
+    expect(detailTexts).toContain('元件名称');
+    expect(detailTexts).not.toContain('单价');
     const all = cellTexts(sheet).join('|');
     expect(all).not.toMatch(/倍率|参考价|1\.123/);
     for (const price of REFERENCE_PRICES) expect(cellTexts(sheet)).not.toContain(price);
@@ -177,7 +183,7 @@ describe('quotation documents from a three-cabinet scheme', () => {
     sheet.eachRow((row) => {
       if (typeof row.getCell(1).value === 'number') references.push(row.getCell(6).value);
     });
-    expect(references).toEqual([12345, 8999.5, 14200]);
+    expect(references).toEqual([12345, 8999.5, 15000]);
     expect(cellTexts(sheet)).toContain('报价倍率');
     await shoot(page, 'quotation-preview-internal');
   });

@@ -136,6 +136,22 @@ export function groupConfigRows(rows: unknown): CabinetConfigGroup[] {
   return [...groups.values()];
 }
 
+/** Blanks removed and full-width parentheses written as plain ones. */
+function looseForm(name: string): string {
+  return name.replace(/\s+/g, '').replace(/（/g, '(').replace(/）/g, ')');
+}
+
+/** Whether a configuration group belongs to a cabinet type of this name. */
+export function groupMatches(groupName: string, cabinetName: string): boolean {
+  const group = groupName.trim();
+  const cabinet = cabinetName.trim();
+  if (group === '' || cabinet === '') return false;
+  if (group === cabinet || group.toLowerCase() === cabinet.toLowerCase()) return true;
+  const looseGroup = looseForm(group);
+  const looseCabinet = looseForm(cabinet);
+  return looseGroup.includes(looseCabinet) || looseCabinet.includes(looseGroup);
+}
+
 // ---- calls ---------------------------------------------------------------------
 
 function actionPath(path: string, action: EconomyAction | PremiumAction): string {

@@ -58,8 +58,38 @@ export function quotationSheet(doc: QuotationDocument): SheetData {
   return rows;
 }
 
+/** The components of each cabinet of a scheme; prices only in our own version. */
+export function detailSheet(doc: QuotationDocument): SheetData {
+  const withPrices = doc.version === 'internal';
+  const heads = ['元件名称', '规格型号', '单位', '数量', '品牌', ...(withPrices ? ['单价', '金额'] : [])];
+  const rows: SheetData = [[text('分柜配置明细', true)], [text('配置取自手机上保存的目录，仅供参考')], []];
+  (doc.details ?? []).forEach((cabinet, i) => {
+    rows.push([text(`${i + 1}. ${cabinet.cabinet} ×${cabinet.quantity}台`, true)]);
+    if (cabinet.components.length === 0) {
+      rows.push([text('目录中暂无该柜型的配置明细')], []);
+      return;
+    }
+    rows.push(heads.map((head) => text(head, true)));
+    for (const component of cabinet.components) {
+      const quantityValue = Number(component.quantity);
+      rows.push([
+        text(component.name),
+        text(component.spec),
+        text(component.unit),
+        component.quantity.trim() !== '' && Number.isFinite(quantityValue) ? quantity(quantityValue) : text(component.quantity),
+        text(component.brand),
+        ...(withPrices ? [component.unitPrice === null ? null : money(component.unitPrice), component.amount === null ? null : money(component.amount)] : []),
+      ]);
+    }
+    rows.push([]);
+  });
+  return rows;
+}
+
 /** The .xlsx: numbers as numbers with money and quantity formats, so the buyer's office can check them. */
 export async function makeSpreadsheet(doc: QuotationDocument): Promise<Blob> {
   const widths = doc.showsReference ? [6, 28, 18, 6, 8, 12, 12, 14] : [6, 30, 20, 6, 8, 12, 14];
-  return writeXlsxFile([{ data: quotationSheet(doc), sheet: '报价单', columns: widths.map((width) => ({ width })) }], { fontFamily: '宋体', fontSize: 11 }).toBlob();
+  const sheets = [{ data: quotationSheet(doc), sheet: '报价单', columns: widths.map((width) => ({ width })) }];
+  if (doc.details) sheets.push({ data: detailSheet(doc), sheet: '分柜明细', columns: [28, 24, 6, 8, 12, 12, 14].map((width) => ({ width })) });
+  return writeXlsxFile(sheets, { fontFamily: '宋体', fontSize: 11 }).toBlob();
 }

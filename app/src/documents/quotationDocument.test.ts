@@ -41,8 +41,8 @@ describe('quotation document of a scheme', () => {
 
   it('gives ourselves the reference prices, the multiplier, the lump cost typed and the copper price', () => {
     expect(internal.groups[0].lines.map((line) => [line.referencePrice, line.unitPrice, line.amount])).toEqual([
-      [12000, 12000, 13200],
-      [8000, 8000, 17600],
+      [12000, 13200, 13200],
+      [8000, 8800, 17600],
     ]);
     expect(internal.internal).toEqual([
       { label: '报价倍率', value: '1.1' },
@@ -69,6 +69,8 @@ describe('quotation document of a scheme', () => {
     expect(doc.groups[0].lines.map((line) => line.amount.toFixed(2))).toEqual(figures.lines.map((line) => line.amount));
     expect(doc.total.toFixed(2)).toBe(figures.total);
     expect(doc.rows).toEqual([{ label: '柜顶母排', amount: Number(figures.rows[2].amount) }]);
+    // A price the user set is charged; the catalogue's stays the reference.
+    expect(quotationDocument(odd, METALS, FACTS, COMPANY, 'internal').groups[0].lines[1]).toMatchObject({ referencePrice: 999.99, unitPrice: 1179.71 });
   });
 });
 

@@ -4,6 +4,7 @@ import { chinaDate } from '../utils/chinaDate';
 import { fixed2, readDecimal } from '../utils/number';
 import { capitalAmount } from './capitalAmount';
 import type { CompanyDetails } from './documentSettings';
+import type { CabinetComponents } from './schemeComponents';
 
 /** Who reads the document: the customer never sees cost, multiplier or reference prices. */
 export type DocumentVersion = 'customer' | 'internal';
@@ -70,6 +71,8 @@ export interface QuotationDocument {
   internal: InternalFact[];
   copperClause: string | null;
   notes: string[];
+  /** A scheme's components per cabinet (the customer's without their prices); null for other jobs. */
+  details: CabinetComponents[] | null;
 }
 
 /** A figure as the screen writes it, kept as the number a spreadsheet cell holds. */
@@ -95,9 +98,10 @@ function schemeDocument(content: SchemeContent, version: DocumentVersion): Price
       spec: line.specification,
       unit: '台',
       quantity: line.quantity,
-      referencePrice: customer ? null : unit,
-      // The customer sees the charged price of one; the amount stays the screen's line figure.
-      unitPrice: cents(customer ? unit * m : unit),
+      // The catalogue's price, even where the user set his own; an own line's reference is its own price.
+      referencePrice: customer ? null : readDecimal(line.price, 0),
+      // The charged price of one; the amount stays the screen's line figure.
+      unitPrice: cents(unit * m),
       amount: Number(figures.lines[i].amount),
     };
   });
@@ -194,6 +198,7 @@ export function quotationDocument(
   facts: QuotationFacts,
   company: CompanyDetails,
   version: DocumentVersion,
+  details: CabinetComponents[] | null = null,
 ): QuotationDocument {
   const { groups, rows, internal } = priced(content, version);
   const total = Number(jobFigures(content).total);
@@ -221,5 +226,9 @@ export function quotationDocument(
       .split('\n')
       .map((line) => line.trim())
       .filter(Boolean),
+    details:
+      details && version === 'customer'
+        ? details.map((cabinet) => ({ ...cabinet, components: cabinet.components.map((component) => ({ ...component, unitPrice: null, amount: null })) }))
+        : details,
   };
 }

@@ -1,4 +1,4 @@
-import type { CabinetConfigGroup, CabinetType, ConfigComponent } from '../../api/schemeCatalogue';
+import { groupMatches, type CabinetConfigGroup, type CabinetType, type ConfigComponent } from '../../api/schemeCatalogue';
 import { roundTo } from '../../utils/number';
 
 /** One row of the component table of the selected cabinet type. */
@@ -12,21 +12,7 @@ export interface ConfigDetailRow {
   brand: string;
 }
 
-/** Blanks removed and full-width parentheses written as plain ones. */
-function looseForm(name: string): string {
-  return name.replace(/\s+/g, '').replace(/（/g, '(').replace(/）/g, ')');
-}
-
-/** Whether a configuration group belongs to a cabinet type of this name. */
-export function groupMatches(groupName: string, cabinetName: string): boolean {
-  const group = groupName.trim();
-  const cabinet = cabinetName.trim();
-  if (group === '' || cabinet === '') return false;
-  if (group === cabinet || group.toLowerCase() === cabinet.toLowerCase()) return true;
-  const looseGroup = looseForm(group);
-  const looseCabinet = looseForm(cabinet);
-  return looseGroup.includes(looseCabinet) || looseCabinet.includes(looseGroup);
-}
+export { groupMatches };
 
 function asText(value: unknown): string {
   if (value === undefined || value === null) return '';

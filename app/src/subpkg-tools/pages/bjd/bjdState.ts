@@ -5,6 +5,7 @@ import { keepTypedNames, readDocumentRequest, readTypedNames, requestSource, typ
 import { MAX_VALID_DAYS, readDocumentSettings, writeDocumentSettings, type DocumentSettings } from '../../../documents/documentSettings';
 import { quotationDocument, VERSION_LABELS, type DocumentVersion, type QuotationFacts } from '../../../documents/quotationDocument';
 import { takeQuotationNumber } from '../../../documents/quotationNumber';
+import { cabinetComponents, keptConfigGroups } from '../../../documents/schemeComponents';
 import { NO_METAL_PRICES, type MetalPrices } from '../../../jobs/job';
 import type { JobContent } from '../../../jobs/jobContent';
 import { loadJob } from '../../../jobs/jobLibrary';
@@ -64,7 +65,14 @@ export function createQuotationScreen() {
     sourceKey: '',
   });
 
-  const doc = computed(() => (state.source ? quotationDocument(state.source.content, state.source.metals, state.facts, state.settings, state.version) : null));
+  // A scheme's components come from the catalogue kept on the phone, read once per preview.
+  const details = computed(() => {
+    const content = state.source?.content;
+    return content?.kind === 'scheme' ? cabinetComponents(content, keptConfigGroups(content)) : null;
+  });
+  const doc = computed(() =>
+    state.source ? quotationDocument(state.source.content, state.source.metals, state.facts, state.settings, state.version, details.value) : null,
+  );
 
   const derived = {
     doc,
