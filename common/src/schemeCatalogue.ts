@@ -79,6 +79,18 @@ export const COMPONENT_COLUMNS = {
   brand: '品牌',
 } as const;
 
+/** A component's own columns (all but the cabinet it belongs to), in the detail table's order. */
+export const COMPONENT_DETAIL_COLUMNS = [
+  COMPONENT_COLUMNS.component_name,
+  COMPONENT_COLUMNS.model_spec,
+  COMPONENT_COLUMNS.unit,
+  COMPONENT_COLUMNS.quantity,
+  COMPONENT_COLUMNS.unit_price,
+  COMPONENT_COLUMNS.amount,
+  COMPONENT_COLUMNS.brand,
+] as const;
+export type ComponentDetailColumn = (typeof COMPONENT_DETAIL_COLUMNS)[number];
+
 export interface CabinetRecord {
   [CABINET_COLUMNS.level1]: string;
   [CABINET_COLUMNS.level2]: string;

@@ -3,6 +3,7 @@ import {
   CABINET_COLUMNS,
   CABINET_PAGE_SIZE,
   COMPONENT_COLUMNS,
+  COMPONENT_DETAIL_COLUMNS,
   ECONOMY_ACTIONS,
   ECONOMY_PATH,
   MAX_CATALOGUE_PAGE_SIZE,
@@ -10,6 +11,7 @@ import {
   PREMIUM_PATH,
   type BusbarMaterial,
   type CatalogueQuery,
+  type ComponentDetailColumn,
   type EconomyAction,
   type PremiumAction,
 } from '@quarzel/common/schemeCatalogue';
@@ -38,26 +40,13 @@ export interface CabinetType extends CategoryLevels {
   price: number | string;
 }
 
-type ComponentColumn = (typeof COMPONENT_COLUMNS)[Exclude<keyof typeof COMPONENT_COLUMNS, 'cabinet_name'>];
-
 /** One component of a cabinet type, under the names the detail table reads. */
-export type ConfigComponent = Record<ComponentColumn, unknown>;
+export type ConfigComponent = Record<ComponentDetailColumn, unknown>;
 
 export interface CabinetConfigGroup {
   cabinet_name: string;
   components: ConfigComponent[];
 }
-
-/** A configuration row's component columns, in the detail table's order. */
-const COMPONENT_FIELDS: readonly ComponentColumn[] = [
-  COMPONENT_COLUMNS.component_name,
-  COMPONENT_COLUMNS.model_spec,
-  COMPONENT_COLUMNS.unit,
-  COMPONENT_COLUMNS.quantity,
-  COMPONENT_COLUMNS.unit_price,
-  COMPONENT_COLUMNS.amount,
-  COMPONENT_COLUMNS.brand,
-];
 
 // ---- reading answers ---------------------------------------------------------
 
@@ -110,7 +99,7 @@ export function toCabinetTypes(rows: readonly unknown[], firstId = 1, fallback: 
 
 function componentOf(row: Record<string, unknown>): ConfigComponent {
   const component = {} as ConfigComponent;
-  for (const column of COMPONENT_FIELDS) {
+  for (const column of COMPONENT_DETAIL_COLUMNS) {
     const value = row[column];
     component[column] = value === undefined || value === null ? '' : value;
   }

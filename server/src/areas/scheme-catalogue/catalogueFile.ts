@@ -1,4 +1,4 @@
-import { CABINET_COLUMNS, COMPONENT_COLUMNS, type Edition } from '@quarzel/common/schemeCatalogue';
+import { CABINET_COLUMNS, COMPONENT_COLUMNS, COMPONENT_DETAIL_COLUMNS, type Edition } from '@quarzel/common/schemeCatalogue';
 import { ImportProblems, readNumber, rowPlace, type CellReading } from '../../core/importProblems';
 import { tabularRows, type FileLimits, type TabularSource } from '../../core/tabularFile';
 import { containedNames } from './containedNames';
@@ -28,13 +28,7 @@ export const FILE_COLUMNS = [
   CABINET_COLUMNS.level3,
   CABINET_COLUMNS.name,
   CABINET_COLUMNS.price,
-  COMPONENT_COLUMNS.component_name,
-  COMPONENT_COLUMNS.model_spec,
-  COMPONENT_COLUMNS.unit,
-  COMPONENT_COLUMNS.quantity,
-  COMPONENT_COLUMNS.unit_price,
-  COMPONENT_COLUMNS.amount,
-  COMPONENT_COLUMNS.brand,
+  ...COMPONENT_DETAIL_COLUMNS,
 ] as const;
 
 const MAX_TEXT = 200;
