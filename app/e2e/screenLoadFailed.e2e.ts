@@ -18,7 +18,8 @@ describe('a screen whose code cannot be fetched', () => {
 
     await context.setOffline(false);
     await failed.getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => activeScreen(page).getByText('铜铝排计算', { exact: true }).count()).toBe(1);
+    // The busbar card's own title: the frame's heading for screen readers carries the same words.
+    await expect.poll(() => activeScreen(page).locator('.qz-card-title', { hasText: '铜铝排计算' }).count()).toBe(1);
 
     await context.setOffline(true);
     await activeScreen(page).locator('.tag', { hasText: '变压器' }).click();
