@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculateEnclosure, pricesFromQuotes, type EnclosureInputs } from './enclosureCalc';
+import { calculateEnclosure, enclosureWorking, pricesFromQuotes, type EnclosureInputs } from './enclosureCalc';
 
 const DEFAULTS: EnclosureInputs = {
   material: 'hotRolled',
@@ -66,5 +66,30 @@ describe('sheet prices from the price list', () => {
     ['not a list', { data: [] }, { hotRolled: 4500, '201stainless': 8000, stainless304: 16520 }],
   ])('%s', (_case, list, prices) => {
     expect(pricesFromQuotes(list)).toEqual(prices);
+  });
+});
+
+describe('working', () => {
+  it('shows the unfolded area, the weight, cost and quote with the figures used', () => {
+    const inputs = {
+      material: 'hotRolled' as const,
+      price: 4200,
+      boxLength: '600',
+      boxWidth: '800',
+      boxDepth: '200',
+      plateThickness: '',
+      lossCoefficient: '',
+      processingMultiplier: '',
+      doorStructure: 'single' as const,
+      mountingPlate: false,
+    };
+    const working = enclosureWorking(inputs, calculateEnclosure(inputs));
+    // 2 × 840 × 240 + 2 × 240 × 640 + 2 × 840 × 640
+    expect(working.steps[0].result).toBe('1785600 mm²');
+    expect(working.steps.slice(1).map((step) => `${step.numbers} = ${step.result}`)).toEqual([
+      '1785600 × 1.5 × 7.85 ÷ 10⁶ × 1.08 = 22.71 kg',
+      '22.7075 × 4200 ÷ 1000 = 95.37 元',
+      '95.37 × 2 = 190.74 元',
+    ]);
   });
 });

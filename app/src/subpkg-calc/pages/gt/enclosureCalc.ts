@@ -1,5 +1,6 @@
 import { findQuote } from '../../../utils/metalQuote';
-import { fixed2, readDecimal } from '../../../utils/number';
+import type { Working } from '../../../components/working-steps/working';
+import { fixed2, readDecimal, roundTo, shortest } from '../../../utils/number';
 import {
   LOSS_COEFFICIENT,
   MATERIALS,
@@ -62,6 +63,43 @@ export function calculateEnclosure(inputs: EnclosureInputs): EnclosureResult {
   const cost = (weight * Math.max(inputs.price, 0)) / TON_TO_KG;
   const quote = cost * factor(inputs.processingMultiplier, PROCESSING_MULTIPLIER);
   return { weight: fixed2(weight), cost: fixed2(cost), quote: fixed2(quote) };
+}
+
+/** How the weight, cost and quote come about, with the figures the calculation used. */
+export function enclosureWorking(inputs: EnclosureInputs, result: EnclosureResult): Working {
+  const [l, w, d] = [inputs.boxLength, inputs.boxWidth, inputs.boxDepth].map(size);
+  const [length, width, depth] = [l, w, d].map(shortest);
+  const e = PANEL_EDGE_ALLOWANCE;
+  let area = 2 * (w + e) * (d + e) + 2 * (d + e) * (l + e) + 2 * (w + e) * (l + e);
+  if (inputs.doorStructure === 'double') area += (w + e) * (l + e);
+  if (inputs.mountingPlate) area += l * w;
+  const panels = ['2 × (W+e)(D+e)', '2 × (D+e)(L+e)', '2 × (W+e)(L+e)'];
+  if (inputs.doorStructure === 'double') panels.push('(W+e)(L+e)（双层门）');
+  if (inputs.mountingPlate) panels.push('L × W（安装板）');
+  const material = materialOf(inputs.material);
+  const thickness = factor(inputs.plateThickness, THICKNESS);
+  const loss = factor(inputs.lossCoefficient, LOSS_COEFFICIENT);
+  return {
+    inputs: [
+      { label: 'L × W × D', value: `${length} × ${width} × ${depth} mm` },
+      { label: '板厚 t', value: `${shortest(factor(inputs.plateThickness, THICKNESS))} mm` },
+      { label: '密度 ρ', value: `${shortest(material.density)} g/cm³（${material.label}）` },
+      { label: '折弯余量 e', value: `${e} mm` },
+    ],
+    steps: [
+      { label: '展开面积', formula: `A = ${panels.join(' + ')}`, result: `${shortest(area)} mm²` },
+      {
+        label: '板材重量',
+        formula: 'm = A × t × ρ ÷ 10⁶ × 损耗系数',
+        numbers: `${shortest(area)} × ${shortest(factor(inputs.plateThickness, THICKNESS))} × ${shortest(material.density)} ÷ 10⁶ × ${shortest(factor(inputs.lossCoefficient, LOSS_COEFFICIENT))}`,
+        result: `${result.weight} kg`,
+      },
+      // The cost is worked from the weight before it is rounded for display.
+      { label: '材料成本', formula: '成本 = m × 单价 ÷ 1000', numbers: `${shortest(roundTo((area * thickness * material.density * loss) / UNIT_CONVERSION, 4))} × ${shortest(Math.max(inputs.price, 0))} ÷ 1000`, result: `${result.cost} 元` },
+      { label: '对外报价', formula: '报价 = 成本 × 加工倍率', numbers: `${result.cost} × ${shortest(factor(inputs.processingMultiplier, PROCESSING_MULTIPLIER))}`, result: `${result.quote} 元` },
+    ],
+    basis: '本工具参考表（钣金展开估算）',
+  };
 }
 
 export type MaterialPrices = Record<MaterialKey, number>;

@@ -7,7 +7,7 @@ import { platform } from '../../../platform';
 import { here, log } from '../../../utils/log';
 import { readDecimal } from '../../../utils/number';
 import { navigateTo } from '../../../utils/route';
-import { calculateEnclosure, defaultPrices, pricesFromQuotes, type MaterialPrices } from './enclosureCalc';
+import { calculateEnclosure, defaultPrices, enclosureWorking, pricesFromQuotes, type MaterialPrices } from './enclosureCalc';
 import { MATERIALS, materialOf, PROCESSING_MULTIPLIER, type DoorStructure, type MaterialKey } from './enclosureTables';
 
 export const PRICE_CACHE_KEY = 'aliyun_today_prices_cache';
@@ -164,6 +164,7 @@ export function createEnclosureScreen() {
 
   const derived = {
     plateChoice: computed<PlateChoice>(() => (state.mountingPlate ? 'on' : 'off')),
+    working: computed(() => enclosureWorking({ ...state, price: currentPrice }, state)),
   };
   const screen = {
     state: withDerived(state, derived),
