@@ -173,7 +173,8 @@ describe('every sheet of a workbook, however its parts are stored', () => {
     }
   }, 60_000);
 
-  it('refuses shared texts that would fill memory, each of them within the cell limit', async () => {
+  // 36 million characters take a couple of seconds to build and read, more on a busy machine.
+  it('refuses shared texts that would fill memory, each of them within the cell limit', { timeout: 30_000 }, async () => {
     // 9 000 different texts of 4 000 characters: 36 million characters in all.
     const rows = [['型号', '价格'], ...Array.from({ length: 9000 }, (_, i) => [`${i}`.padEnd(4000, 'x'), 1])];
     const bytes = layoutWorkbook({ 柜体: rows }, WORKBOOK_LAYOUTS[1][1]);
