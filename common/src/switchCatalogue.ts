@@ -5,6 +5,9 @@ export const SWITCH_PATH = '/pdxys';
 export const SWITCH_ACTIONS = { catalogue: 'kaiguan', parameters: 'canshu' } as const;
 export type SwitchAction = (typeof SWITCH_ACTIONS)[keyof typeof SWITCH_ACTIONS];
 
+/** Phones keep the switch catalogue and parameters as one versioned copy under this prefix of `/version`. */
+export const SWITCH_VERSION_PREFIX = 'pdxys';
+
 /** A page of models unless the caller names another size; the server refuses more than the maximum. */
 export const MODEL_PAGE_SIZE = 20;
 export const MAX_MODEL_PAGE_SIZE = 100;

@@ -5,11 +5,13 @@ import {
   SWITCH_ACTIONS,
   SWITCH_COLUMNS,
   SWITCH_PATH,
+  SWITCH_VERSION_PREFIX,
 } from '@quarzel/common/switchCatalogue';
 import type { Area } from '../../core/area';
 import { ApiFailure, ok } from '../../core/envelope';
 import { pageQueryProperties, pageWindow } from '../../core/paging';
 import { envelopeAnswer } from '../../core/routeSchema';
+import { ensureVersion } from '../version';
 import { switchImporters } from './importer';
 import { switchCatalogueMigrations } from './migrations';
 import { SAMPLE_PARAMETERS, SAMPLE_SWITCHES } from './sampleData';
@@ -72,6 +74,7 @@ export const switchCatalogueArea: Area = {
     // Sample data only where nothing is stored: an imported catalogue or parameter list is never touched.
     if (!(await hasSwitches(ctx.db))) await replaceSwitches(ctx.db, SAMPLE_SWITCHES, 'sample');
     if (!(await hasParameters(ctx.db))) await replaceParameters(ctx.db, SAMPLE_PARAMETERS, 'sample');
+    await ensureVersion(ctx, SWITCH_VERSION_PREFIX);
   },
   routes(api, ctx) {
     api.get(SWITCH_PATH, { schema: boxBudgetSchema }, async (request) => {

@@ -2,13 +2,14 @@ import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { importFiles } from '../../../test/importFiles';
 import { startHarness, type Harness } from '../../../test/harness';
+import { versionArea } from '../version';
 import { switchCatalogueArea } from '.';
 import { importParameters, importSwitches } from './importer';
 import { SAMPLE_MARK } from './sampleData';
 
 let h: Harness;
 beforeEach(async () => {
-  h = await startHarness({ areas: [switchCatalogueArea] });
+  h = await startHarness({ areas: [versionArea, switchCatalogueArea] });
 });
 afterEach(() => h.close());
 
@@ -20,6 +21,7 @@ const pdxys = async (fields: Record<string, string | number>) => (await h.get('/
 const catalogue = async () => (await pdxys({ action: 'kaiguan' })).data as Row[];
 const parameters = async () => (await pdxys({ action: 'canshu' })).data as Row[];
 const reseed = () => switchCatalogueArea.seed!(h.ctx);
+const pdxysVersion = async () => (await h.get('/api/v1/version')).body.data.pdxys as number;
 
 describe('/pdxys?action=kaiguan', () => {
   it('answers the whole sample catalogue as a list, every type marked as sample data', async () => {
@@ -96,8 +98,9 @@ describe('switch import', () => {
       h.ctx,
       csvFile(['型号,开关类型,安装宽度,面价', 'DZ47-60 1P C16,微型断路器,18mm,19.5', 'NM1-125S/3300 100A,塑壳断路器, 92 ,"1,280"', 'DZ47-60 2P C16,微型断路器,36,41']),
     );
-    expect(report).toBe('已导入 3 个开关型号（微型断路器 2 个、塑壳断路器 1 个），原有目录已整体替换');
+    expect(report).toBe('已导入 3 个开关型号（微型断路器 2 个、塑壳断路器 1 个），原有目录已整体替换\npdxys 版本升至 2');
     await reseed();
+    expect(await pdxysVersion()).toBe(2);
     expect(await catalogue()).toEqual([
       { 开关类型: '微型断路器', 型号: 'DZ47-60 1P C16', 额定电流: '', 安装宽度: '18', 面价: 19.5 },
       { 开关类型: '塑壳断路器', 型号: 'NM1-125S/3300 100A', 额定电流: '', 安装宽度: '92', 面价: 1280 },
@@ -141,6 +144,7 @@ describe('switch import', () => {
       ].join('\n'),
     );
     expect(await catalogue()).toEqual(before);
+    expect(await pdxysVersion()).toBe(1);
   });
 
   it('refuses a file missing a required column', async () => {
@@ -151,8 +155,9 @@ describe('switch import', () => {
 describe('parameter import', () => {
   it('replaces every parameter in file order', async () => {
     const report = await importParameters(h.ctx, csvFile(['参数名称,参数值', '开关统一折扣,0.42', '500×500及以下箱体人工成本,260', '备注,正式参数']));
-    expect(report).toBe('已导入 3 个电箱预算参数（开关统一折扣、500×500及以下箱体人工成本、备注），原有参数已整体替换');
+    expect(report).toBe('已导入 3 个电箱预算参数（开关统一折扣、500×500及以下箱体人工成本、备注），原有参数已整体替换\npdxys 版本升至 2');
     await reseed();
+    expect(await pdxysVersion()).toBe(2);
     expect(await parameters()).toEqual([
       { 参数名称: '开关统一折扣', 参数值: '0.42' },
       { 参数名称: '500×500及以下箱体人工成本', 参数值: '260' },
@@ -177,5 +182,6 @@ describe('parameter import', () => {
       ].join('\n'),
     );
     expect(await parameters()).toEqual(before);
+    expect(await pdxysVersion()).toBe(1);
   });
 });
