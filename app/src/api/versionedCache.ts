@@ -9,9 +9,15 @@ export interface VersionCacheOptions {
   migrateOldCache?: boolean;
 }
 
-function versionNumber(value: unknown): number {
+/** A stored or announced version as a positive number; 0 for anything else. */
+export function versionNumber(value: unknown): number {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : 0;
+}
+
+/** Where a catalogue's copy and the version it was fetched at are kept. */
+export function versionedCacheKeys(name: string): { dataKey: string; versionKey: string } {
+  return { dataKey: `cache_${name}`, versionKey: `cache_${name}_version` };
 }
 
 /** "cd_tong" and "cd_lv" share the prefix "cd". */
@@ -34,6 +40,13 @@ async function remoteVersionRecord(): Promise<Record<string, unknown> | null> {
   return null;
 }
 
+/** The version the backend announces for a prefix: 0 when it names none, null when it could not be asked. */
+export async function announcedVersion(prefix: string): Promise<number | null> {
+  const record = await remoteVersionRecord();
+  if (!record) return null;
+  return Object.hasOwn(record, prefix) ? versionNumber(record[prefix]) : versionNumber(record.version);
+}
+
 /**
  * Keeps a catalogue in storage and runs the fetcher again only when the backend
  * announces a higher version for its prefix, or when nothing is stored.
@@ -46,8 +59,7 @@ export async function fetchWithVersionCache<T>(
   options: VersionCacheOptions = {},
 ): Promise<T> {
   const { storage } = platform();
-  const dataKey = `cache_${name}`;
-  const versionKey = `cache_${name}_version`;
+  const { dataKey, versionKey } = versionedCacheKeys(name);
   const prefix = prefixOf(name);
 
   let stored = storage.get(dataKey);
@@ -67,13 +79,9 @@ export async function fetchWithVersionCache<T>(
     }
   }
 
-  const record = await remoteVersionRecord();
-  let remoteVersion = 0;
-  if (record) {
-    remoteVersion = Object.hasOwn(record, prefix) ? versionNumber(record[prefix]) : versionNumber(record.version);
-  } else {
-    log('warn', here(), '[versionedCache] 远程版本获取失败或格式异常，remoteVersion 保持 0');
-  }
+  const announced = await announcedVersion(prefix);
+  if (announced === null) log('warn', here(), '[versionedCache] 远程版本获取失败或格式异常，remoteVersion 保持 0');
+  const remoteVersion = announced ?? 0;
 
   const nothingStored = isNothing(stored);
   if ((remoteVersion > 0 && remoteVersion > storedVersion) || nothingStored) {

@@ -34,13 +34,16 @@ beforeEach(() => {
 const query = (req: HttpRequest): Record<string, unknown> => ({ action: new URL(req.url).searchParams.get('action'), ...req.data });
 
 /** A backend answering pages of 20 with their total, unless told to answer otherwise. */
-function backend(options: { parameters?: unknown; page?: (type: string, page: number) => unknown } = {}): void {
+function backend(
+  options: { parameters?: unknown; catalogue?: Reply; firstPage?: Reply; page?: (type: string, page: number) => unknown } = {},
+): void {
   platform.http.answerPath('/pdxys', (req) => {
     const q = query(req);
     if (q.action === 'canshu') return envelope(options.parameters ?? PARAMETERS);
-    if (q.switchType === undefined) return envelope(CATALOGUE);
+    if (q.switchType === undefined) return options.catalogue ?? envelope(CATALOGUE);
     const type = String(q.switchType);
     const page = Number(q.page);
+    if (options.firstPage && page === 1) return options.firstPage;
     if (options.page) return envelope(options.page(type, page));
     const all = [...MINIATURES, ...CONTACTORS].filter((r) => r.开关类型 === type);
     return envelope({ list: all.slice((page - 1) * 20, page * 20), total: all.length });
@@ -89,10 +92,10 @@ describe('start', () => {
   });
 
   it('draws the built-in first enclosure at once and keeps the model lines pending until the first page is in', async () => {
-    backend();
     const catalogue = held();
     const firstPage = held();
-    platform.http.answerOnce(catalogue.reply, firstPage.reply);
+    backend({ catalogue: catalogue.reply, firstPage: firstPage.reply });
+    platform.http.answerPath('/version', envelope({ pdxys: 1 }));
     const screen = createBoxBudgetScreen();
     const { state } = screen;
     const loaded = screen.onLoad();
@@ -107,11 +110,10 @@ describe('start', () => {
   });
 
   it.each([
-    ['the switch types fail', [{ fail: 'timeout' }, { fail: 'timeout' }, { fail: 'timeout' }]],
-    ['there are no switch types', [envelope([])]],
-  ])('stops holding room for the model lines when %s', async (_case, replies) => {
-    backend();
-    platform.http.answerOnce(...(replies as Reply[]));
+    ['the switch types fail', { fail: 'timeout' }],
+    ['there are no switch types', envelope([])],
+  ])('stops holding room for the model lines when %s', async (_case, reply) => {
+    backend({ catalogue: reply as Reply });
     const { state } = await open();
     expect([state.typeIndex, state.modelsPending]).toEqual([null, false]);
   });
@@ -121,7 +123,6 @@ describe('start', () => {
     const { state, operations } = screen;
     expect(platform.notices.toasts).toEqual([{ title: '获取开关数据失败', icon: 'none' }]);
     expect(logsContaining(platform, '获取开关类型失败:')).toHaveLength(1);
-    expect(logsContaining(platform, '获取系统参数失败')).toHaveLength(1);
     expect([state.switchTypes, state.typeIndex, pageRequests()]).toEqual([[], null, []]);
     expect([state.discount, state.auxiliaryText, state.labourText]).toEqual([0.35, '', '100']);
     expect(state.estimatedQuote).toBe('330.00');
@@ -361,16 +362,60 @@ describe('offline', () => {
     expect(state.switchTotal).toBe('63.00');
   });
 
+  it('uses a copy the server announces as current without asking for it, and fetches again once the version is raised', async () => {
+    backend();
+    platform.http.answerPath('/version', envelope({ pdxys: 3 }));
+    await open();
+    const asked = () => platform.http.requestsTo('/pdxys').length;
+    const before = asked();
+    const current = await open();
+    expect(asked()).toBe(before);
+    // The copy holds three miniatures, the server's pages twenty-eight: the count shows which was read.
+    expect([current.state.switchTypes, current.state.total, current.state.offlineNote]).toEqual([[MINIATURE, CONTACTOR], 3, '']);
+
+    platform.http
+      .answerPath('/version', envelope({ pdxys: 4 }))
+      .answerPath('/pdxys', (req) => {
+        const q = query(req);
+        if (q.action === 'canshu') return envelope(PARAMETERS);
+        return envelope(q.switchType === undefined ? [row('隔离开关', 'HGL-63', 50)] : { list: [row('隔离开关', 'HGL-63', 50)], total: 1 });
+      });
+    const raised = await open();
+    expect(asked()).toBeGreaterThan(before);
+    expect([raised.state.switchTypes, raised.state.modelNames, raised.state.offlineNote]).toEqual([['隔离开关'], ['HGL-63'], '']);
+    const afterRaise = asked();
+    expect((await open()).state.switchTypes).toEqual(['隔离开关']);
+    expect(asked()).toBe(afterRaise);
+  });
+
+  it('works offline from a copy kept before copies were versioned, and replaces it with a versioned one once online', async () => {
+    const legacy = {
+      format: 1,
+      savedAt: Date.parse('2026-12-20T02:00:00Z'),
+      switches: [{ switchType: '隔离开关', model: 'HGL-63', ratedCurrent: '63A', width: '36', facePrice: 50 }],
+      parameters: [{ name: '开关统一折扣', value: '0.5' }],
+    };
+    platform.storage.set('pdxys_switch_catalogue', legacy);
+    const offline = await open();
+    expect([offline.state.switchTypes, offline.state.discount, offline.state.offlineNote]).toEqual([['隔离开关'], 0.5, '离线：使用本机保存的目录（2026-12-20）']);
+    expect(offline.state.modelNames).toEqual(['HGL-63']);
+
+    backend();
+    platform.http.answerPath('/version', envelope({ pdxys: 1 }));
+    expect((await open()).state.switchTypes).toEqual([MINIATURE, CONTACTOR]);
+    expect([platform.storage.get('pdxys_switch_catalogue'), platform.storage.get('cache_pdxys_version')]).toEqual([undefined, 1]);
+  });
+
   it('says the switches could not be fetched when nothing is stored', async () => {
     const screen = await open();
     expect([screen.state.switchTypes, screen.state.offlineNote]).toEqual([[], '']);
     expect(platform.notices.toasts).toEqual([{ title: '获取开关数据失败', icon: 'none' }]);
   });
 
-  it('keeps to the server when it refuses, without the stored copy', async () => {
+  it('keeps to the server when it refuses a newer version, without the stored copy', async () => {
     backend();
     await open();
-    platform.http.answerPath('/pdxys', () => ({ data: { code: 500, msg: '服务繁忙' } }));
+    platform.http.answerPath('/version', envelope({ pdxys: 2 })).answerPath('/pdxys', () => ({ data: { code: 500, msg: '服务繁忙' } }));
     const screen = await open();
     expect([screen.state.switchTypes, screen.state.offlineNote]).toEqual([[], '']);
   });

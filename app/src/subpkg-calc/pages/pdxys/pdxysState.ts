@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { fetchBoxParameters, fetchModelPage, fetchSwitchCatalogue, MODEL_PAGE_SIZE, type ParameterRow, type SwitchModel } from '../../../api/switchCatalogue';
+import { fetchModelPage, MODEL_PAGE_SIZE, type ParameterRow, type SwitchModel } from '../../../api/switchCatalogue';
 import { copyText } from '../../../composables/copyText';
 import { createDebounce } from '../../../composables/debounce';
 import { createPagedList } from '../../../composables/pagedList';
@@ -8,7 +8,6 @@ import { platform } from '../../../platform';
 import { chinaDate } from '../../../utils/chinaDate';
 import { here, log } from '../../../utils/log';
 import { fixed2, moneyNote, readCount, readDecimal, shortest } from '../../../utils/number';
-import { ApiError } from '../../../utils/request';
 import {
   addSwitch,
   applyParameterRows,
@@ -33,7 +32,7 @@ import { ENCLOSURE_SIZES, type EnclosureSize } from './boxEnclosureSizes';
 import { DRAFT_NOT_KEPT } from '../../../jobs/workDraft';
 import { createBoxJobs } from './boxJobs';
 import type { BoxSnapshot } from './boxSnapshot';
-import { keepSwitches, readStoredSwitches, storedModelPage, type StoredSwitches } from './storedSwitches';
+import { loadSwitches, storedModelPage, type StoredSwitches } from './storedSwitches';
 
 export const RECALC_DELAY = 300;
 export const MODEL_FAILED_NOTICE_MS = 2000;
@@ -73,8 +72,10 @@ export function createBoxBudgetScreen() {
     countDrafts: {} as Record<number, string>,
   });
   let auxiliaryPrice = DEFAULT_AUXILIARY_PRICE;
-  /** The stored catalogue the screen works from while the server cannot be reached; null online. */
+  /** The stored catalogue model pages are read from, when it is current or the server cannot be reached; null when just fetched. */
   let stored: StoredSwitches | null = null;
+  /** The parameters that came with the switches; null when none came. */
+  let parameterRows: ParameterRow[] | null = null;
   let labour: BoxParameters['labour'] = {};
   /** A draft or a job put back brings its own discount, which the parameters do not override. */
   let discountKept = false;
@@ -191,18 +192,14 @@ export function createBoxBudgetScreen() {
     state.catalogueLoading = true;
     let catalogue: SwitchModel[] = [];
     try {
-      catalogue = await fetchSwitchCatalogue();
-      keepSwitches(platform().timers.now(), { switches: catalogue });
+      const loaded = await loadSwitches();
+      catalogue = loaded.copy.switches;
+      parameterRows = loaded.copy.parameters;
+      stored = loaded.source === 'server' ? null : loaded.copy;
+      state.offlineDate = loaded.source === 'offline' ? chinaDate(loaded.copy.savedAt) : '';
     } catch (failure) {
       log('error', here(), '获取开关类型失败:', failure);
-      stored = failure instanceof ApiError ? null : readStoredSwitches();
-      if (stored && stored.switches.length > 0) {
-        catalogue = stored.switches;
-        state.offlineDate = chinaDate(stored.savedAt);
-      } else {
-        stored = null;
-        platform().notices.toast({ title: '获取开关数据失败', icon: 'none' });
-      }
+      platform().notices.toast({ title: '获取开关数据失败', icon: 'none' });
     } finally {
       state.catalogueLoading = false;
     }
@@ -210,33 +207,16 @@ export function createBoxBudgetScreen() {
     state.switchTypes = [...types];
   }
 
-  /** The parameters from the server, else (it cannot be reached) from the stored copy. */
-  async function parameterRows(): Promise<ParameterRow[]> {
-    if (stored) return stored.parameters;
-    try {
-      const rows = await fetchBoxParameters();
-      keepSwitches(platform().timers.now(), { parameters: rows });
-      return rows;
-    } catch (failure) {
-      const kept = failure instanceof ApiError ? null : readStoredSwitches();
-      if (!kept) throw failure;
-      return kept.parameters;
+  function applyParameters(): void {
+    if (!parameterRows) return;
+    const applied = applyParameterRows({ discount: state.discount, auxiliaryPrice, labour }, parameterRows);
+    if (!discountKept) {
+      if (applied.parameters.discount !== state.discount) state.discountText = shortest(applied.parameters.discount);
+      state.discount = applied.parameters.discount;
     }
-  }
-
-  async function loadParameters(): Promise<void> {
-    try {
-      const applied = applyParameterRows({ discount: state.discount, auxiliaryPrice, labour }, await parameterRows());
-      if (!discountKept) {
-        if (applied.parameters.discount !== state.discount) state.discountText = shortest(applied.parameters.discount);
-        state.discount = applied.parameters.discount;
-      }
-      auxiliaryPrice = applied.parameters.auxiliaryPrice;
-      labour = applied.parameters.labour;
-      if (applied.auxiliaryPrice !== null && state.auxiliaryText === '') state.auxiliaryText = shortest(applied.auxiliaryPrice);
-    } catch (failure) {
-      log('error', here(), '获取系统参数失败', failure);
-    }
+    auxiliaryPrice = applied.parameters.auxiliaryPrice;
+    labour = applied.parameters.labour;
+    if (applied.auxiliaryPrice !== null && state.auxiliaryText === '') state.auxiliaryText = shortest(applied.auxiliaryPrice);
   }
 
   /** Resolves when the start is done and the first model page, if any, has arrived. */
@@ -254,7 +234,7 @@ export function createBoxBudgetScreen() {
     await loadCatalogue();
     let firstPage: Promise<void> = Promise.resolve();
     if (state.switchTypes.length > 0) firstPage = operations.chooseType(0);
-    await loadParameters();
+    applyParameters();
     calculate();
     await firstPage;
   }
