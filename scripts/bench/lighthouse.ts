@@ -24,6 +24,18 @@ function screensToMeasure(keys: string[]): [string, string][] {
 
 const SCREENS = screensToMeasure(process.argv.slice(2));
 
+/**
+ * LIGHTHOUSE_LINK=fast: the browser's own throttling on a link where the round trip, not the bandwidth,
+ * bounds the load (150 ms, 10 Mbit/s down, CPU 4×), beside the default simulated slow 4G.
+ */
+const LINK =
+  process.env.LIGHTHOUSE_LINK === 'fast'
+    ? {
+        throttlingMethod: 'devtools' as const,
+        throttling: { requestLatencyMs: 150, downloadThroughputKbps: 10000, uploadThroughputKbps: 5000, cpuSlowdownMultiplier: 4 },
+      }
+    : {};
+
 interface Figures {
   score: number;
   lcpMs: number;
@@ -71,7 +83,7 @@ async function measure(executable: string, url: string, origin: string): Promise
   let control: Browser | null = null;
   try {
     control = await storeConsent(port, origin);
-    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, ...LINK });
     if (!result) throw new Error(`no Lighthouse result for ${url}`);
     const { categories, audits, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`${url}: ${runtimeError.message}`);
@@ -126,7 +138,7 @@ const servers = [{ name: 'this build', server: await startOurServer(path.join(fo
 if (baselineDist) servers.push({ name: 'baseline', server: await startOurServer(path.join(folder, 'baseline.db'), { QUARZEL_APP_DIST: baselineDist }) });
 try {
   const version = spawnSync(executable, ['--version'], { encoding: 'utf8' }).stdout.trim();
-  console.log(`Lighthouse 12.2.3, mobile defaults, ${version}, ${RUNS} runs each (median)${baselineDist ? `, interleaved with ${baselineDist}` : ''}`);
+  console.log(`Lighthouse 12.2.3, mobile defaults${process.env.LIGHTHOUSE_LINK === 'fast' ? ' on a 150 ms, 10 Mbit/s link (devtools throttling)' : ''}, ${version}, ${RUNS} runs each (median)${baselineDist ? `, interleaved with ${baselineDist}` : ''}`);
   for (const [name, route] of SCREENS) {
     const runs = servers.map((): Figures[] => []);
     for (let i = 0; i < RUNS; i += 1) {
