@@ -132,31 +132,22 @@ export function judgeInsulation(readings: InsulationReadings): Judgement {
   const rows: ResultRow[] = [];
   const steps: WorkingStep[] = [];
 
-  const absorptionPair = allGiven([r60, r15]);
-  let absorptionPassed: boolean | null = null;
-  if (typeof absorptionPair === 'string') {
-    rows.push(pendingRow('吸收比', whyNot(absorptionPair)));
-  } else {
-    const [a, b] = absorptionPair;
-    const ratio = rounded(b === 0 ? 0 : a / b, 2);
-    absorptionPassed = ratio.value >= 1.3;
-    rows.push(judgedRow('吸收比', ratio.text, absorptionPassed));
-    steps.push({ label: '吸收比', formula: 'K = R60s ÷ R15s', numbers: `${shortest(a)} ÷ ${shortest(b)}`, result: ratio.text });
-    steps.push(checkStep('吸收比判定', 'K ≥ 1.3', `${ratio.text} ≥ 1.3`, absorptionPassed));
-  }
-
-  const polarisationPair = allGiven([r10, r60]);
-  let polarisationPassed: boolean | null = null;
-  if (typeof polarisationPair === 'string') {
-    rows.push(pendingRow('极化指数', whyNot(polarisationPair)));
-  } else {
-    const [a, b] = polarisationPair;
-    const index = rounded(b === 0 ? 0 : a / b, 2);
-    polarisationPassed = index.value >= 1.5;
-    rows.push(judgedRow('极化指数', index.text, polarisationPassed));
-    steps.push({ label: '极化指数', formula: 'PI = R10min ÷ R60s', numbers: `${shortest(a)} ÷ ${shortest(b)}`, result: index.text });
-    steps.push(checkStep('极化指数判定', 'PI ≥ 1.5', `${index.text} ≥ 1.5`, polarisationPassed));
-  }
+  const ratio = (label: string, symbol: string, formula: string, pair: Reading[], least: number): boolean | null => {
+    const values = allGiven(pair);
+    if (typeof values === 'string') {
+      rows.push(pendingRow(label, whyNot(values)));
+      return null;
+    }
+    const [a, b] = values;
+    const figure = rounded(b === 0 ? 0 : a / b, 2);
+    const passed = figure.value >= least;
+    rows.push(judgedRow(label, figure.text, passed));
+    steps.push({ label, formula: `${symbol} = ${formula}`, numbers: `${shortest(a)} ÷ ${shortest(b)}`, result: figure.text });
+    steps.push(checkStep(`${label}判定`, `${symbol} ≥ ${least}`, `${figure.text} ≥ ${least}`, passed));
+    return passed;
+  };
+  const absorptionPassed = ratio('吸收比', 'K', 'R60s ÷ R15s', [r60, r15], 1.3);
+  const polarisationPassed = ratio('极化指数', 'PI', 'R10min ÷ R60s', [r10, r60], 1.5);
 
   let minimumPassed: boolean | null = null;
   let dropPassed: boolean | null = null;
