@@ -2,13 +2,12 @@
 // input to the next paint, as Interaction to Next Paint counts it): typing in the first fields, each tab,
 // paging buttons, adding a cabinet. Prints each screen's slowest interaction and the slowest overall.
 // Usage: node --import tsx scripts/bench/interactions.ts [screen key…]
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../app/e2e/chromium';
 import { ENTRY_ROUTE, ROUTE_TABLE } from '../../app/src/routeTable';
-import { buildServer, projectRoot, scratchFolder, startOurServer } from './servers';
+import { buildAppInto, buildServer, scratchFolder, startOurServer } from './servers';
 
 const CPU_SLOWDOWN = 4;
 const FIELDS_PER_SCREEN = 3;
@@ -86,8 +85,7 @@ const keys = process.argv.slice(2);
 const screens = ROUTE_TABLE.filter((entry) => entry.key !== null && (keys.length === 0 || keys.includes(entry.key)));
 const folder = scratchFolder('interactions');
 const dist = path.join(folder, 'dist');
-const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(projectRoot, 'app'), stdio: 'inherit' });
-if (built.status !== 0) throw new Error('app build failed');
+buildAppInto(dist);
 buildServer();
 const server = await startOurServer(path.join(folder, 'quarzel.db'), { QUARZEL_APP_DIST: dist });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });

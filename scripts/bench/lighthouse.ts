@@ -10,7 +10,7 @@ import lighthouse from 'lighthouse';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../app/e2e/chromium';
 import { ENTRY_ROUTE, ROUTE_TABLE } from '../../app/src/routeTable';
-import { buildServer, median, projectRoot, scratchFolder, startOurServer } from './servers';
+import { buildAppInto, buildServer, median, scratchFolder, startOurServer } from './servers';
 
 const RUNS = 3;
 
@@ -131,8 +131,7 @@ if (!executable) throw new Error('Chromium not found (Debian: apt-get install ch
 const baselineDist = process.env.LIGHTHOUSE_BASELINE_DIST;
 const folder = scratchFolder('lighthouse');
 const dist = path.join(folder, 'dist');
-const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(projectRoot, 'app'), stdio: 'inherit' });
-if (built.status !== 0) throw new Error('app build failed');
+buildAppInto(dist);
 buildServer();
 const servers = [{ name: 'this build', server: await startOurServer(path.join(folder, 'quarzel.db'), { QUARZEL_APP_DIST: dist }) }];
 if (baselineDist) servers.push({ name: 'baseline', server: await startOurServer(path.join(folder, 'baseline.db'), { QUARZEL_APP_DIST: baselineDist }) });

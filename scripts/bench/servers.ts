@@ -14,6 +14,12 @@ export function buildServer(): void {
   if (result.status !== 0) throw new Error('server build failed');
 }
 
+/** Builds the app into a folder of its own, leaving app/dist as it is. */
+export function buildAppInto(dist: string): void {
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(projectRoot, 'app'), stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('app build failed');
+}
+
 /** A temporary folder for a database; removed by the caller. */
 export function scratchFolder(name: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `quarzel-bench-${name}-`));
