@@ -280,6 +280,12 @@ describe('protection tab', () => {
     expect(state.protectionRows.at(-1)).toEqual({ label: '备注', value: '估算值，仅供参考' });
   });
 
+  it('the selection and protection cards show their working for the chosen capacity', () => {
+    const { state } = open();
+    expect(state.selection.working?.steps.at(-1)).toMatchObject({ numbers: '1000 ÷ (1.732 × 0.4)', result: '1443.4 A' });
+    expect(state.protection.working?.steps[0]).toMatchObject({ numbers: '1000 ÷ (1.732 × 10)', result: '57.7 A' });
+  });
+
   it('1000 kVA has no note row', () => {
     const { state } = openTab('protection');
     expect(state.protectionRows.map((row) => row.label)).toEqual(['高压熔断器', '高压断路器', '电流互感器', '低压断路器', '接地电阻']);

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import type { Working } from '../../../components/working-steps/working';
 import { withDerived } from '../../../composables/screen';
 import { capacityList, voltageLevels } from './protectionConfig';
 import { updateProtectionResult } from './protectionCalc';
@@ -35,6 +36,19 @@ export function createProtectionTab() {
       base.protectionResult ? `${base.protectionResult.capacity}kVA / ${base.protectionResult.voltage} 保护整定标准配置` : '',
     ),
     protectionRows: computed(() => (base.protectionResult ? protectionRows(base.protectionResult) : [])),
+    working: computed<Working | null>(() => {
+      const result = base.protectionResult;
+      if (!result) return null;
+      const i1 = Math.round((result.capacity / (Math.sqrt(3) * 10)) * 10) / 10;
+      return {
+        inputs: [{ label: '容量 S', value: `${result.capacity} kVA` }, { label: '高压侧电压', value: result.voltage }],
+        steps: [
+          { label: '高压侧额定电流', formula: 'I1 = S ÷ (√3 × 10 kV)', numbers: `${result.capacity} ÷ (1.732 × 10)`, result: `${i1.toFixed(1)} A` },
+          { label: '查表整定', result: `${result.capacity} kVA / ${result.voltage} 一行：熔断器 ${result.fuse}，断路器 ${result.breaker}，电流互感器 ${result.ct}` },
+        ],
+        basis: '本工具参考表（10kV 配电变压器保护整定常用配置）',
+      };
+    }),
   });
 
   function refresh(): void {

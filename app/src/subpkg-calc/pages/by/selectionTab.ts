@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import type { Working } from '../../../components/working-steps/working';
 import { withDerived } from '../../../composables/screen';
 import { calcSelectionResult, disabledLevels } from './selectionCalc';
 import type { SelectionResult, SelectionType } from './selectionCalc';
@@ -36,6 +37,19 @@ function selectionExtraRows(result: SelectionResult): ShownRow[] {
   ];
 }
 
+function selectionWorking(result: SelectionResult): Working {
+  return {
+    inputs: [{ label: '型号', value: result.model }, { label: '额定容量 S', value: `${result.capacity} kVA` }],
+    steps: [
+      { label: '查表损耗', result: `P0 = ${result.noLoadLoss} kW，Pk = ${result.loadLoss} kW，Uk = ${result.shortCircuitImpedance}%` },
+      { label: '总损耗', formula: 'P = P0 + Pk', numbers: `${result.noLoadLoss} + ${result.loadLoss}`, result: `${result.totalLoss} kW` },
+      { label: '高压侧额定电流', formula: 'I1 = S ÷ (√3 × 10 kV)', numbers: `${result.capacity} ÷ (1.732 × 10)`, result: `${result.highVoltageCurrent} A` },
+      { label: '低压侧额定电流', formula: 'I2 = S ÷ (√3 × 0.4 kV)', numbers: `${result.capacity} ÷ (1.732 × 0.4)`, result: `${result.lowVoltageCurrent} A` },
+    ],
+    basis: 'GB 20052-2024 电力变压器能效限定值及能效等级（损耗）；重量与外形尺寸：本工具参考表',
+  };
+}
+
 /** 型号选择: the standard figures of a type, energy level and capacity. */
 export function createSelectionTab() {
   const base = reactive({
@@ -55,6 +69,7 @@ export function createSelectionTab() {
     selectionRows: computed(() => (base.selectionResult ? selectionRows(base.selectionResult) : [])),
     selectionExtraRows: computed(() => (base.selectionResult ? selectionExtraRows(base.selectionResult) : [])),
     moreParamsLabel: computed(() => (base.showMoreParams ? '▲ 收起更多参数' : '▼ 展开更多参数')),
+    working: computed(() => (base.selectionResult ? selectionWorking(base.selectionResult) : null)),
   });
 
   function select(): void {
