@@ -12,14 +12,8 @@ export interface CatalogueFile {
 }
 
 const LEVEL_FIELDS = (['level1', 'level2', 'level3'] as const).map((field) => [field, CABINET_COLUMNS[field]] as const);
-const COMPONENT_DETAILS = [
-  COMPONENT_COLUMNS.model_spec,
-  COMPONENT_COLUMNS.unit,
-  COMPONENT_COLUMNS.quantity,
-  COMPONENT_COLUMNS.unit_price,
-  COMPONENT_COLUMNS.amount,
-  COMPONENT_COLUMNS.brand,
-] as const;
+// A component's columns besides its name: filled in without a name they belong to nothing.
+const COMPONENT_DETAILS = COMPONENT_DETAIL_COLUMNS.filter((column) => column !== COMPONENT_COLUMNS.component_name);
 
 /** Every column of the file: a cabinet type on each row, with one of its components when it has one. */
 export const FILE_COLUMNS = [
