@@ -17,9 +17,9 @@ const SCHEME = {
   tier: 'domestic_economy',
   material: 'tong',
   lines: [
-    { id: 1, name: 'GGD进线柜 630A', specification: 'GGD', price: 12345, overridePrice: null, custom: false, quantity: 3 },
-    { id: 2, name: 'GGD出线柜 400A', specification: 'GGD', price: '8999.5', overridePrice: null, custom: false, quantity: 7 },
-    { id: 3, name: 'GGD电容补偿柜', specification: 'GGD', price: 15000, overridePrice: 14200, custom: false, quantity: 2 },
+    { id: 1, name: 'GGD进线柜 630A', spec: 'GGD', price: 12345, overridePrice: null, custom: false, quantity: 3 },
+    { id: 2, name: 'GGD出线柜 400A', spec: 'GGD', price: '8999.5', overridePrice: null, custom: false, quantity: 7 },
+    { id: 3, name: 'GGD电容补偿柜', spec: 'GGD', price: 15000, overridePrice: 14200, custom: false, quantity: 2 },
   ],
   lumpTexts: { transformer: '50000', topBusbar: '', enclosure: '' },
   multiplierText: '1.123',

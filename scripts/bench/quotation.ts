@@ -14,7 +14,7 @@ const SCHEME = {
   lines: Array.from({ length: LINES }, (_, i) => ({
     id: i + 1,
     name: `GGD出线柜 ${i + 1}号回路 ${100 + i * 10}A`,
-    specification: 'GGD 800×600×2200',
+    spec: 'GGD 800×600×2200',
     price: 8000 + i * 137.5,
     overridePrice: null,
     custom: false,

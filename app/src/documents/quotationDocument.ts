@@ -95,7 +95,7 @@ function schemeDocument(content: SchemeContent, version: DocumentVersion): Price
     return {
       seq: i + 1,
       name: line.name,
-      spec: line.specification,
+      spec: line.spec,
       unit: '台',
       quantity: line.quantity,
       // The catalogue's price, even where the user set his own; an own line's reference is its own price.

@@ -22,7 +22,7 @@ export interface SchemeJobLine {
   /** The catalogue id of the cabinet type; 0 for an own line. */
   id: number;
   name: string;
-  specification: string;
+  spec: string;
   /** As the catalogue sent it (number or numeric text), or an own line's price; sums use its value. */
   price: number | string;
   /** The user's unit price over the reference price ("改价"). */
@@ -140,7 +140,7 @@ function schemeFigures(content: SchemeContent): JobFigures {
   const m = content.multiplier;
   const lines = content.lines.map((line) => {
     const unit = schemeUnitPrice(line);
-    return { name: line.name, spec: line.specification, unitPrice: fixed2(unit), quantity: line.quantity, amount: fixed2(unit * line.quantity * m), mark: schemeLineMark(line) };
+    return { name: line.name, spec: line.spec, unitPrice: fixed2(unit), quantity: line.quantity, amount: fixed2(unit * line.quantity * m), mark: schemeLineMark(line) };
   });
   // Every part is its own product with the multiplier; the total sums the unrounded products, as the budget does.
   const cabinets = content.lines.reduce((sum, line) => sum + schemeUnitPrice(line) * line.quantity, 0) * m;

@@ -7,7 +7,7 @@ export const METALS: MetalPrices = { copper: { price: 81080, date: '2026-12-20' 
 const lump = (amount: number) => ({ text: amount ? String(amount) : '', amount });
 
 export function schemeLine(fields: Partial<SchemeJobLine> & Pick<SchemeJobLine, 'name' | 'price'>): SchemeJobLine {
-  return { id: 1, specification: 'GGD', overridePrice: null, custom: false, quantity: 1, ...fields };
+  return { id: 1, spec: 'GGD', overridePrice: null, custom: false, quantity: 1, ...fields };
 }
 
 export function schemeContent(overrides: Partial<SchemeContent> = {}): SchemeContent {

@@ -53,7 +53,7 @@ function schemeLine(value: unknown): SchemeJobLine {
   return {
     id: finite(line.id, 'line id'),
     name: text(line.name, 'line name'),
-    specification: text(line.specification, 'line specification'),
+    spec: text(line.spec, 'line spec'),
     price: textOrNumber(line.price, 'line price'),
     overridePrice: line.overridePrice === null ? null : finite(line.overridePrice, 'override price'),
     custom: typeof line.custom === 'boolean' ? line.custom : fail('custom'),

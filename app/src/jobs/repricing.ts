@@ -74,15 +74,15 @@ function repriceScheme(content: SchemeContent, cabinets: ReadonlyMap<string, num
     const old = schemeUnitPrice(line);
     const mark = schemeLineMark(line);
     if (mark) {
-      rows.push(row(line.name, line.specification, line.quantity, old, old, mark));
+      rows.push(row(line.name, line.spec, line.quantity, old, old, mark));
       return line;
     }
     const today = cabinets.get(line.name.trim());
     if (today === undefined) {
-      rows.push(row(line.name, line.specification, line.quantity, old, old, 'missing'));
+      rows.push(row(line.name, line.spec, line.quantity, old, old, 'missing'));
       return line;
     }
-    rows.push(row(line.name, line.specification, line.quantity, old, readDecimal(today, 0), 'changed'));
+    rows.push(row(line.name, line.spec, line.quantity, old, readDecimal(today, 0), 'changed'));
     return { ...line, price: today };
   });
   return { content: { ...content, lines }, rows };

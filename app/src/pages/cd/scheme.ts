@@ -45,14 +45,14 @@ const TIERS: readonly BrandTier[] = ['domestic_economy', 'domestic_premium'];
 
 function lineFrom(value: unknown): LineSource | null {
   if (!isRecord(value)) return null;
-  const { id, name, specification, price, overridePrice, custom, quantity } = value;
+  const { id, name, spec, price, overridePrice, custom, quantity } = value;
   if (typeof name !== 'string' || name.trim() === '') return null;
   if (typeof price !== 'number' && typeof price !== 'string') return null;
   if (typeof quantity !== 'number' || readQuantity(String(quantity)) === null) return null;
   return {
     id: typeof id === 'number' && Number.isFinite(id) ? id : 0,
     name,
-    specification: typeof specification === 'string' ? specification : '',
+    spec: typeof spec === 'string' ? spec : '',
     price,
     overridePrice: typeof overridePrice === 'number' && Number.isFinite(overridePrice) ? overridePrice : null,
     custom: custom === true,
@@ -148,7 +148,7 @@ export function createScheme() {
       const line: LineSource = {
         id: 0,
         name: draft.name.trim(),
-        specification: '',
+        spec: '',
         price: readMoney(draft.priceText).amount,
         overridePrice: null,
         custom: true,
@@ -228,10 +228,10 @@ export function createScheme() {
     /** The scheme as plain data (without the edition, which the screen adds). */
     read(): Omit<SchemeSnapshot, 'tier' | 'material'> {
       return {
-        lines: state.lines.map(({ id, name, specification, price, overridePrice, custom, quantity }) => ({
+        lines: state.lines.map(({ id, name, spec, price, overridePrice, custom, quantity }) => ({
           id,
           name,
-          specification,
+          spec,
           price,
           overridePrice,
           custom,

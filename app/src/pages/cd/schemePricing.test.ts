@@ -26,7 +26,7 @@ describe('scheme lines', () => {
     const once = addCabinet([], cabinet('进线柜A', 12000), 1);
     const twice = addCabinet(once, cabinet('进线柜A', 12000, 7), 1);
     expect(twice).toEqual([
-      { id: 1, name: '进线柜A', specification: 'GGD 进线柜', price: 12000, overridePrice: null, custom: false, quantity: 2, subtotal: 24000, finalSubtotal: '24000.00' },
+      { id: 1, name: '进线柜A', spec: 'GGD 进线柜', price: 12000, overridePrice: null, custom: false, quantity: 2, subtotal: 24000, finalSubtotal: '24000.00' },
     ]);
     expect(changeQuantity(once, 0, -1, 1)).toBeNull();
     expect(changeQuantity(twice, 0, -1, 1)).toEqual(once);

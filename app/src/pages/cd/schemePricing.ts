@@ -13,7 +13,7 @@ export interface LineSource {
   id: number;
   name: string;
   /** The cabinet's category ("GGD 进线柜"); empty for an own line. */
-  specification: string;
+  spec: string;
   /** The reference price as the catalogue sent it, or the own line's unit price; sums use its numeric value. */
   price: number | string;
   /** A unit price the user set over the reference price ("改价"); null when none. */
@@ -74,7 +74,7 @@ export function addCabinet(lines: readonly SchemeLine[], cabinet: CabinetType, m
     const source: LineSource = {
       id: cabinet.id,
       name: cabinet.name,
-      specification: [cabinet.level2, cabinet.level3].filter((level) => level !== '').join(' '),
+      spec: [cabinet.level2, cabinet.level3].filter((level) => level !== '').join(' '),
       price: cabinet.price,
       overridePrice: null,
       custom: false,
