@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { shoot, startRig } from './harness';
+import { readClipboard, shoot, startRig } from './harness';
 import type { Phone } from './harness';
 import { measure, SMALL_PHONE } from './layoutChecks';
 import { openInNewTab, pickOption } from './screenSteps';
@@ -160,6 +160,22 @@ describe('transformer model selection, comparison and protection', () => {
     );
     await screen.locator('[data-test="conclusion"]').scrollIntoViewIfNeeded();
     await shoot(page, 'transformer-compare');
+
+    const card = screen.locator('[data-test="compare-result"]');
+    await card.locator('[data-test="working-toggle"]').click();
+    const working = card.locator('[data-test="working"]');
+    const shownTotal = await screen.locator('[data-row="20年总电费"] .tone-a').textContent();
+    await expect.poll(() => working.textContent()).toContain(`48661.8 × 20= ${shownTotal}`);
+    const text = await working.textContent();
+    expect(text).toContain('0.75² × 10.3 × 8760 × 0.8= 40602.60 元');
+    expect(text).toContain('20000 ÷ 14771.55 × 12= 16.2个月');
+    expect(text).toContain('依据：GB 20052-2024 电力变压器能效限定值及能效等级（变压器B损耗）；本工具参考表（变压器A损耗，旧标准3级）');
+    await working.scrollIntoViewIfNeeded();
+    await shoot(page, 'transformer-compare-working');
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await card.locator('[data-test="working-copy"]').click();
+    await expect.poll(() => readClipboard(page)).toContain('年总电费：A 48661.80 元；B 33890.25 元');
+    expect(await readClipboard(page)).toContain('\n计算过程：\n');
     await page.close();
   });
 

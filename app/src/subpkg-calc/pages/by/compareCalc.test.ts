@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { workedValue } from '../../../testSupport';
+import { roundTo } from '../../../utils/number';
 import { calcCompare } from './compareCalc';
 import type { CompareInputs } from './compareCalc';
 
@@ -29,7 +31,7 @@ function cells(overrides: Partial<CompareInputs> = {}): Record<string, [string, 
 
 describe('efficiency comparison', () => {
   it('S11 against S22 at 1000 kVA with the defaults', () => {
-    expect(compare()).toEqual({
+    expect(compare()).toMatchObject({
       rows: [
         { label: '型号', valueA: 'S11(旧3级油变/参考)', valueB: 'S22(1级油变)' },
         { label: '额定容量', valueA: '1000 kVA', valueB: '1000 kVA' },
@@ -107,4 +109,75 @@ describe('efficiency comparison', () => {
   ])('no result for %s', (_case, overrides) => {
     expect(compare(overrides)).toBeNull();
   });
+});
+
+describe('comparison working', () => {
+  const SCB10 = 4;
+  /** The number a step's result starts with, and how many decimals it is written with. */
+  function shownFigure(result: string): { value: number; decimals: number } {
+    const figure = /^-?\d+(?:\.(\d+))?/.exec(result);
+    if (!figure) throw new Error(`no figure in ${result}`);
+    return { value: Number(figure[0]), decimals: figure[1]?.length ?? 0 };
+  }
+
+  it.each([
+    ['the defaults', {}],
+    ['S22 against S11 at 63 %, dearer by 20000', { modelAIndex: S22, modelBIndex: S11, loadRate: '63', diff: '20000' }],
+    ['25 years, 4000 h at 1.2 元, half load', { life: '25', hours: '4000', price: '1.2', loadRate: '50' }],
+    ['oil against dry at 37 %, B dearer', { modelBIndex: SCB18, loadRate: '37', diff: '-8000' }],
+  ])('%s: each side shows the figures of the table, and its arithmetic gives them', (_case, overrides) => {
+    const result = compare(overrides);
+    if (!result) throw new Error('no result');
+    const shown = cells(overrides);
+    const life = overrides.life ?? '20';
+    const step = (label: string) => result.working.steps.find((each) => each.label === label)?.result;
+    (['A', 'B'] as const).forEach((side, column) => {
+      expect(step(`变压器${side} 查表损耗`)).toContain(`P0 = ${shown['空载损耗'][column]}`);
+      expect(step(`变压器${side} 查表损耗`)).toContain(`Pk = ${shown['负载损耗'][column]}`);
+      expect(step(`变压器${side} 查表损耗`)).toContain(shown['总损耗'][column]);
+      for (const row of ['年空载电费', '年负载电费', '年总电费', `${life}年总电费`]) expect(step(`变压器${side} ${row}`)).toBe(shown[row][column]);
+    });
+    const payback = shown['投资回收期'][1];
+    if (payback.endsWith('个月')) expect(step('投资回收期')).toBe(payback);
+
+    for (const { numbers, result: stepResult, check } of result.working.steps) {
+      if (!numbers || check) continue;
+      const { value, decimals } = shownFigure(stepResult);
+      expect(roundTo(workedValue(numbers), decimals), `${numbers} = ${stepResult}`).toBe(value);
+    }
+  });
+
+  it('the yearly energy is the losses over the hours run', () => {
+    // 1000 kVA S11 at 75 %: (1.15 + 0.5625 × 10.3) × 8760 kWh.
+    expect(compare()?.working.steps[1]).toEqual({
+      label: '变压器A 年损耗电量',
+      formula: 'W = (P0 + β² × Pk) × T',
+      numbers: '(1.15 + 0.75² × 10.3) × 8760',
+      result: '60827.25 kWh',
+    });
+  });
+
+  it.each([
+    ['B dearer: its own payback, as the conclusion says', { diff: '-20000' }, '变压器B多付差价的回收期', '16.2个月'],
+    ['A dearer without saving cannot pay back', { diff: '5000' }, '投资回收期', '无法回收（变压器A不省钱）'],
+    ['no difference', {}, '投资回收期', '无需回收（两者无差价）'],
+  ])('payback: %s', (_case, overrides, label, text) => {
+    const result = compare(overrides);
+    expect(result?.working.steps.at(-1)).toMatchObject({ label, result: text });
+  });
+
+  it.each([
+    ['S22 and SCB18, both of the standard', { modelAIndex: S22, modelBIndex: SCB18 }, 'GB 20052-2024 电力变压器能效限定值及能效等级（变压器A、变压器B损耗）'],
+    ['S11 against S22', {}, 'GB 20052-2024 电力变压器能效限定值及能效等级（变压器B损耗）；本工具参考表（变压器A损耗，旧标准3级）'],
+    ['S11 against SCB10, both former', { modelBIndex: SCB10 }, '本工具参考表（变压器A、变压器B损耗，旧标准3级）'],
+  ])('the basis names where the losses come from: %s', (_case, overrides, basis) => {
+    expect(compare(overrides)?.working.basis).toBe(`${basis}；电费与回收期为行业通用估算`);
+  });
+});
+
+it('copies the table row by row, then the conclusion', () => {
+  const lines = compare()?.resultText.split('\n');
+  expect(lines?.[0]).toBe('型号：A S11(旧3级油变/参考)；B S22(1级油变)');
+  expect(lines?.[7]).toBe('年总电费：A 48661.80 元；B 33890.25 元');
+  expect(lines?.at(-1)).toBe('推荐选择S22(1级油变)系列，每年可节省电费14771.55元');
 });
