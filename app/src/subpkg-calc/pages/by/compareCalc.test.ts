@@ -120,7 +120,7 @@ describe('comparison working', () => {
     return { value: Number(figure[0]), decimals: figure[1]?.length ?? 0 };
   }
 
-  it.each([
+  it.each<[string, Partial<CompareInputs>]>([
     ['the defaults', {}],
     ['S22 against S11 at 63 %, dearer by 20000', { modelAIndex: S22, modelBIndex: S11, loadRate: '63', diff: '20000' }],
     ['25 years, 4000 h at 1.2 元, half load', { life: '25', hours: '4000', price: '1.2', loadRate: '50' }],
