@@ -45,6 +45,15 @@ describe('cable selection', () => {
     expect(await result(screen, '每米近似重量').textContent()).toBe('0.08 kg/m');
     expect(await screen.locator('[data-test="select-remark"]').count()).toBe(0);
     await shoot(page, 'cable-selected-aluminium');
+
+    const card = screen.locator('[data-test="suggestions"]');
+    await card.locator('[data-test="working-toggle"]').click();
+    const working = card.locator('[data-test="working"]');
+    await expect.poll(() => working.textContent()).toContain('建议1 16 mm²（BV 450/750V 单芯电线表）');
+    expect(await working.textContent()).toContain('即 65 × 0.78 = 51 A ≥ 50 A满足');
+    expect(await working.textContent()).toContain('即 48 × 0.78 = 37 A < 50 A不满足');
+    await working.scrollIntoViewIfNeeded();
+    await shoot(page, 'cable-suggestion-working');
     await page.close();
   });
 
@@ -54,7 +63,7 @@ describe('cable selection', () => {
     await expect.poll(() => suggestionTexts(screen)).toHaveLength(2);
     await load.dblclick();
     await expect.poll(() => load.inputValue()).toBe('');
-    await expect.poll(() => screen.locator('[data-test="no-suggestion"]').textContent()).toBe('⚠️ 无满足载流量要求的规格，请增大电缆截面');
+    await expect.poll(() => screen.locator('[data-test="no-suggestion"] .qz-alert').textContent()).toBe('⚠️ 无满足载流量要求的规格，请增大电缆截面');
     expect(await screen.locator('.suggestion').count()).toBe(0);
     await shoot(page, 'cable-no-suggestion');
 

@@ -1,5 +1,5 @@
 /** Cable sizes for a load, wire and cable data lookups, and the copper-price cable estimate. */
-import type { Working } from '../../../components/working-steps/working';
+import type { Working, WorkingStep } from '../../../components/working-steps/working';
 import { fixed2, readDecimalOrNull, readMoney, roundHalfUp, roundTo, shortest } from '../../../utils/number';
 import { LOW_CORE_KEYS, LOW_MODEL_KEYS, LOW_SECTIONS, WIRE_CANDIDATE_SECTIONS } from './cableChoices';
 import type { SuggestionCategory, WireKind } from './cableChoices';
@@ -43,6 +43,8 @@ export interface CableSuggestion {
 
 interface Candidate {
   spec: string;
+  /** The table the row is read from, as the working names it. */
+  table: string;
   current: Readonly<Record<Material, Readonly<Record<Laying, number>>>>;
   outerDiameter: string;
   weight: Readonly<Record<Material, number>>;
@@ -83,6 +85,7 @@ function wireCandidates(): Candidate[] {
     if (!row) return undefined;
     return {
       spec,
+      table: 'BV 450/750V 单芯电线表',
       current: {
         copper: sameForBothLayings(row.copperCurrent),
         aluminum: sameForBothLayings(aluminiumCurrent(row.copperCurrent)),
@@ -95,16 +98,17 @@ function wireCandidates(): Candidate[] {
 
 function lowCandidates(): Candidate[] {
   const groups = [
-    { rows: lowCableData.yjv['1'], sections: LOW_SECTIONS['1芯'] },
-    { rows: lowCableData.yjv['3'], sections: LOW_SECTIONS['3芯'] },
+    { rows: lowCableData.yjv['1'], sections: LOW_SECTIONS['1芯'], table: 'YJV 0.6/1kV 单芯电缆表' },
+    { rows: lowCableData.yjv['3'], sections: LOW_SECTIONS['3芯'], table: 'YJV 0.6/1kV 三芯电缆表' },
   ];
-  return groups.flatMap(({ rows, sections }) =>
+  return groups.flatMap(({ rows, sections, table }) =>
     sections
       .map((spec) => {
         const row = rows?.get(spec);
         if (!row) return undefined;
         return {
           spec,
+          table,
           current: {
             copper: { air: row.airCu, direct: row.buriedCu },
             aluminum: { air: row.airAl, direct: row.buriedAl },
@@ -118,9 +122,14 @@ function lowCandidates(): Candidate[] {
 }
 
 function highCandidates(): Candidate[] {
-  return [highSingleData, highThreeData].flatMap((table) =>
-    [...table].map(([spec, row]) => ({
+  const tables = [
+    { rows: highSingleData, table: 'YJV 8.7/15kV 单芯电缆表' },
+    { rows: highThreeData, table: 'YJV 8.7/15kV 三芯电缆表' },
+  ];
+  return tables.flatMap(({ rows, table }) =>
+    [...rows].map(([spec, row]) => ({
       spec,
+      table,
       current: {
         copper: { air: row.copperAir, direct: row.copperBuried },
         aluminum: { air: row.aluminumAir, direct: row.aluminumBuried },
@@ -139,24 +148,85 @@ const CANDIDATES: Readonly<Record<SuggestionCategory, readonly Candidate[]>> = {
 
 const MAX_SUGGESTIONS = 2;
 
+function positiveLoad(loadText: string): number | null {
+  const load = readDecimalOrNull(loadText);
+  return load !== null && load > 0 ? load : null;
+}
+
+/** Where in the candidate order the first two sizes carrying the load stand. */
+function fittingPlaces(category: SuggestionCategory, material: Material, laying: Laying, load: number): number[] {
+  const places: number[] = [];
+  CANDIDATES[category].forEach((candidate, place) => {
+    if (places.length < MAX_SUGGESTIONS && candidate.current[material][laying] >= load) places.push(place);
+  });
+  return places;
+}
+
 /** The first two sizes, in candidate order, whose ampacity is at least the load; none for a load that is not a positive number. */
 export function suggestCables(category: SuggestionCategory, material: Material, laying: Laying, loadText: string): CableSuggestion[] {
-  const load = readDecimalOrNull(loadText);
-  if (load === null || !(load > 0)) return [];
-  const suggestions: CableSuggestion[] = [];
-  for (const candidate of CANDIDATES[category]) {
-    const current = candidate.current[material][laying];
-    if (current < load) continue;
-    suggestions.push({
+  const load = positiveLoad(loadText);
+  if (load === null) return [];
+  return fittingPlaces(category, material, laying, load).map((place) => {
+    const candidate = CANDIDATES[category][place];
+    return {
       spec: candidate.spec,
-      correctedCurrent: current,
+      correctedCurrent: candidate.current[material][laying],
       outerDiameter: candidate.outerDiameter,
       weight: candidate.weight[material],
       material: MATERIAL_NAMES[material],
-    });
-    if (suggestions.length === MAX_SUGGESTIONS) break;
+    };
+  });
+}
+
+const LAYING_TEXT: Readonly<Record<Laying, string>> = { air: '空气中 40℃', direct: '直埋 25℃' };
+const WIRE_CONDITION = '明敷 40℃';
+const CABLE_BASIS = '本工具参考表（国内一线大厂电缆样本，参照 GB 50217-2018）';
+
+/** How a suggested size's ampacity is read: straight from the table, or for aluminium wire from the copper figure. */
+function ampacityStep(category: SuggestionCategory, candidate: Candidate, material: Material, laying: Laying, load: number, label: string): WorkingStep {
+  const current = candidate.current[material][laying];
+  const fits = current >= load;
+  const verdict = fits ? '满足' : '不满足';
+  const aluminiumWire = category === 'wire' && material === 'aluminum';
+  return {
+    label: `${label} ${candidate.spec} mm²（${candidate.table}）`,
+    check: true,
+    formula: aluminiumWire ? 'Iz = I铜 × 0.78 ≥ I' : 'Iz ≥ I',
+    numbers: `${aluminiumWire ? `${shortest(candidate.current.copper[laying])} × 0.78 = ` : ''}${shortest(current)} A ${fits ? '≥' : '<'} ${shortest(load)} A`,
+    result: verdict,
+  };
+}
+
+/** Why these sizes: the size just below the first one falls short, and each suggested one carries the load. */
+export function suggestionWorking(category: SuggestionCategory, material: Material, laying: Laying, loadText: string): Working | null {
+  const load = positiveLoad(loadText);
+  if (load === null) return null;
+  const candidates = CANDIDATES[category];
+  const places = fittingPlaces(category, material, laying, load);
+  const condition = category === 'wire' ? WIRE_CONDITION : LAYING_TEXT[laying];
+  const steps: WorkingStep[] = [
+    {
+      label: '载流量修正',
+      result: `不修正，取表列载流量（${condition}）；并列、穿管、高温等工况需另按规范修正`,
+    },
+  ];
+  if (places.length === 0) {
+    const largest = candidates.reduce((best, candidate) => (candidate.current[material][laying] > best.current[material][laying] ? candidate : best));
+    steps.push(ampacityStep(category, largest, material, laying, load, '载流量最大的'));
+  } else {
+    const below = candidates[places[0] - 1];
+    if (below) steps.push(ampacityStep(category, below, material, laying, load, '上一档'));
+    places.forEach((place, index) => steps.push(ampacityStep(category, candidates[place], material, laying, load, `建议${index + 1}`)));
   }
-  return suggestions;
+  return {
+    inputs: [
+      { label: '负载电流 I', value: `${shortest(load)} A` },
+      { label: '材质', value: MATERIAL_NAMES[material] },
+      { label: '敷设', value: condition },
+    ],
+    steps,
+    basis: CABLE_BASIS,
+  };
 }
 
 export type WireResult =
@@ -189,6 +259,26 @@ export function lookupWire(kind: WireKind, core: string, section: string, materi
     weight: wireWeight(row, material),
     isFlat: row.isFlat === true,
   };
+}
+
+const WIRE_BASIS = '本工具参考表（国内一线大厂电线样本，载流量为 40℃ 环境、70℃ 导体温度下的明敷值，参照 GB 50217-2018）';
+
+/** A wire's row, and for aluminium how its figures come from the copper ones. */
+export function wireLookupWorking(kind: WireKind, core: string, section: string, material: Material): Working | null {
+  const row = WIRE_TABLES[kind.group].get(section);
+  if (!row) return null;
+  const copper = material === 'copper';
+  const steps: WorkingStep[] = [{ label: `查表（${kind.name} ${section} mm² 一行）`, result: `铜芯载流量 ${row.copperCurrent} A，重量 ${row.weightKgKm} kg/km` }];
+  if (!copper) {
+    steps.push({ label: '铝芯载流量', formula: 'I铝 = I铜 × 0.78（取整）', numbers: `${row.copperCurrent} × 0.78`, result: `${aluminiumCurrent(row.copperCurrent)} A` });
+  }
+  steps.push({
+    label: '每米重量',
+    formula: copper ? 'm = 表列重量 ÷ 1000' : 'm = 表列重量 × 0.77 ÷ 1000',
+    numbers: copper ? `${row.weightKgKm} ÷ 1000` : `${row.weightKgKm} × 0.77 ÷ 1000`,
+    result: `${shortest(wireWeight(row, material))} kg/m`,
+  });
+  return { inputs: [{ label: '型号', value: wireModelText(kind, core, section) }, { label: '材质', value: MATERIAL_NAMES[material] }], steps, basis: WIRE_BASIS };
 }
 
 export function wireModelText(kind: WireKind, core: string, section: string): string {
@@ -228,6 +318,25 @@ export function lowModelText(arrangement: string, model: string, section: string
   return `${model} ${arrangement} ${section}mm²`;
 }
 
+/** A low-voltage cable's row: the ampacities of the material asked, and the weight per metre. */
+export function lowLookupWorking(arrangement: string, model: string, section: string, material: Material): Working | null {
+  const result = lookupLowCable(arrangement, model, section, material);
+  if (!result) return null;
+  const copper = material === 'copper';
+  const perKm = roundTo(result.weight * 1000, 3);
+  return {
+    inputs: [{ label: '规格', value: lowModelText(arrangement, model, section) }, { label: '材质', value: MATERIAL_NAMES[material] }],
+    steps: [
+      {
+        label: `查表载流量（${MATERIAL_NAMES[material]}列）`,
+        result: `空气中 40℃ ${copper ? result.copperCurrent : result.aluminumCurrent} A，直埋 25℃ ${copper ? result.copperBuriedCurrent : result.aluminumBuriedCurrent} A`,
+      },
+      { label: '每米重量', formula: 'm = 表列重量 ÷ 1000', numbers: `${shortest(perKm)} ÷ 1000`, result: `${shortest(result.weight)} kg/m` },
+    ],
+    basis: CABLE_BASIS,
+  };
+}
+
 export interface HighCableResult {
   displayAir: number;
   displayBuried: number;
@@ -257,6 +366,20 @@ export function lookupHighCable(cores: string, armour: string, section: string, 
 export function highModelText(cores: string, armour: string, section: string): string {
   const model = armour === UNARMOURED ? 'YJV' : 'YJV22';
   return `${model}-8.7/15kV ${cores === '1芯' ? '1' : '3'}×${section}`;
+}
+
+/** A medium-voltage cable's row: which columns the armour and the material pick. */
+export function highLookupWorking(cores: string, armour: string, section: string, material: Material): Working | null {
+  const result = lookupHighCable(cores, armour, section, material);
+  if (!result) return null;
+  return {
+    inputs: [{ label: '规格', value: highModelText(cores, armour, section) }, { label: '材质', value: MATERIAL_NAMES[material] }],
+    steps: [
+      { label: `查表载流量（${MATERIAL_NAMES[material]}列）`, result: `空气中 40℃ ${result.displayAir} A，直埋 25℃ ${result.displayBuried} A` },
+      { label: `查表外径与重量（${armour}列）`, result: `外径 ${shortest(result.cableDiameter)} mm，重量 ${shortest(result.weight)} kg/m` },
+    ],
+    basis: '本工具参考表（江苏上上电缆样本，空气中 40℃、直埋 25℃，参照 GB 50217-2018）',
+  };
 }
 
 export interface PriceEstimate {

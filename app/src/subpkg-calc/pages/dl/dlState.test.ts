@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../../platform/testing';
-import { envelope, freshPlatform } from '../../../testSupport';
+import { envelope, freshPlatform, workedValue } from '../../../testSupport';
+import { roundTo } from '../../../utils/number';
+import type { Laying, Material } from './cableCalculator';
+import type { SuggestionCategory } from './cableChoices';
 import { createCableScreen } from './dlState';
 import type { CableScreen } from './dlState';
 import { runScreen } from '../../../composables/screenScope';
@@ -347,5 +350,97 @@ describe('stay time', () => {
       { event: 'page_stay_time', params: { stay_time: 7500, page: 'dl' } },
       { event: 'page_stay_time', params: { stay_time: 1200, page: 'dl' } },
     ]);
+  });
+});
+
+describe('working', () => {
+  /** The figure a step's result starts with, rounded as it is written. */
+  function matches(numbers: string, result: string): boolean {
+    const figure = /^-?\d+(?:\.(\d+))?/.exec(result);
+    return figure !== null && roundTo(workedValue(numbers), figure[1]?.length ?? 0) === Number(figure[0]);
+  }
+
+  it.each<[string, SuggestionCategory, Material, Laying, string]>([
+    ['copper wire', 'wire', 'copper', 'air', '50'],
+    ['aluminium wire, from the copper column', 'wire', 'aluminum', 'air', '50'],
+    ['buried aluminium low-voltage cable', 'low', 'aluminum', 'direct', '50'],
+    ['medium-voltage cable with one size left', 'high', 'copper', 'direct', '800'],
+  ])('the suggestion of %s: the size below falls short, each suggested one carries the load', async (_case, category, material, laying, load) => {
+    answerPrices();
+    const screen = await open();
+    screen.operations.selectCategory(category);
+    screen.operations.selectMaterial(material);
+    screen.operations.selectLaying(laying);
+    screen.operations.input('load', load);
+    const steps = screen.state.suggestionWorking?.steps ?? [];
+    const suggested = steps.filter((step) => step.label.startsWith('建议'));
+    expect(suggested.map((step) => step.label.split(' ')[1])).toEqual(screen.state.suggestionRows.map((row) => row.specText.split(' ')[0]));
+    suggested.forEach((step, index) => {
+      const shown = screen.state.suggestions[index].correctedCurrent;
+      expect(step.numbers).toMatch(new RegExp(`(^|= )${shown} A ≥ ${load} A$`));
+      expect(step.result).toBe('满足');
+    });
+    const below = steps.find((step) => step.label.startsWith('上一档'));
+    expect(below?.numbers).toMatch(new RegExp(`(\\d+) A < ${load} A$`));
+    expect(below?.result).toBe('不满足');
+    for (const step of steps) {
+      const aluminiumFromCopper = /^(.+) = (\d+) A/.exec(step.numbers ?? '');
+      if (aluminiumFromCopper) expect(matches(aluminiumFromCopper[1], aluminiumFromCopper[2])).toBe(true);
+    }
+    expect(steps[0].result).toContain('不修正');
+  });
+
+  it('names the largest size when nothing carries the load, and has nothing for no load', async () => {
+    answerPrices();
+    const screen = await open();
+    screen.operations.selectCategory('low');
+    screen.operations.input('load', '2000');
+    expect(screen.state.suggestionWorking?.steps.at(-1)).toMatchObject({ label: '载流量最大的 630 mm²（YJV 0.6/1kV 单芯电缆表）', numbers: '1260 A < 2000 A', result: '不满足' });
+    screen.operations.input('load', '');
+    expect(screen.state.suggestionWorking).toBeNull();
+  });
+
+  it.each<[string, Material, number, string, string]>([
+    ['copper BV 2.5', 'copper', 0, '1芯', '2.5'],
+    ['aluminium BV 70', 'aluminum', 0, '1芯', '70'],
+    ['aluminium BV 120', 'aluminum', 0, '1芯', '120'],
+    ['copper flat wire', 'copper', 5, '3芯', '3×2.5'],
+  ])('the wire lookup of %s works out the ampacity and weight the screen shows', async (_case, material, kindIndex, core, section) => {
+    answerPrices();
+    const screen = await open();
+    screen.operations.selectTab('wire');
+    screen.operations.selectMaterial(material);
+    screen.operations.chooseWireKind(kindIndex);
+    screen.operations.chooseWireCore(screen.state.wireCoreColumns.indexOf(core));
+    screen.operations.chooseWireSection(screen.state.wireSectionColumns.indexOf(`${section} mm²`));
+    const shown = lines(screen.state.wireLines) ?? {};
+    const steps = screen.state.wireWorking?.steps ?? [];
+    const weight = steps.find((step) => step.label === '每米重量');
+    expect(weight?.result).toBe(shown['近似重量']);
+    expect(matches(weight?.numbers ?? '', shown['近似重量'])).toBe(true);
+    const current = shown[`${material === 'copper' ? '铜芯' : '铝芯'}载流量`];
+    const aluminium = steps.find((step) => step.label === '铝芯载流量');
+    if (material === 'copper') expect(steps[0].result).toContain(`铜芯载流量 ${current}`);
+    else expect([aluminium?.result, matches(aluminium?.numbers ?? '', current)]).toEqual([current, true]);
+    expect(screen.state.wireText.split('\n')[0]).toBe(screen.state.wireModelText);
+  });
+
+  it('the cable lookups read the columns of the material and armour asked, as the screen shows them', async () => {
+    answerPrices();
+    const screen = await open();
+    screen.operations.selectTab('low');
+    screen.operations.selectMaterial('aluminum');
+    const low = lines(screen.state.lowLines) ?? {};
+    const lowSteps = screen.state.lowWorking?.steps ?? [];
+    expect(lowSteps[0].result).toBe(`空气中 40℃ ${low['空气中载流量(A) (40℃)']}，直埋 25℃ ${low['直埋载流量(A) (25℃)']}`);
+    expect([lowSteps[1].result, matches(lowSteps[1].numbers ?? '', low['近似重量'])]).toEqual([low['近似重量'], true]);
+
+    screen.operations.selectTab('high');
+    screen.operations.chooseHighArmour(1);
+    const high = lines(screen.state.highLines) ?? {};
+    const highSteps = screen.state.highWorking?.steps ?? [];
+    expect(highSteps[0].result).toBe(`空气中 40℃ ${high['空气中载流量(A) (40℃)']}，直埋 25℃ ${high['直埋载流量(A) (25℃)']}`);
+    expect(highSteps[1]).toEqual({ label: '查表外径与重量（钢带铠装列）', result: `外径 ${high['电缆外径']}，重量 ${high['近似重量']}` });
+    expect(screen.state.highWorking?.inputs).toEqual([{ label: '规格', value: 'YJV22-8.7/15kV 1×70' }, { label: '材质', value: '铝芯' }]);
   });
 });

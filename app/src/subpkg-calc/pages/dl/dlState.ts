@@ -4,7 +4,21 @@ import { withDerived, type Screen } from '../../../composables/screen';
 import { createStayTimer } from '../../../composables/stayTime';
 import { platform } from '../../../platform';
 import { shortest } from '../../../utils/number';
-import { estimateCablePrice, highModelText, lookupHighCable, lookupLowCable, lookupWire, lowModelText, MATERIAL_NAMES, suggestCables, wireModelText } from './cableCalculator';
+import {
+  estimateCablePrice,
+  highLookupWorking,
+  highModelText,
+  lookupHighCable,
+  lookupLowCable,
+  lookupWire,
+  lowLookupWorking,
+  lowModelText,
+  MATERIAL_NAMES,
+  suggestCables,
+  suggestionWorking,
+  wireLookupWorking,
+  wireModelText,
+} from './cableCalculator';
 import type { CableSuggestion, Laying, Material, PriceEstimate } from './cableCalculator';
 import {
   HIGH_ARMOURS,
@@ -62,6 +76,11 @@ export interface SuggestionRow {
   specText: string;
   currentText: string;
   selected: boolean;
+}
+
+/** A lookup's model and figures as lines of text, copied above its working. */
+function linesText(model: string, lines: readonly ResultLine[] | null): string {
+  return [model, ...(lines ?? []).map((line) => `${line.label}：${line.value}`)].join('\n');
 }
 
 function mm2(section: string): string {
@@ -149,6 +168,10 @@ export function createCableScreen() {
       if (entry.weight !== 0) lines.push({ label: '每米近似重量', value: `${shortest(entry.weight)} kg/m` });
       return lines;
     }),
+    suggestionWorking: computed(() => suggestionWorking(state.category, state.material, state.laying, state.loadText)),
+    suggestionText: computed(() =>
+      [`负载电流 ${state.loadText} A 建议规格：`, ...state.suggestions.map((entry) => `${mm2(entry.spec)} 载流量（${layingLabel.value}）${entry.correctedCurrent} A`)].join('\n'),
+    ),
     showSelectRemark: computed(() => state.suggestions.length > 0 && selected.value === null),
     wireKindNames: computed(() => wireKinds.map((kind) => kind.name)),
     wireCoreColumns: computed(() => [...wireCores.value]),
@@ -211,6 +234,15 @@ export function createCableScreen() {
     calculateLabel: computed(() => (state.busy ? '计算中...' : '计算')),
   };
 
+  const lookupWorkings = {
+    wireWorking: computed(() => wireLookupWorking(wireKind.value, state.wireCore, state.wireSection, state.material)),
+    wireText: computed(() => linesText(derived.wireModelText.value, derived.wireLines.value)),
+    lowWorking: computed(() => lowLookupWorking(state.lowArrangement, state.lowModel, state.lowSection, state.material)),
+    lowText: computed(() => linesText(derived.lowModelText.value, derived.lowLines.value)),
+    highWorking: computed(() => highLookupWorking(state.highCores, state.highArmour, state.highSection, state.material)),
+    highText: computed(() => linesText(derived.highModelText.value, derived.highLines.value)),
+  };
+
   /** A new list keeps the selected size when it is still in it, showing its new figures. */
   function refreshSuggestions(): void {
     state.suggestions = suggestCables(state.category, state.material, state.laying, state.loadText);
@@ -239,7 +271,7 @@ export function createCableScreen() {
   const stay = createStayTimer(PAGE_KEY);
 
   const screen = {
-    state: withDerived(state, derived),
+    state: withDerived(state, { ...derived, ...lookupWorkings }),
     circuit: createCircuitCheck(() => state.material),
     operations: {
       selectTab(view: View): void {
