@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { databaseFault } from '../src/core/databaseFile';
+import { damagedWorkbooks } from './damagedWorkbooks';
+import { layoutEntries, WORKBOOK_LAYOUTS } from './workbookLayouts';
+import { zipArchive } from './zipFixture';
 
 // Each case starts the real server or import command, which takes a second or two.
 vi.setConfig({ testTimeout: 30_000 });
@@ -81,6 +84,28 @@ describe('an import', () => {
     expect(code).toBe(1);
     expect(stderr).toContain(`数据库文件 ${corrupt} 已损坏或不是 SQLite 数据库`);
     expect(stderr).not.toMatch(/\n\s+at /);
+  });
+});
+
+describe('an import of a damaged workbook', () => {
+  const sound = layoutEntries({ 今日: [['name', 'price', 'change', 'update_time'], ['LME铜', 9511.5, 5, '2025-06-03']] }, WORKBOOK_LAYOUTS[0][1]);
+  const dbPath = path.join(dir, 'damaged-imports.db');
+
+  // Each its own command: the inflater's report comes while a fresh process still loads the reader's code.
+  it('refuses each damage in one line, where the sound workbook imports', { timeout: 90_000 }, async () => {
+    const write = (name: string, bytes: Buffer) => {
+      const file = path.join(dir, name);
+      fs.writeFileSync(file, bytes);
+      return file;
+    };
+    const imported = await run('src/cli/import.ts', ['jinri', write('sound.xlsx', zipArchive(sound)), '--create'], { QUARZEL_DB_PATH: dbPath });
+    expect([imported.code, imported.stderr]).toEqual([0, '']);
+    const runs = await Promise.all(
+      damagedWorkbooks(sound).map(async ([name, bytes], i) => [name, await run('src/cli/import.ts', ['jinri', write(`damaged-${i}.xlsx`, bytes)], { QUARZEL_DB_PATH: dbPath })] as const),
+    );
+    for (const [name, { code, stderr }] of runs) {
+      expect([name, code, stderr.trim()]).toEqual([name, 1, '导入失败: 不是有效的 .xlsx 文件（压缩结构损坏），请在 Excel 中重新另存为 .xlsx']);
+    }
   });
 });
 

@@ -33,6 +33,11 @@ function column(index: number): string {
 
 /** A workbook written part by part, the sheets listed in the order given, its parts stored as the layout says. */
 export function layoutWorkbook(sheets: Readonly<Record<string, LayoutRows>>, layout: WorkbookLayout): Buffer {
+  return zipArchive(layoutEntries(sheets, layout));
+}
+
+/** The parts of such a workbook in the order its archive stores them, to alter before they are zipped. */
+export function layoutEntries(sheets: Readonly<Record<string, LayoutRows>>, layout: WorkbookLayout): FixtureEntry[] {
   const texts: string[] = [];
   const textIndex = new Map<string, number>();
   const names = Object.keys(sheets);
@@ -75,7 +80,5 @@ export function layoutWorkbook(sheets: Readonly<Record<string, LayoutRows>>, lay
       ? []
       : [part('xl/sharedStrings.xml', `<sst xmlns="${MAIN}" count="${texts.length}" uniqueCount="${texts.length}">${texts.map((text) => `<si><t xml:space="preserve">${escape(text)}</t></si>`).join('')}</sst>`)];
   const stored = layout.reversed ? [...sheetParts].reverse() : sheetParts;
-  const entries =
-    layout.sharedStrings === 'before' ? [...head, ...workbook, ...shared, ...styles, ...stored] : [...head, ...stored, ...workbook, ...styles, ...shared];
-  return zipArchive(entries);
+  return layout.sharedStrings === 'before' ? [...head, ...workbook, ...shared, ...styles, ...stored] : [...head, ...stored, ...workbook, ...styles, ...shared];
 }

@@ -8,6 +8,10 @@ export interface FixtureEntry {
   method?: 0 | 8;
   /** The size the directory claims the entry unpacks to, when it should lie. */
   claimedSize?: number;
+  /** The checksum the headers claim, when it should lie. */
+  claimedCrc?: number;
+  /** Bytes stored in place of the packed data (sizes and checksum stay those of `data`), to damage them. */
+  damage?: (packed: Buffer) => Buffer;
 }
 
 /** A zip archive written byte by byte, so tests can build the malformed ones no library writes. */
@@ -17,10 +21,11 @@ export function zipArchive(entries: readonly FixtureEntry[], options: { gapAfter
   let offset = 0;
   for (const [index, entry] of entries.entries()) {
     const method = entry.method ?? 8;
-    const packed = method === 8 ? zlib.deflateRawSync(entry.data) : entry.data;
+    const intact = method === 8 ? zlib.deflateRawSync(entry.data) : entry.data;
+    const packed = entry.damage ? entry.damage(intact) : intact;
     const name = Buffer.from(entry.name);
     const size = entry.claimedSize ?? entry.data.length;
-    const crc = zlib.crc32(entry.data);
+    const crc = entry.claimedCrc ?? zlib.crc32(entry.data);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);

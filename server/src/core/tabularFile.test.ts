@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { layoutWorkbook, WORKBOOK_LAYOUTS } from '../../test/workbookLayouts';
+import { damagedWorkbooks } from '../../test/damagedWorkbooks';
+import { layoutEntries, layoutWorkbook, WORKBOOK_LAYOUTS } from '../../test/workbookLayouts';
 import { archiveEntries, zipArchive } from '../../test/zipFixture';
 import { ImportProblems, readNumber } from './importProblems';
-import { xlsxRecords } from './tabular/xlsxRecords';
 import { tabularRows, type TabularOptions, type TabularRow, type TabularSource } from './tabularFile';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tabular-'));
@@ -146,7 +146,6 @@ describe('files refused before they are read', () => {
     ['nothing wrong but no workbook part', zipArchive([entry('a.xml'), entry('b.xml')]), '无法读取这个 .xlsx 文件'],
     ['more parts than a workbook has', zipArchive(Array.from({ length: 1001 }, (_, i) => entry(`p${i}.xml`, 1))), '超过 1000 个'],
     ['parts that unpack beyond ten times the limit', zipArchive([entry('xl/sharedStrings.xml', 11 * 1024 * 1024)]), '解压后超过'],
-    ['a part that unpacks to more than it declares', zipArchive([{ ...entry('xl/sharedStrings.xml', 500_000), claimedSize: 100 }]), '压缩结构损坏'],
     ['bytes hidden between the listed parts', zipArchive([entry('a.xml'), entry('b.xml')], { gapAfterFirst: zipArchive([entry('xl/sharedStrings.xml')]).subarray(0, 40) }), '压缩结构损坏'],
   ])('refuses a workbook archive with %s', async (_name, bytes, message) => {
     expect(await failure(readTabularFile({ name: 'crafted.xlsx', bytes }, OPTIONS))).toContain(message);
@@ -182,13 +181,23 @@ describe('every sheet of a workbook, however its parts are stored', () => {
     expect(await failure(refused)).toContain('文件内的文字条目过多');
   });
 
-  it('refuses a sheet part that unpacks to more than it declares, also past the archive check', async () => {
-    const bytes = layoutWorkbook({ 柜体: [['型号', '价格'], ['GGD', 1]] }, WORKBOOK_LAYOUTS[0][1]);
-    const entries = (await archiveEntries(bytes)).map((entry) => (entry.name === 'xl/worksheets/sheet1.xml' ? { ...entry, claimedSize: 40 } : entry));
-    const read = async () => {
-      for await (const _ of xlsxRecords(zipArchive(entries), { maxCellChars: 100 })) void _;
-    };
-    expect(await failure(read())).toContain('无法读取这个 .xlsx 文件');
+  // The archive check unpacks nothing: the reader itself checks each part as it unpacks it.
+  it.each(damagedWorkbooks(layoutEntries({ 柜体: [['型号', '价格'], ['GGD', 1], ['x'.repeat(90), 2]] }, WORKBOOK_LAYOUTS[0][1])))(
+    'refuses %s as damaged, every time',
+    async (_case, bytes) => {
+      for (let read = 0; read < 4; read++) {
+        expect(await failure(readTabularFile({ name: 'book.xlsx', bytes }, OPTIONS))).toBe('不是有效的 .xlsx 文件（压缩结构损坏），请在 Excel 中重新另存为 .xlsx');
+      }
+    },
+  );
+
+  it('refuses a workbook naming one sheet part for two sheets, so no part unpacks twice', async () => {
+    const bytes = layoutWorkbook({ 柜体: [['型号', '价格'], ['GGD', 1]], 开关: [['型号', '价格'], ['NXB', 2]] }, WORKBOOK_LAYOUTS[0][1]);
+    const entries = (await archiveEntries(bytes)).map((entry) =>
+      entry.name === 'xl/_rels/workbook.xml.rels' ? { ...entry, data: Buffer.from(entry.data.toString().replace('worksheets/sheet2.xml', 'worksheets/sheet1.xml')) } : entry,
+    );
+    expect(entries.find((entry) => entry.name === 'xl/_rels/workbook.xml.rels')!.data.toString()).not.toContain('sheet2.xml');
+    expect(await failure(readTabularFile({ name: 'book.xlsx', bytes: zipArchive(entries) }, OPTIONS))).toContain('无法读取这个 .xlsx 文件');
   });
 
   it('refuses a workbook whose listed sheet part is missing, instead of reading the others', async () => {

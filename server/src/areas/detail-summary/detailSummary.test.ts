@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { signNow } from '@quarzel/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, TEST_SALT, type Harness } from '../../../test/harness';
-import { layoutWorkbook, WORKBOOK_LAYOUTS } from '../../../test/workbookLayouts';
+import { damagedWorkbooks } from '../../../test/damagedWorkbooks';
+import { layoutEntries, layoutWorkbook, WORKBOOK_LAYOUTS } from '../../../test/workbookLayouts';
 import { zipArchive } from '../../../test/zipFixture';
 import type { Area } from '../../core/area';
 import { ok } from '../../core/envelope';
@@ -169,6 +170,24 @@ describe('/mxhz/upload of a bill saved by LibreOffice Calc', () => {
   });
 });
 
+describe('/mxhz/upload of a damaged workbook', () => {
+  const sound = layoutEntries({ 明细: [HEADER, ['断路器', 'NXB-63', '台', 2, 10, 20, '正泰']] }, WORKBOOK_LAYOUTS[0][1]);
+
+  it('merges the workbook before it is damaged', async () => {
+    const { body } = await sendFile('明细.xlsx', zipArchive(sound));
+    expect([body.code, body.data?.totalAmount]).toEqual([200, 20]);
+  });
+
+  // The inflater reports damage on its own time, before the reader gets to the part or after it has left it;
+  // uploaded again and again, a report escaping the reader ends its worker and the upload answers 500.
+  it.each(damagedWorkbooks(sound))('refuses %s as damaged, every time', async (_case, bytes) => {
+    for (let upload = 0; upload < 6; upload++) {
+      const { status, body } = await sendFile('明细.xlsx', bytes);
+      expect([status, body]).toEqual([400, { code: 400, msg: '不是有效的 .xlsx 文件（压缩结构损坏），请在 Excel 中重新另存为 .xlsx' }]);
+    }
+  });
+});
+
 describe('/mxhz/upload refusals', () => {
   it.each(WORKBOOK_LAYOUTS.slice(0, 3))('refuses a cell far beyond any detail, naming where it sits (%s)', async (_layout, shape) => {
     const huge = '断'.repeat(3_000_000);
@@ -225,12 +244,12 @@ describe('/mxhz/upload refusals', () => {
       Array.from({ length: 1001 }, (_, i) => ({ name: `xl/media/p${i}.xml`, data: Buffer.from('<a/>') })),
       '文件内含 1001 个部件，超过 1000 个',
     ],
-    ['an entry unpacking to more than it declares', [{ name: 'xl/worksheets/sheet1.xml', data: Buffer.alloc(4 * 1024 * 1024, 0x20), claimedSize: 1024 }], '压缩结构损坏'],
   ])('refuses a zip bomb with %s', async (_case, entries, message) => {
     const { status, body } = await sendFile('bomb.xlsx', zipArchive(entries));
     expect(status).toBe(400);
     expect(body.msg).toContain(message);
   });
+
 
   it.each([
     [

@@ -1,14 +1,19 @@
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Entry, ZipFile } from 'yauzl';
 import { ImportRefused } from '../importProblems';
 
 export const UNREADABLE = '无法读取这个 .xlsx 文件，请在 Excel 中打开后重新另存为 .xlsx';
+export const DAMAGED = '不是有效的 .xlsx 文件（压缩结构损坏），请在 Excel 中重新另存为 .xlsx';
 
 /** The parts of a workbook's archive by name, each read when asked for, in any order. */
 export interface WorkbookArchive {
   has(part: string): boolean;
-  /** The part's unpacked bytes as a stream; the caller reads it through or destroys it. */
-  open(part: string): Promise<NodeJS.ReadableStream>;
+  /**
+   * The part's unpacked bytes, checked against the size and checksum the archive declares for it. A part is
+   * read at most once, so the archive's declared total bounds all that a read of it unpacks.
+   */
+  read(part: string): AsyncGenerator<Buffer>;
   close(): void;
 }
 
@@ -21,11 +26,43 @@ export function resolvePart(fromPart: string, target: string): string {
   return path.posix.normalize(path.posix.join(path.posix.dirname(fromPart), target)).replace(/^(\.\.\/)+/, '');
 }
 
+/** One entry unpacked, stopped as soon as it passes its declared size; anything else amiss shows at its end. */
+async function* entryBytes(zip: ZipFile, entry: Entry): AsyncGenerator<Buffer> {
+  let stream: NodeJS.ReadableStream;
+  try {
+    stream = await zip.openReadStreamPromise(entry);
+  } catch {
+    throw new ImportRefused(DAMAGED);
+  }
+  // The inflater reports damage when it meets it, which may be before this part is read or after its reader
+  // left it; the error is taken here for the stream's whole life, never left to end the process.
+  let failed = false;
+  stream.on('error', () => {
+    failed = true;
+  });
+  let size = 0;
+  let crc = 0;
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > entry.uncompressedSize) throw new ImportRefused(DAMAGED);
+      crc = zlib.crc32(chunk, crc);
+      yield chunk;
+    }
+  } catch (error) {
+    throw error instanceof ImportRefused ? error : new ImportRefused(DAMAGED);
+  } finally {
+    (stream as unknown as { destroy(): void }).destroy();
+  }
+  if (failed || size !== entry.uncompressedSize || crc !== entry.crc32) throw new ImportRefused(DAMAGED);
+}
+
 /** Opens the archive by its central directory, so parts are found wherever the file stores them. */
 export async function openWorkbookArchive(input: string | Uint8Array): Promise<WorkbookArchive> {
   // Loaded on first use: the server starts without it.
   const { default: yauzl } = await import('yauzl');
-  const options = { lazyEntries: true, autoClose: false, validateEntrySizes: true };
+  // Sizes are checked as each part is read (entryBytes), where a wrong one can be answered.
+  const options = { lazyEntries: true, autoClose: false, validateEntrySizes: false };
   let zip: ZipFile;
   try {
     zip = typeof input === 'string' ? await yauzl.openPromise(input, options) : await yauzl.fromBufferPromise(Buffer.from(input.buffer, input.byteOffset, input.byteLength), options);
@@ -47,16 +84,16 @@ export async function openWorkbookArchive(input: string | Uint8Array): Promise<W
     zip.close();
     throw new ImportRefused(UNREADABLE);
   }
+  const read = new Set<string>();
   return {
     has: (part) => parts.has(partKey(part)),
-    async open(part) {
-      const entry = parts.get(partKey(part));
-      if (!entry) throw new ImportRefused(UNREADABLE);
-      try {
-        return await zip.openReadStreamPromise(entry);
-      } catch {
-        throw new ImportRefused(UNREADABLE);
-      }
+    read(part) {
+      const key = partKey(part);
+      const entry = parts.get(key);
+      // No sound workbook names one part for two roles or two sheets; unpacking it again would multiply its size.
+      if (!entry || read.has(key)) throw new ImportRefused(UNREADABLE);
+      read.add(key);
+      return entryBytes(zip, entry);
     },
     close: () => zip.close(),
   };

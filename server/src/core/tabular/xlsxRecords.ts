@@ -23,7 +23,7 @@ const missingSheet = (sheet: string) => new ImportRefused(`文件中没有名为
 
 /** Reads a small part whole through the handlers. */
 async function readPart(archive: WorkbookArchive, part: string, handlers: XmlHandlers): Promise<void> {
-  for await (const _ of xmlPieces(await archive.open(part), handlers)) void _;
+  for await (const _ of xmlPieces(archive.read(part), handlers)) void _;
 }
 
 /** The targets of a part's relationships by id and by kind ("worksheet", "sharedStrings", …). */
@@ -242,7 +242,7 @@ async function* sheetRows(archive: WorkbookArchive, part: string, context: Sheet
       if (value.length > context.maxChars) throw new ImportRefused(`${where()}: 内容超过 ${context.maxChars} 个字符，请检查是否误粘贴了大段文字`);
     },
   };
-  for await (const _ of xmlPieces(await archive.open(part), handlers)) {
+  for await (const _ of xmlPieces(archive.read(part), handlers)) {
     void _;
     if (ready.length) yield* ready.splice(0);
   }

@@ -33,7 +33,7 @@ function localAttributes(attributes: Record<string, string>): Record<string, str
  * Runs a part's XML through the handlers, a piece at a time, and pauses after each piece so the caller can
  * pass on what the handlers gathered. Malformed XML and unknown entities refuse the file; no DTD is read.
  */
-export async function* xmlPieces(stream: NodeJS.ReadableStream, handlers: XmlHandlers): AsyncGenerator<void> {
+export async function* xmlPieces(part: AsyncIterable<Buffer>, handlers: XmlHandlers): AsyncGenerator<void> {
   // Loaded on first use: the server starts without it.
   const { default: sax } = await import('sax');
   // Without position tracking (a good part of the parser's time) it never checks its own buffers; checked below.
@@ -55,17 +55,9 @@ export async function* xmlPieces(stream: NodeJS.ReadableStream, handlers: XmlHan
     // A name, attribute, comment or declaration this long is no spreadsheet's.
     if (HELD.some((name) => buffers[name].length > MAX_MARKUP)) throw new ImportRefused(UNREADABLE);
   };
-  const chunks = (stream as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
-  const nextChunk = async () => {
-    try {
-      return await chunks.next();
-    } catch {
-      // The archive's part unpacks to other than it declares, or its bytes are damaged.
-      throw new ImportRefused(UNREADABLE);
-    }
-  };
+  const chunks = part[Symbol.asyncIterator]();
   try {
-    for (let next = await nextChunk(); !next.done; next = await nextChunk()) {
+    for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
       const bytes = next.value;
       for (let at = 0; at < bytes.length; at += PIECE) {
         write(decoder.write(bytes.subarray(at, at + PIECE)));
@@ -77,6 +69,6 @@ export async function* xmlPieces(stream: NodeJS.ReadableStream, handlers: XmlHan
     if (failed) throw new ImportRefused(UNREADABLE);
     yield;
   } finally {
-    (stream as unknown as { destroy?: () => void }).destroy?.();
+    await chunks.return?.();
   }
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import type { Entry, ZipFile } from 'yauzl';
 import { ImportRefused } from '../importProblems';
+import { DAMAGED as BROKEN } from './workbookArchive';
 
 export interface ZipLimits {
   maxEntries: number;
@@ -12,7 +13,6 @@ const CENTRAL_HEADER = 0x02014b50;
 const DESCRIPTOR_SIGNATURE = Buffer.from([0x50, 0x4b, 0x07, 0x08]);
 const HAS_DESCRIPTOR = 0x08;
 
-const BROKEN = '不是有效的 .xlsx 文件（压缩结构损坏），请在 Excel 中重新另存为 .xlsx';
 
 type Bytes = (offset: number, length: number) => Promise<Buffer>;
 
@@ -57,15 +57,26 @@ async function entries(zip: ZipFile, limits: ZipLimits): Promise<Entry[]> {
   });
 }
 
-async function drain(stream: NodeJS.ReadableStream, onChunk: (chunk: Buffer) => void = () => undefined): Promise<void> {
-  for await (const chunk of stream) onChunk(chunk as Buffer);
+/** Bytes read at once when looking through an entry's packed data. */
+const SCAN = 1024 * 1024;
+
+/** Whether the signature occurs within the bytes from `start` to `end`, read a window at a time. */
+async function holds(bytes: Bytes, start: number, end: number, signature: Buffer): Promise<boolean> {
+  for (let at = start; at < end; at += SCAN - (signature.length - 1)) {
+    const length = Math.min(SCAN, end - at);
+    const window = await bytes(at, length);
+    if (window.includes(signature)) return true;
+    if (window.length < length || at + length >= end) return false;
+  }
+  return false;
 }
 
 /**
  * Checks a workbook's archive before anything unpacks it: at most so many entries and so many unpacked bytes
- * by its central directory, each entry unpacking to no more than it declares, and the entries lying one after
- * another exactly as the directory lists them, so a reader that walks the file from its start (as the
- * spreadsheet reader does) meets the same entries and nothing hidden between them.
+ * by its central directory, local headers declaring what the directory does, and the entries lying one after
+ * another exactly as the directory lists them, so a reader that walks the file from its start meets the same
+ * entries and nothing hidden between them. Nothing is unpacked here: the workbook reader stops each part at
+ * its declared size and reads each part once, so the declared total bounds all it unpacks.
  */
 export async function checkZip(source: string | Buffer, limits: ZipLimits): Promise<void> {
   let zip: ZipFile;
@@ -92,22 +103,16 @@ export async function checkZip(source: string | Buffer, limits: ZipLimits): Prom
       let end = header.fileDataStart + entry.compressedSize;
       if (described) {
         // A reader walking the file ends this entry at the first descriptor signature, so none may sit inside it.
-        let tail = Buffer.alloc(0);
-        await drain(await zip.openReadStreamPromise(entry, { decodeFileData: false }), (chunk) => {
-          const window = Buffer.concat([tail, chunk]);
-          if (window.includes(DESCRIPTOR_SIGNATURE)) throw new ImportRefused(BROKEN);
-          tail = window.subarray(-3);
-        });
+        if (await holds(raw.bytes, header.fileDataStart, end, DESCRIPTOR_SIGNATURE)) throw new ImportRefused(BROKEN);
         end += (await raw.bytes(end, 4)).equals(DESCRIPTOR_SIGNATURE) ? 16 : 12;
       }
-      await drain(await zip.openReadStreamPromise(entry));
       expected = end;
     }
     const next = await raw.bytes(expected, 4);
     if (next.length < 4 || next.readUInt32LE(0) !== CENTRAL_HEADER) throw new ImportRefused(BROKEN);
   } catch (error) {
     if (error instanceof ImportRefused) throw error;
-    // yauzl reports an entry that unpacks to more than it declares, or a damaged stream.
+    // yauzl reports a damaged header.
     throw new ImportRefused(BROKEN);
   } finally {
     zip.close();
