@@ -116,6 +116,16 @@ describe('distribution box budget with the server up', () => {
     await expect.poll(() => shown(screen, 'estimatedQuote')).toBe('¥824.81');
     await shoot(page, 'box-budget-costs');
 
+    const costs = screen.locator('[data-test="costs"]');
+    await costs.locator('[data-test="working-toggle"]').click();
+    const working = costs.locator('[data-test="working"]');
+    const switchTotal = (await shown(screen, 'switchTotal'))?.replace('¥', '');
+    await expect.poll(() => working.textContent()).toContain(`元件折后价Σ 各行= 20.52 + 194.56= ${switchTotal} 元`);
+    expect(await working.textContent()).toContain('= (215.08 + 260 + 35.5 + 60 + 100) × 1.23= 824.81 元');
+    await working.scrollIntoViewIfNeeded();
+    await shoot(page, 'box-budget-working');
+    await costs.locator('[data-test="working-toggle"]').click();
+
     expect(await screen.locator('[data-test="circuits"]').textContent()).toBe('当前回路数：3最大回路数：12');
 
     const priced = await copyVariant(page, screen, '复制带价格明细');

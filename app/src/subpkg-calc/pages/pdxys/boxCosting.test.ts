@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SwitchModel } from '../../../api/switchCatalogue';
+import { workedValue } from '../../../testSupport';
+import { roundTo } from '../../../utils/number';
 import {
   addSwitch,
   modelPageAnswer,
@@ -198,5 +200,51 @@ describe('model pages', () => {
 
   it('offers no more after an answer without a stated total, whatever its inner total says', () => {
     expect(modelPageAnswer({ models: models(20), total: 50, totalStated: false }, 3)).toMatchObject({ total: 20, hasMore: false });
+  });
+});
+
+describe('budget working', () => {
+  /** The working's arithmetic gives the figure its result starts with, as written. */
+  function worksOut(numbers: string | undefined, result: string): boolean {
+    const figure = /^-?\d+(?:\.(\d+))?/.exec(result);
+    return numbers !== undefined && figure !== null && roundTo(workedValue(numbers), figure[1]?.length ?? 0) === Number(figure[0]);
+  }
+
+  const mixed = [
+    entry({ count: 3 }),
+    entry({ switchType: '塑壳断路器', model: 'NM1-125S/3300 100A', facePrice: 467.5, count: 2, id: 2 }),
+    entry({ switchType: '漏电保护器', model: 'DZ47LE-32 2P C20', facePrice: 88.8, count: 7, id: 3 }),
+  ];
+
+  it.each<[string, Partial<BudgetInput>]>([
+    ['three switches in the smallest box', { components: [entry({ count: 3 })] }],
+    ['mixed lines at 0.42 and 1.37 times, wire typed', { components: mixed, discount: 0.42, multiplierText: '1.37', wireText: '1,200' }],
+    ['defaults for blank auxiliary and labour', { components: mixed, auxiliaryText: '', labourText: ' ', auxiliaryPrice: 60, enclosure: ENCLOSURE_SIZES[2] }],
+    ['no enclosure', { components: mixed, enclosure: null, auxiliaryText: '', labourText: '', discount: 0.333 }],
+    ['no switches yet', {}],
+  ])('%s: its lines, subtotal and quote are the figures the cost card shows', (_case, fields) => {
+    const input = budget(fields);
+    const figures = recalculate(input);
+    const { steps } = figures.working;
+    const step = (label: string) => steps.find((each) => each.label === label);
+    expect(step('元件折后价')?.result).toContain(`${figures.switchTotal} 元`);
+    expect(step('箱体价')?.result).toContain(`${figures.enclosureCost} 元`);
+    expect(step('预估报价')?.result).toBe(`${figures.estimatedQuote} 元`);
+    expect([step('线材价格'), step('辅材费'), step('人工费')].map((each) => Number.parseFloat(each?.result ?? ''))).toEqual([
+      figures.costs.wire,
+      figures.costs.auxiliary,
+      figures.costs.labour,
+    ]);
+    expect(steps.slice(0, input.components.length).map((each) => each.label)).toEqual(
+      input.components.map((component) => `${component.switchType} ${component.model}`),
+    );
+    for (const { numbers, result } of steps.filter((each) => each.numbers)) expect(worksOut(numbers, result), `${numbers} = ${result}`).toBe(true);
+  });
+
+  it('says where a blank cost came from and what counted for no enclosure', () => {
+    const defaults = recalculate(budget({ auxiliaryText: '', labourText: '' })).working.steps;
+    expect(defaults.find((each) => each.label === '人工费')?.result).toBe('100.00 元（未填写，按箱体参考价）');
+    const none = recalculate(budget({ enclosure: null })).working.steps;
+    expect(none.find((each) => each.label === '箱体价')?.result).toBe('未选箱体，0.00 元');
   });
 });

@@ -1,4 +1,5 @@
 import type { ModelPage, ParameterRow, SwitchModel } from '../../../api/switchCatalogue';
+import type { Working, WorkingStep } from '../../../components/working-steps/working';
 import { fixed2, readDecimal, readDecimalOrNull, readMoney, roundTo, shortest } from '../../../utils/number';
 import { BOX_PARAMETERS, SIZE_CLASSES, type SizeClass } from '@quarzel/common/switchCatalogue';
 import { DEFAULT_LABOUR, UNREADABLE_SIZE_LABOUR, type EnclosureSize } from './boxEnclosureSizes';
@@ -174,6 +175,64 @@ export interface BudgetFigures {
   sizeCheck: SizeCheck;
   /** What the three cost fields counted for, a blank field at its default. */
   costs: { wire: number; auxiliary: number; labour: number };
+  working: Working;
+}
+
+/** A figure carried into a later step: to 4 decimals, so the step's arithmetic gives its rounded result. */
+function carried(value: number): string {
+  return shortest(roundTo(value, 4));
+}
+
+function yuan(value: number): string {
+  return `${fixed2(value)} 元`;
+}
+
+interface BudgetParts {
+  lines: ReadonlyArray<{ entry: BoxComponent; amount: number }>;
+  switchTotal: number;
+  enclosureCost: number;
+  wire: number;
+  auxiliary: number;
+  labour: number;
+  multiplier: number;
+  quote: number;
+}
+
+/** Each line at the discount, the subtotal, the costs added and the multiplier: the figures the cost card shows. */
+function budgetWorking(input: BudgetInput, parts: BudgetParts): Working {
+  const { enclosure } = input;
+  const byDefault = (text: string) => (blank(text) && enclosure ? '（未填写，按箱体参考价）' : '');
+  const lineSteps: WorkingStep[] = parts.lines.map(({ entry, amount }) => ({
+    label: `${entry.switchType} ${entry.model}`.trim(),
+    formula: '面价 × 折扣 × 数量',
+    numbers: `${shortest(entry.facePrice)} × ${shortest(input.discount)} × ${countOf(entry)}`,
+    result: yuan(amount),
+  }));
+  const subtotal: WorkingStep = parts.lines.length
+    ? { label: '元件折后价', formula: 'Σ 各行', numbers: parts.lines.map(({ amount }) => carried(amount)).join(' + '), result: yuan(parts.switchTotal) }
+    : { label: '元件折后价', result: `暂无元件，${yuan(0)}` };
+  const added = [parts.enclosureCost, parts.wire, parts.auxiliary, parts.labour].map(carried).join(' + ');
+  return {
+    inputs: [
+      { label: '折扣', value: shortest(input.discount) },
+      { label: '报价倍率', value: shortest(parts.multiplier) },
+    ],
+    steps: [
+      ...lineSteps,
+      subtotal,
+      { label: '箱体价', result: enclosure ? `${yuan(parts.enclosureCost)}（${enclosure.size}）` : `未选箱体，${yuan(0)}` },
+      { label: '线材价格', result: yuan(parts.wire) },
+      { label: '辅材费', result: `${yuan(parts.auxiliary)}${byDefault(input.auxiliaryText)}` },
+      { label: '人工费', result: `${yuan(parts.labour)}${byDefault(input.labourText)}` },
+      {
+        label: '预估报价',
+        formula: '(元件 + 箱体 + 线材 + 辅材 + 人工) × 倍率',
+        numbers: `(${carried(parts.switchTotal)} + ${added}) × ${shortest(parts.multiplier)}`,
+        result: yuan(parts.quote),
+      },
+    ],
+    basis: '本工具参考表（元件面价与折扣取自后台目录；箱体、辅材与人工为参考价）',
+  };
 }
 
 const blank = (text: string) => text.trim() === '';
@@ -181,7 +240,8 @@ const blank = (text: string) => text.trim() === '';
 /** The whole budget from the list, the enclosure and the four inputs. */
 export function recalculate(input: BudgetInput): BudgetFigures {
   const { components, discount, enclosure } = input;
-  const switchTotal = components.reduce((sum, entry) => sum + entry.facePrice * discount * countOf(entry), 0);
+  const lines = components.map((entry) => ({ entry, amount: entry.facePrice * discount * countOf(entry) }));
+  const switchTotal = lines.reduce((sum, line) => sum + line.amount, 0);
   const circuitCount = components.reduce((sum, entry) => sum + countOf(entry), 0);
   const enclosureCost = enclosure ? enclosure.cost : 0;
   // Money fields: a text that is no amount counts 0 and its field says so.
@@ -199,6 +259,7 @@ export function recalculate(input: BudgetInput): BudgetFigures {
     multiplier,
     sizeCheck: sizeCheck(enclosure, input.maxCircuits, components),
     costs: { wire, auxiliary, labour },
+    working: budgetWorking(input, { lines, switchTotal, enclosureCost, wire, auxiliary, labour, multiplier, quote }),
   };
 }
 

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { fetchModelPage, MODEL_PAGE_SIZE, type ParameterRow, type SwitchModel } from '../../../api/switchCatalogue';
+import type { Working } from '../../../components/working-steps/working';
 import { copyText } from '../../../composables/copyText';
 import { createDebounce } from '../../../composables/debounce';
 import { createPagedList } from '../../../composables/pagedList';
@@ -67,6 +68,7 @@ export function createBoxBudgetScreen() {
     estimatedQuote: '0.00',
     sizeCheck: { ...HIDDEN_SIZE_CHECK } as SizeCheck,
     costs: { wire: 0, auxiliary: 0, labour: 0 },
+    working: null as Working | null,
     referenceOpen: false,
     /** Texts typed into a line's count field and not yet left, by line index. */
     countDrafts: {} as Record<number, string>,
@@ -133,6 +135,18 @@ export function createBoxBudgetScreen() {
     auxiliaryNote: computed(() => moneyNote(state.auxiliaryText)),
     labourNote: computed(() => moneyNote(state.labourText)),
     overCapacity: computed(() => state.circuitCount > state.maxCircuits),
+    /** The cost card as lines of text, copied above its working. */
+    costsText: computed(() =>
+      [
+        `元件折后价：¥${state.switchTotal}`,
+        `箱体价：¥${state.enclosureCost}`,
+        `线材价格：¥${fixed2(state.costs.wire)}`,
+        `辅材费：¥${fixed2(state.costs.auxiliary)}`,
+        `人工费：¥${fixed2(state.costs.labour)}`,
+        `报价倍率：${shortest(state.multiplier)}倍`,
+        `预估报价：¥${state.estimatedQuote}`,
+      ].join('\n'),
+    ),
   };
 
   function calculate(): void {
@@ -155,6 +169,7 @@ export function createBoxBudgetScreen() {
     state.multiplier = figures.multiplier;
     state.sizeCheck = figures.sizeCheck;
     state.costs = figures.costs;
+    state.working = figures.working;
   }
 
   const jobs = createBoxJobs({
