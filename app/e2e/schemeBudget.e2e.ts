@@ -119,6 +119,15 @@ describe('scheme budget against the real server', () => {
     ]);
     await shoot(page, 'cd-scheme');
 
+    await screen.locator('[data-test="working-toggle"]').click();
+    const working = screen.locator('[data-test="working"]');
+    await expect.poll(() => working.textContent()).toContain('KYN28进线柜 630A单价 × 数量 × 倍率= 69300 × 2 × 1.125= 155925.00 元');
+    expect(await working.textContent()).toContain('变压器小计费用 × 倍率= 50000 × 1.125= 56250.00 元');
+    expect(await working.textContent()).toContain('预估总价配电柜小计 + 其他小计= 155925 + 56250= 212175.00 元');
+    await working.scrollIntoViewIfNeeded();
+    await shoot(page, 'cd-scheme-working');
+    await screen.locator('[data-test="working-toggle"]').click();
+
     await screen.locator('[data-test="copy-quotation"]').click();
     await page.locator('.van-action-sheet:not(.qz-sheet-opening)').waitFor();
     await page.locator('.van-action-sheet__item', { hasText: /^带明细价格复制$/ }).click();

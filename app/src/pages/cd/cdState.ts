@@ -17,7 +17,7 @@ import { quotationText } from './quotationText';
 import { DRAFT_NOT_KEPT } from '../../jobs/workDraft';
 import { createSchemeJobs } from './schemeJobs';
 import { createScheme, LUMP_COSTS, type BrandTier, type CustomLineDraft, type LumpCost, type SchemeSnapshot } from './scheme';
-import { priceValue, unitPrice, type SchemeTotals } from './schemePricing';
+import { priceValue, schemeWorking, unitPrice, type SchemeTotals } from './schemePricing';
 
 export type { BrandTier, BusbarMaterial, LumpCost };
 
@@ -113,6 +113,15 @@ export function createSchemeBudgetScreen() {
     /** A cabinet to show may still come: the catalogue or the first cabinet page is on its way. */
     cabinetPending: computed<boolean>(() => loader.state.loading || cabinets.state.firstPageLoading),
     totalRows: computed(() => TOTAL_ROWS.map(({ key, label }) => ({ key, label, amount: scheme.state.totals[key] }))),
+    schemeWorking: computed(() => {
+      const edition = `${TIERS.find(({ key }) => key === state.tier)?.label ?? ''} · ${MATERIALS.find(({ key }) => key === state.material)?.label ?? ''}`;
+      const catalogue = loader.state.dataDate ? `${edition}，铜铝排更新时间 ${loader.state.dataDate}` : edition;
+      return schemeWorking(scheme.state.lines, scheme.state.lumps, scheme.state.multiplier, catalogue);
+    }),
+    /** The totals as lines of text, copied above their working. */
+    totalsText: computed(() =>
+      [...TOTAL_ROWS.map(({ key, label }) => `${label}${scheme.state.totals[key]}元`), `配电方案预估总价：${scheme.state.totals.estimatedTotal}元`].join('\n'),
+    ),
     lumpNotes: computed(() => Object.fromEntries(LUMP_COSTS.map((key) => [key, moneyNote(scheme.state.lumpTexts[key])])) as Record<LumpCost, string>),
     schemeRows: computed(() =>
       scheme.state.lines.map((line, i) => ({

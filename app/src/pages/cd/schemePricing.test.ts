@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { CabinetType } from '../../api/schemeCatalogue';
-import { addCabinet, changeQuantity, clampedMultiplier, readQuantity, repriceLines, schemeTotals, typedMultiplier, withLine } from './schemePricing';
+import { workedValue } from '../../testSupport';
+import { roundTo } from '../../utils/number';
+import {
+  addCabinet,
+  changeQuantity,
+  clampedMultiplier,
+  readQuantity,
+  repriceLines,
+  schemeTotals,
+  schemeWorking,
+  typedMultiplier,
+  withLine,
+  type LumpCosts,
+} from './schemePricing';
 
 function cabinet(name: string, price: number | string, id = 1): CabinetType {
   return { id, level1: '低压', level2: 'GGD', level3: '进线柜', name, price };
@@ -96,5 +109,51 @@ describe('typed quantities and prices', () => {
       [true, 1],
       [false, 1],
     ]);
+  });
+});
+
+describe('scheme working', () => {
+  /** The working's arithmetic gives the figure its result starts with, as written. */
+  function worksOut(numbers: string | undefined, result: string): boolean {
+    const figure = /^-?\d+(?:\.(\d+))?/.exec(result);
+    return numbers !== undefined && figure !== null && roundTo(workedValue(numbers), figure[1]?.length ?? 0) === Number(figure[0]);
+  }
+
+  function scheme(multiplier: number) {
+    let lines = addCabinet([], cabinet('进线柜A', 12000), multiplier);
+    lines = addCabinet(lines, cabinet('出线柜B', '8333.33', 2), multiplier);
+    lines = addCabinet(lines, cabinet('出线柜B', '8333.33', 2), multiplier);
+    return withLine(lines, 0, { ...lines[0], overridePrice: 11111.11 }, multiplier);
+  }
+
+  it.each<[string, number, LumpCosts]>([
+    ['two cabinets and a transformer at 1.1', 1.1, { ...NO_LUMPS, transformer: 50000 }],
+    ['every lump cost at an uneven 1.237', 1.237, { transformer: 48888.88, topBusbar: 3333.33, enclosure: 20000.05 }],
+    ['cabinets only, at 0.85', 0.85, NO_LUMPS],
+  ])('%s: each line and total is the figure the screen shows', (_case, multiplier, lumps) => {
+    const lines = scheme(multiplier);
+    const totals = schemeTotals(lines, lumps, multiplier);
+    const working = schemeWorking(lines, lumps, multiplier, '国产经济 · 铜母排');
+    const steps = working?.steps ?? [];
+    const result = (label: string) => steps.find((step) => step.label === label)?.result;
+    expect(steps.slice(0, lines.length).map((step) => step.result)).toEqual(lines.map((line) => `${line.finalSubtotal} 元`));
+    expect(steps[0].label).toBe('进线柜A（改价）');
+    expect(result('配电柜小计')).toBe(`${totals.cabinetSubtotal} 元`);
+    expect([result('变压器小计'), result('柜顶母排小计'), result('箱变外壳小计')]).toEqual(
+      [
+        [lumps.transformer, totals.transformerCost],
+        [lumps.topBusbar, totals.topBusbarCost],
+        [lumps.enclosure, totals.enclosureCost],
+      ].map(([lump, shown]) => (lump ? `${shown} 元` : undefined)),
+    );
+    expect(result('预估总价') ?? result('配电柜小计')).toBe(`${totals.estimatedTotal} 元`);
+    for (const { numbers, result: shown } of steps) expect(worksOut(numbers, shown), `${numbers} = ${shown}`).toBe(true);
+  });
+
+  it('has nothing to show for an empty scheme, and names the catalogue', () => {
+    expect(schemeWorking([], NO_LUMPS, 1, '国产经济 · 铜母排')).toBeNull();
+    expect(schemeWorking([], { ...NO_LUMPS, enclosure: 100 }, 1, '国产一线 · 铜母排，铜铝排更新时间 2026-12-25')?.basis).toBe(
+      '本工具参考表（方案目录参考价，当前目录：国产一线 · 铜母排，铜铝排更新时间 2026-12-25；改价行按所填单价）',
+    );
   });
 });

@@ -1,5 +1,6 @@
 import type { CabinetType } from '../../api/schemeCatalogue';
-import { fixed2, readCount, readDecimal } from '../../utils/number';
+import type { Working, WorkingStep } from '../../components/working-steps/working';
+import { fixed2, readCount, readDecimal, roundTo, shortest } from '../../utils/number';
 
 export const MIN_MULTIPLIER = 0.01;
 export const MAX_MULTIPLIER = 99.99;
@@ -141,3 +142,63 @@ export function schemeTotals(lines: readonly SchemeLine[], lumps: LumpCosts, mul
     estimatedTotal: fixed2(cabinets + transformer + topBusbar + enclosure),
   };
 }
+
+/** A figure carried into a later step: to 4 decimals, so the step's arithmetic gives its rounded result. */
+function carried(value: number): string {
+  return shortest(roundTo(value, 4));
+}
+
+const LUMP_LABELS: ReadonlyArray<{ key: keyof LumpCosts; label: string }> = [
+  { key: 'transformer', label: '变压器小计' },
+  { key: 'topBusbar', label: '柜顶母排小计' },
+  { key: 'enclosure', label: '箱变外壳小计' },
+];
+
+/**
+ * How the totals came about: each line at its unit price and quantity, the cabinet subtotal and the
+ * lump costs each times the multiplier, and their sum; null for a scheme with nothing in it.
+ * `catalogue` names the catalogue the prices come from: its edition and when its busbar prices were brought up to date.
+ */
+export function schemeWorking(lines: readonly SchemeLine[], lumps: LumpCosts, multiplier: number, catalogue: string): Working | null {
+  const charged = LUMP_LABELS.filter(({ key }) => lumps[key] !== 0);
+  if (lines.length === 0 && charged.length === 0) return null;
+  const totals = schemeTotals(lines, lumps, multiplier);
+  const k = carried(multiplier);
+  const lineSteps: WorkingStep[] = lines.map((line) => ({
+    label: `${line.name}${line.overridePrice !== null ? '（改价）' : ''}`,
+    formula: '单价 × 数量 × 倍率',
+    numbers: `${shortest(unitPrice(line))} × ${line.quantity} × ${k}`,
+    result: `${line.finalSubtotal} 元`,
+  }));
+  const cabinets = lines.reduce((sum, line) => sum + line.subtotal, 0) * multiplier;
+  const parts = [cabinets, ...charged.map(({ key }) => lumps[key] * multiplier)];
+  const steps: WorkingStep[] = [
+    ...lineSteps,
+    {
+      label: '配电柜小计',
+      formula: 'Σ(单价 × 数量) × 倍率',
+      numbers: lines.length ? `(${lines.map((line) => carried(line.subtotal)).join(' + ')}) × ${k}` : `0 × ${k}`,
+      result: `${totals.cabinetSubtotal} 元`,
+    },
+    ...charged.map(({ key, label }) => ({
+      label,
+      formula: '费用 × 倍率',
+      numbers: `${shortest(lumps[key])} × ${k}`,
+      result: `${totals[LUMP_TOTAL_KEYS[key]]} 元`,
+    })),
+  ];
+  if (charged.length) {
+    steps.push({ label: '预估总价', formula: '配电柜小计 + 其他小计', numbers: parts.map(carried).join(' + '), result: `${totals.estimatedTotal} 元` });
+  }
+  return {
+    inputs: [{ label: '报价倍率', value: k }],
+    steps,
+    basis: `本工具参考表（方案目录参考价，当前目录：${catalogue}；改价行按所填单价）`,
+  };
+}
+
+const LUMP_TOTAL_KEYS: Readonly<Record<keyof LumpCosts, keyof SchemeTotals>> = {
+  transformer: 'transformerCost',
+  topBusbar: 'topBusbarCost',
+  enclosure: 'enclosureCost',
+};
