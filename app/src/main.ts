@@ -48,14 +48,9 @@ async function openStartScreens(): Promise<void> {
   await open.catch(() => undefined);
 }
 
-/** Settles after the browser has painted the frame it is about to draw. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 async function start(): Promise<void> {
   // The entry screen drawn in advance is on screen first, even when the code is already here.
-  if (document.documentElement.classList.contains(WARM_START_CLASS)) await afterNextPaint();
+  if (document.documentElement.classList.contains(WARM_START_CLASS)) await new Promise<void>((resolve) => platform.timers.afterPaint(resolve));
   await openStartScreens();
   syncHistory(platform.pages);
   App.onLaunch();

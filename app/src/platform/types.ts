@@ -91,6 +91,8 @@ export interface Timers {
   random(): number;
   /** Runs after the view has been redrawn. */
   nextRender(fn: () => void): void;
+  /** Runs once the browser has painted its next frame; the returned function cancels it. */
+  afterPaint(fn: () => void): () => void;
 }
 
 export interface SystemInfo {

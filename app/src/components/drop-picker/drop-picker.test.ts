@@ -34,7 +34,7 @@ describe('drop picker', () => {
   it('does not open when disabled', async () => {
     const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index: 0, disabled: true } });
     await wrapper.get('button').trigger('click');
-    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false);
+    expect(wrapper.findComponent({ name: 'van-popup' }).exists()).toBe(false);
     wrapper.unmount();
   });
 });

@@ -10,5 +10,16 @@ export function createBrowserTimers(): Timers {
     now: () => Date.now(),
     random: () => Math.random(),
     nextRender: (fn) => void nextTick(fn),
+    afterPaint(fn) {
+      // A timer set in a frame's callback runs after that frame is painted.
+      let timer: number | null = null;
+      const frame = window.requestAnimationFrame(() => {
+        timer = window.setTimeout(fn, 0);
+      });
+      return () => {
+        window.cancelAnimationFrame(frame);
+        if (timer !== null) window.clearTimeout(timer);
+      };
+    },
   };
 }

@@ -47,6 +47,12 @@ export class FakeTimers implements Timers {
     this.renders.push(fn);
   }
 
+  /** A frame is painted 16 ms on. */
+  afterPaint(fn: () => void): () => void {
+    const handle = this.setTimeout(fn, 16);
+    return () => this.clearTimeout(handle);
+  }
+
   /** Runs what was waiting for the next redraw. */
   render(): void {
     for (const fn of this.renders.splice(0)) fn();
