@@ -61,10 +61,23 @@ describe('bill', () => {
     expect(bill('industrial', { powerFactor })).toMatchObject({ adjustmentFee, totalFee });
   });
 
-  it('surcharges and totals the unrounded charges', () => {
+  it('surcharges the unrounded charges', () => {
     // 0.196 yuan shows as 0.20, but 0.20 × 0.025 would round the surcharge up to 0.01.
     const result = bill('industrial', { ...EMPTY, sharpPeakEnergy: '1', sharpPeakPrice: '0.196' });
     expect(result).toEqual({ touFee: '0.20', basicFee: '0.00', adjustmentFee: '0.00', totalFee: '0.20' });
+  });
+
+  it.each<[string, Partial<FeeInputs>, string[]]>([
+    // −129.375 prints as −129.38; the unrounded total 17120.625 would print 17120.63.
+    ['a credit of half a cent', { powerFactor: '0.95', adjustmentStandard: '0.90' }, ['5250.00', '12000.00', '-129.38', '17120.62']],
+    // 0.004 of energy and 0.004 of basic charge each print 0.00; their unrounded 0.008 would print 0.01.
+    ['two charges rounding down', { ...EMPTY, powerFactor: '', sharpPeakEnergy: '1', sharpPeakPrice: '0.004', transformerCapacity: '1', basicChargePrice: '0.004' }, ['0.00', '0.00', '0.00', '0.00']],
+    // 0.006 and 0.006 each print 0.01; their unrounded 0.012 would print 0.01 instead of 0.02.
+    ['two charges rounding up', { ...EMPTY, powerFactor: '', sharpPeakEnergy: '1', sharpPeakPrice: '0.006', transformerCapacity: '1', basicChargePrice: '0.006' }, ['0.01', '0.01', '0.00', '0.02']],
+  ])('the total is the sum of the printed lines: %s', (_case, changes, lines) => {
+    const { touFee, basicFee, adjustmentFee, totalFee } = bill('industrial', changes);
+    expect([touFee, basicFee, adjustmentFee, totalFee]).toEqual(lines);
+    expect(Number(totalFee)).toBeCloseTo(Number(touFee) + Number(basicFee) + Number(adjustmentFee), 10);
   });
 
   it.each<UserKind>(['residential', 'commercial', 'industrial'])('%s with every field empty is all 0.00', (userKind) => {
@@ -133,7 +146,7 @@ describe('national power-factor adjustment', () => {
       touFee: '5250.00',
       basicFee: '12000.00',
       adjustmentFee: '-129.38',
-      totalFee: '17120.63',
+      totalFee: '17120.62',
     });
     expect(bill('industrial', { powerFactor: '0.90' }).adjustmentFee).toBe('431.25');
     expect(bill('industrial', { powerFactor: '0.90', adjustmentStandard: '0.90' }).adjustmentFee).toBe('0.00');

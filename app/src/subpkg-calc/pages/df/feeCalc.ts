@@ -81,10 +81,12 @@ export function calculateFee(inputs: FeeInputs): FeeResult {
   const basicFee =
     inputs.userKind === 'industrial' ? readDecimal(inputs.transformerCapacity) * readDecimal(inputs.basicChargePrice) : 0;
   const adjustmentFee = (touFee + basicFee) * adjustmentRate(inputs);
+  // A bill's total is the sum of its printed lines, as on the grid company's bill: never a cent off them.
+  const printed = [touFee, basicFee, adjustmentFee].map((fee) => roundTo(fee, 2));
   return {
     touFee: fixed2(touFee),
     basicFee: fixed2(basicFee),
     adjustmentFee: fixed2(adjustmentFee),
-    totalFee: fixed2(touFee + basicFee + adjustmentFee),
+    totalFee: fixed2(printed.reduce((sum, fee) => sum + fee, 0)),
   };
 }
