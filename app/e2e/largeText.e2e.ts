@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ROUTES } from '../src/routeTable';
+import { startRig } from './harness';
+import { SMALL_PHONE } from './layoutChecks';
+import { showRoute } from './screenSteps';
+
+/** Every screen, opened by its address, the circuit view of the cable screen too; the consent gate is what a first visit sees instead. */
+const SCREENS = [...ROUTES.filter((route) => route !== 'pages/privacy/privacy-agree'), 'subpkg-calc/pages/dl/dl?view=circuit'];
+
+/** The browser's text size set to 200 %: its default sizes doubled (16 → 32 px, monospace 13 → 26 px). */
+const DOUBLE_TEXT = { standard: 32, fixed: 26 };
+
+interface Reflow {
+  /** How far the document scrolls sideways. */
+  documentSideways: number;
+  /** How far the screen's own content reaches past its frame. */
+  screenSideways: number;
+  /** Text that reaches past the box it is drawn in, or is cut by an ancestor that clips. */
+  cutText: string[];
+}
+
+/**
+ * Measured on the laid-out page, not on pixels: each piece of text's own rectangle (a DOM range over it)
+ * against the box of every block it sits in, up to the screen's frame or the one it is positioned in.
+ * Text past a box that clips is cut; past one that does not, it runs over what is beside. A scrolling
+ * ancestor lets the text through on its scrolling axis, since scrolling reaches it. One pixel is allowed
+ * for rounding.
+ */
+async function measureReflow(page: Page): Promise<Reflow> {
+  return page.evaluate(() => {
+    const SLACK = 1;
+    const root = document.scrollingElement!;
+    const frame = document.querySelector<HTMLElement>('.page-frame[data-active="true"]')!;
+    const containers = [frame, ...document.querySelectorAll<HTMLElement>('body > .van-popup')].filter((el) => el.getClientRects().length > 0);
+    const name = (el: Element) => [el.tagName.toLowerCase(), ...el.classList].join('.');
+    // The box of a text's visible characters: spaces kept at a line's end may hang past the box unseen.
+    const inkBox = (node: Text) => {
+      const range = document.createRange();
+      let box: { left: number; right: number; top: number; bottom: number } | null = null;
+      for (const { index, 0: char } of node.data.matchAll(/\S/gu)) {
+        range.setStart(node, index);
+        range.setEnd(node, index + char.length);
+        const rect = range.getBoundingClientRect();
+        if (rect.width === 0 && rect.height === 0) continue;
+        box = box
+          ? { left: Math.min(box.left, rect.left), right: Math.max(box.right, rect.right), top: Math.min(box.top, rect.top), bottom: Math.max(box.bottom, rect.bottom) }
+          : { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
+      }
+      return box;
+    };
+    const cutText: string[] = [];
+    for (const container of containers) {
+      const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        const text = node.data.trim();
+        const parent = node.parentElement!;
+        if (!text || parent.closest('.qz-visually-hidden, [hidden], [aria-hidden="true"]')) continue;
+        const style = getComputedStyle(parent);
+        if (style.visibility !== 'visible' || parent.getClientRects().length === 0) continue;
+        const box = inkBox(node);
+        if (!box) continue;
+        let checkX = true;
+        let checkY = true;
+        let fault = '';
+        for (let el: Element | null = parent; el && el !== document.body && !fault; el = el.parentElement) {
+          const { overflowX, overflowY, display, position } = getComputedStyle(el);
+          if (display.startsWith('inline') && el !== container) continue;
+          if (overflowX === 'auto' || overflowX === 'scroll') checkX = false;
+          if (overflowY === 'auto' || overflowY === 'scroll') checkY = false;
+          const rect = el.getBoundingClientRect();
+          const clips = (overflow: string) => (overflow === 'visible' ? 'reaches past' : 'is cut by');
+          if (checkX && (box.left < rect.left - SLACK || box.right > rect.right + SLACK)) fault = `${clips(overflowX)} the sides of ${name(el)}`;
+          else if (checkY && (box.top < rect.top - SLACK || box.bottom > rect.bottom + SLACK)) fault = `${clips(overflowY)} the top or bottom of ${name(el)}`;
+          // Laid out on its own: where its ancestors end says nothing about it.
+          if (position === 'absolute' || position === 'fixed' || el === container) break;
+        }
+        if (fault) cutText.push(`${name(parent)} «${text.slice(0, 24)}» ${fault}`);
+      }
+    }
+    // An input's text is not in the page's text: its own scroll width tells whether it fits.
+    for (const container of containers) {
+      for (const input of container.querySelectorAll<HTMLInputElement>('input:not([type="checkbox"]):not([type="radio"])')) {
+        if (input.getClientRects().length === 0) continue;
+        const text = input.value || input.placeholder;
+        if (text && input.scrollWidth > input.clientWidth + SLACK) cutText.push(`${name(input)} «${text.slice(0, 24)}» is cut by the sides of the input`);
+      }
+    }
+    return {
+      documentSideways: root.scrollWidth - root.clientWidth,
+      screenSideways: Math.max(0, Math.round(frame.scrollWidth - frame.clientWidth)),
+      cutText,
+    };
+  });
+}
+
+describe('every screen with the text at 200 % on a 320 px phone', () => {
+  const rig = startRig();
+
+  it.each(SCREENS)('%s reflows with no sideways scroll and no text cut off', async (route) => {
+    const { page } = await rig.openPhone({ agreed: true });
+    await page.setViewportSize(SMALL_PHONE);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: DOUBLE_TEXT });
+    await showRoute(page, rig.server.origin, route);
+    await page.waitForLoadState('networkidle');
+    expect(await measureReflow(page)).toEqual({ documentSideways: 0, screenSideways: 0, cutText: [] });
+  });
+});
