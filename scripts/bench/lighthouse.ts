@@ -3,6 +3,8 @@
 // worker, so caches start empty), then Lighthouse in its mobile defaults with --disable-storage-reset.
 // Three runs per screen, the median. Usage: node --import tsx scripts/bench/lighthouse.ts [screen key…]
 // (keys as in the route table, e.g. sy tp tk; every screen when none is given).
+// LIGHTHOUSE_QUALITY=1: the accessibility and best-practices scores instead, one run per screen (they do not
+// vary from run to run), with the audits that fell short.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,7 +14,10 @@ import { CHROMIUM_ARGS, findChromium } from '../../app/e2e/chromium';
 import { ENTRY_ROUTE, ROUTE_TABLE } from '../../app/src/routeTable';
 import { buildAppInto, buildServer, median, scratchFolder, startOurServer } from './servers';
 
-const RUNS = 3;
+/** Accessibility and best practices instead of performance. */
+const QUALITY = process.env.LIGHTHOUSE_QUALITY === '1';
+const RUNS = QUALITY ? 1 : 3;
+const CATEGORIES = QUALITY ? ['accessibility', 'best-practices'] : ['performance'];
 
 /** The screens a user can open by address, by key; the consent gate is what a first visit sees instead. */
 function screensToMeasure(keys: string[]): [string, string][] {
@@ -38,6 +43,10 @@ const LINK =
 
 interface Figures {
   score: number;
+  accessibility: number;
+  bestPractices: number;
+  /** Audits of the quality categories that did not pass, with what they flagged. */
+  shortfalls: string[];
   lcpMs: number;
   cls: number;
   tbtMs: number;
@@ -83,16 +92,24 @@ async function measure(executable: string, url: string, origin: string): Promise
   let control: Browser | null = null;
   try {
     control = await storeConsent(port, origin);
-    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, ...LINK });
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: true, ...LINK });
     if (!result) throw new Error(`no Lighthouse result for ${url}`);
     const { categories, audits, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`${url}: ${runtimeError.message}`);
+    const percent = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const shortfalls = CATEGORIES.filter((id) => id !== 'performance')
+      .flatMap((id) => categories[id].auditRefs.filter((ref) => ref.weight > 0).map((ref) => audits[ref.id]))
+      .filter((audit) => audit.score !== null && audit.score < 1)
+      .map((audit) => `${audit.id}: ${flagged(audit.details)}`);
     return {
-      score: Math.round((categories.performance.score ?? 0) * 100),
-      lcpMs: audits['largest-contentful-paint'].numericValue ?? NaN,
-      cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
-      tbtMs: audits['total-blocking-time'].numericValue ?? NaN,
-      fcpMs: audits['first-contentful-paint'].numericValue ?? NaN,
+      score: percent('performance'),
+      accessibility: percent('accessibility'),
+      bestPractices: percent('best-practices'),
+      shortfalls,
+      lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+      tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+      fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
     };
   } finally {
     // Browser.close ends every Chromium process, so the profile can be removed.
@@ -102,6 +119,17 @@ async function measure(executable: string, url: string, origin: string): Promise
     // Its helper processes may still be writing to the profile for a moment.
     fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
+}
+
+/** The elements or messages an audit's details list, shortened. */
+function flagged(details: unknown): string {
+  const items = (details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+  return items
+    .map((item) => {
+      const node = item.node as { selector?: string } | undefined;
+      return node?.selector ?? String(item.description ?? item.source ?? item.url ?? JSON.stringify(item)).slice(0, 120);
+    })
+    .join('; ');
 }
 
 /** Lighthouse fails a run now and then on a busy machine (NO_NAVSTART): such a run is taken again. */
@@ -117,7 +145,11 @@ async function measureOnce(executable: string, url: string, origin: string): Pro
 }
 
 function summary(runs: Figures[]): string {
-  const pick = (field: keyof Figures) => median(runs.map((run) => run[field]));
+  if (QUALITY) {
+    const [run] = runs;
+    return `accessibility ${String(run.accessibility).padStart(3)}  best practices ${String(run.bestPractices).padStart(3)}${run.shortfalls.map((line) => `\n      ${line}`).join('')}`;
+  }
+  const pick = (field: 'score' | 'lcpMs' | 'cls' | 'tbtMs' | 'fcpMs') => median(runs.map((run) => run[field]));
   return (
     `performance ${String(pick('score')).padStart(3)}  LCP ${(pick('lcpMs') / 1000).toFixed(2)} s  CLS ${pick('cls').toFixed(3)}  ` +
     `TBT ${pick('tbtMs').toFixed(0).padStart(4)} ms  FCP ${(pick('fcpMs') / 1000).toFixed(2)} s   (scores ${runs.map((run) => run.score).join(', ')})`
@@ -137,7 +169,7 @@ const servers = [{ name: 'this build', server: await startOurServer(path.join(fo
 if (baselineDist) servers.push({ name: 'baseline', server: await startOurServer(path.join(folder, 'baseline.db'), { QUARZEL_APP_DIST: baselineDist }) });
 try {
   const version = spawnSync(executable, ['--version'], { encoding: 'utf8' }).stdout.trim();
-  console.log(`Lighthouse 12.2.3, mobile defaults${process.env.LIGHTHOUSE_LINK === 'fast' ? ' on a 150 ms, 10 Mbit/s link (devtools throttling)' : ''}, ${version}, ${RUNS} runs each (median)${baselineDist ? `, interleaved with ${baselineDist}` : ''}`);
+  console.log(`Lighthouse 12.2.3, mobile defaults${QUALITY ? ', accessibility and best practices' : ''}${process.env.LIGHTHOUSE_LINK === 'fast' ? ' on a 150 ms, 10 Mbit/s link (devtools throttling)' : ''}, ${version}, ${QUALITY ? 'one run each' : `${RUNS} runs each (median)`}${baselineDist ? `, interleaved with ${baselineDist}` : ''}`);
   for (const [name, route] of SCREENS) {
     const runs = servers.map((): Figures[] => []);
     for (let i = 0; i < RUNS; i += 1) {
