@@ -74,6 +74,8 @@ export default defineConfig({
     inlineStartStyles(),
     precompress(),
   ],
+  // The quotation's painting worker is a module, as the app's own code is.
+  worker: { format: 'es' },
   // Every component is written with setup, so Vue's options API stays out of the start-up code.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {

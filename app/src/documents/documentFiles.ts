@@ -1,3 +1,4 @@
+import { paintInWorker } from './documentWorkerClient';
 import type { QuotationDocument } from './quotationDocument';
 
 export type DocumentFormat = 'picture' | 'spreadsheet' | 'pdf';
@@ -20,7 +21,8 @@ export function documentFileName(doc: QuotationDocument, format: DocumentFormat)
 
 /** The file of one format; each maker and its library load only when a file of its kind is asked for. */
 export async function makeDocumentFile(doc: QuotationDocument, format: DocumentFormat): Promise<Blob> {
-  if (format === 'picture') return (await import('./documentPainter')).paintPicture(doc);
   if (format === 'spreadsheet') return (await import('./documentSpreadsheet')).makeSpreadsheet(doc);
-  return (await import('./documentPdf')).makePdf(doc);
+  if (format === 'pdf') return (await import('./documentPdf')).makePdf(doc);
+  const painted = await paintInWorker(doc, 'picture');
+  return painted ? painted[0] : (await import('./documentPainter')).paintPicture(doc);
 }

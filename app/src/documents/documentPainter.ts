@@ -21,10 +21,27 @@ function context(width: number, height: number): Context {
   return context;
 }
 
+/**
+ * Widths as the sum of each character's, measured once per font: wrapping asks for every prefix of a text,
+ * and Chinese characters do not kern, so this agrees with measuring the whole text.
+ */
 function measurer(ctx: Context) {
+  const widths = new Map<string, Map<string, number>>();
   return (text: string, size: number, bold: boolean) => {
-    ctx.font = fontOf(size, bold);
-    return ctx.measureText(text).width;
+    const font = fontOf(size, bold);
+    let known = widths.get(font);
+    if (!known) widths.set(font, (known = new Map()));
+    let width = 0;
+    for (const char of text) {
+      let charWidth = known.get(char);
+      if (charWidth === undefined) {
+        ctx.font = font;
+        charWidth = ctx.measureText(char).width;
+        known.set(char, charWidth);
+      }
+      width += charWidth;
+    }
+    return width;
   };
 }
 

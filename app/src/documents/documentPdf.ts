@@ -1,5 +1,6 @@
 import { jsPDF } from 'jspdf';
 import { paintPages } from './documentPainter';
+import { paintInWorker } from './documentWorkerClient';
 import type { QuotationDocument } from './quotationDocument';
 
 const A4_MM = { width: 210, height: 297 };
@@ -9,7 +10,7 @@ const A4_MM = { width: 210, height: 297 };
  * and no font travels with the app or the file.
  */
 export async function makePdf(doc: QuotationDocument): Promise<Blob> {
-  const pages = await paintPages(doc);
+  const pages = (await paintInWorker(doc, 'pages')) ?? (await paintPages(doc));
   const pdf = new jsPDF({ unit: 'mm', format: 'a4', compress: true });
   pdf.setProperties({ title: `报价单 ${doc.number}`, creator: 'Quarzel' });
   for (const [i, page] of pages.entries()) {
