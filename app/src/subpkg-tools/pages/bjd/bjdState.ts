@@ -5,7 +5,7 @@ import { keepTypedNames, readDocumentRequest, readTypedNames, requestSource, typ
 import { MAX_VALID_DAYS, readDocumentSettings, writeDocumentSettings, type DocumentSettings } from '../../../documents/documentSettings';
 import { quotationDocument, VERSION_LABELS, type DocumentVersion, type QuotationFacts } from '../../../documents/quotationDocument';
 import { takeQuotationNumber } from '../../../documents/quotationNumber';
-import { cabinetComponents, keptConfigGroups } from '../../../documents/schemeComponents';
+import { cabinetComponents, keptConfigGroups, type CabinetComponents } from '../../../documents/schemeComponents';
 import { NO_METAL_PRICES, type MetalPrices } from '../../../jobs/job';
 import type { JobContent } from '../../../jobs/jobContent';
 import { loadJob } from '../../../jobs/jobLibrary';
@@ -65,14 +65,14 @@ export function createQuotationScreen() {
     sourceKey: '',
   });
 
-  // A scheme's components come from the catalogue kept on the phone, read once per preview.
-  const details = computed(() => {
-    const content = state.source?.content;
-    return content?.kind === 'scheme' ? cabinetComponents(content, keptConfigGroups(content)) : null;
-  });
-  const doc = computed(() =>
-    state.source ? quotationDocument(state.source.content, state.source.metals, state.facts, state.settings, state.version, details.value) : null,
-  );
+  const documentOf = (source: Source, details: CabinetComponents[] | null) =>
+    quotationDocument(source.content, source.metals, state.facts, state.settings, state.version, details);
+  const doc = computed(() => (state.source ? documentOf(state.source, null) : null));
+  /** The spreadsheet's per-cabinet sheet: read from the catalogue kept on the phone when that file is asked for, not for the preview. */
+  function withDetails(source: Source) {
+    const content = source.content;
+    return documentOf(source, content.kind === 'scheme' ? cabinetComponents(content, keptConfigGroups(content)) : null);
+  }
 
   const derived = {
     doc,
@@ -169,8 +169,9 @@ export function createQuotationScreen() {
     },
     /** Makes the file and hands it to the share sheet, or the download where there is none. */
     async make(format: DocumentFormat): Promise<void> {
-      const made = doc.value;
-      if (!made || state.making) return;
+      const source = state.source;
+      if (!source || state.making) return;
+      const made = format === 'spreadsheet' ? withDetails(source) : (doc.value ?? documentOf(source, null));
       state.making = format;
       const { files, notices } = platform();
       notices.showLoading('正在生成');
