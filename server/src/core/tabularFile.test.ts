@@ -191,6 +191,22 @@ describe('every sheet of a workbook, however its parts are stored', () => {
     },
   );
 
+  // Text nobody reads is passed over unparsed, up to the next markup; what follows must read as before.
+  it('reads past long phonetic guides and formulas, entities and wide characters in them', async () => {
+    const long = 'ア&amp;ル&lt;'.repeat(40_000);
+    const entries = layoutEntries({ 柜体: [['型号', '价格'], ['GGD&<', 1]] }, WORKBOOK_LAYOUTS[0][1]).map((entry) => {
+      const text = entry.data.toString();
+      if (entry.name === 'xl/sharedStrings.xml') return { ...entry, data: Buffer.from(text.replace('>型号</t>', `>型号</t><rPh sb="0" eb="2"><t>${long}</t></rPh>`)) };
+      if (entry.name === 'xl/worksheets/sheet1.xml') return { ...entry, data: Buffer.from(text.replace('<v>1</v>', `<f>${long}</f><v>1</v>`)) };
+      return entry;
+    });
+    expect(entries.map((entry) => entry.data.length).reduce((a, b) => a + b)).toBeGreaterThan(1_000_000);
+    const problems = new ImportProblems();
+    const rows = [];
+    for await (const row of tabularRows({ name: 'book.xlsx', bytes: zipArchive(entries) }, OPTIONS, problems)) rows.push(row);
+    expect(rows).toEqual([{ sheet: '柜体', line: 2, cells: { 型号: 'GGD&<', 价格: '1', 备注: '' } }]);
+  });
+
   it('refuses a workbook naming one sheet part for two sheets, so no part unpacks twice', async () => {
     const bytes = layoutWorkbook({ 柜体: [['型号', '价格'], ['GGD', 1]], 开关: [['型号', '价格'], ['NXB', 2]] }, WORKBOOK_LAYOUTS[0][1]);
     const entries = (await archiveEntries(bytes)).map((entry) =>

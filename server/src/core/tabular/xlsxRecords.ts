@@ -125,6 +125,7 @@ async function sharedStrings(archive: WorkbookArchive, part: string | undefined,
     text(piece) {
       if (current !== null && inText && phonetic === 0 && current.length <= maxChars) current = (current + piece).slice(0, maxChars + 1);
     },
+    wantsText: () => current !== null && inText && phonetic === 0 && current.length <= maxChars,
   });
   return texts;
 }
@@ -236,6 +237,7 @@ async function* sheetRows(archive: WorkbookArchive, part: string, context: Sheet
         row = null;
       }
     },
+    wantsText: () => collecting,
     text(piece) {
       if (!collecting) return;
       value += piece;

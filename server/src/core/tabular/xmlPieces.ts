@@ -8,6 +8,8 @@ export interface XmlHandlers {
   close(name: string): void;
   /** Text comes in pieces of at most a few tens of kilobytes, so a huge text never sits in memory whole. */
   text(piece: string): void;
+  /** Whether text here is of use; where it is not, its bytes are passed over without being parsed. */
+  wantsText?(): boolean;
 }
 
 /** Bytes written to the parser at once: it checks its buffers once a write, and hands on text longer than 64 KB in pieces. */
@@ -16,6 +18,7 @@ const PIECE = 32 * 1024;
 /** What the parser holds between writes besides text. */
 const HELD = ['tagName', 'attribName', 'attribValue', 'comment', 'sgmlDecl', 'doctype', 'procInstName', 'procInstBody', 'entity'] as const;
 const MAX_MARKUP = 64 * 1024;
+const MARKUP_START = 0x3c; // '<'
 
 const localName = (name: string) => {
   const colon = name.indexOf(':');
@@ -48,6 +51,11 @@ export async function* xmlPieces(part: AsyncIterable<Buffer>, handlers: XmlHandl
   parser.oncdata = (text) => handlers.text(text);
   const decoder = new StringDecoder('utf8');
   const buffers = parser as unknown as Record<(typeof HELD)[number] | 'textNode' | 'cdata', string>;
+  const place = parser as unknown as { state: number; sawRoot: boolean; closedRoot: boolean };
+  const TEXT = (sax as unknown as { STATE: { TEXT: number } }).STATE.TEXT;
+  // Plain text inside the root runs to the next '<' (no entity is cut: the parser is not inside one), so a
+  // text nobody reads, such as the rest of a cell already too long, is skipped at memory speed.
+  const skippable = () => handlers.wantsText?.() === false && place.state === TEXT && place.sawRoot && !place.closedRoot;
   const write = (text: string) => {
     parser.write(text);
     if (failed) throw new ImportRefused(UNREADABLE);
@@ -59,8 +67,14 @@ export async function* xmlPieces(part: AsyncIterable<Buffer>, handlers: XmlHandl
   try {
     for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
       const bytes = next.value;
-      for (let at = 0; at < bytes.length; at += PIECE) {
-        write(decoder.write(bytes.subarray(at, at + PIECE)));
+      for (let at = 0; at < bytes.length; ) {
+        if (skippable()) {
+          at = bytes.indexOf(MARKUP_START, at);
+          if (at === -1) break;
+        }
+        const end = Math.min(at + PIECE, bytes.length);
+        write(decoder.write(bytes.subarray(at, end)));
+        at = end;
         yield;
       }
     }
