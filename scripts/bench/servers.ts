@@ -86,12 +86,13 @@ export async function startOurServer(dbPath: string, extraEnv: Record<string, st
   );
 }
 
+const statusMb = (pid: number, field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) / 1024;
+
 /** Resident memory of a process in MB, from /proc. */
-export function residentMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]);
-  return kb / 1024;
-}
+export const residentMb = (pid: number): number => statusMb(pid, 'VmRSS');
+
+/** The most a process has been resident in its life so far, in MB, from /proc. */
+export const peakResidentMb = (pid: number): number => statusMb(pid, 'VmHWM');
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

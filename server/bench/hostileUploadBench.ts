@@ -1,20 +1,39 @@
 // Memory and the price route while twenty uploads at once each carry one 99 MB cell: npm run bench:hostile
-// The server runs in a process of its own, so the peak memory figure is the server's alone.
+// The server runs compiled, as `npm start` runs it, in a process of its own, so the peak memory is that whole
+// process's, its merge threads included. Prices are asked for from another process than the uploads, whose
+// 99 MB strings would otherwise put the client's own collector pauses into the price figures.
+import fs from 'node:fs';
+import path from 'node:path';
 import { DEFAULT_SIGN_SALT, signNow } from '@quarzel/common';
+import { buildServer, peakResidentMb, scratchFolder, startOurServer } from '../../scripts/bench/servers';
 import { layoutWorkbook, WORKBOOK_LAYOUTS } from '../test/workbookLayouts';
-import { child, priceCall, serveStep, watchPrices } from './benchProcesses';
+import { child, priceCall, watchPrices } from './benchProcesses';
 
 const AT_ONCE = 20;
 const ROUNDS = 3;
 const CELL_CHARS = 99 * 1024 * 1024;
 const TARGETS = { peakMb: 300, priceMs: 50 };
 
-async function measure(bytes: Buffer) {
-  const server = child<{ origin?: string; peakMb?: number }>(import.meta.url, ['serve']);
-  const { origin } = await server.next();
-  for (let i = 0; i < 20; i++) await priceCall(origin!);
-  let uploading = false;
-  const prices = watchPrices(origin!, () => uploading);
+type Round = { slowestMs: number; answers: number };
+
+/** Asks for prices during each round it is told of, and answers with that round's slowest. */
+async function priceStep(origin: string): Promise<void> {
+  for (let i = 0; i < 20; i++) await priceCall(origin);
+  let watching: ReturnType<typeof watchPrices> | undefined;
+  process.on('message', async (message) => {
+    if (message === 'start') {
+      watching = watchPrices(origin, () => true);
+      process.send!({ started: true });
+    } else if (message === 'stop') process.send!(await watching!.stop());
+    else process.exit(0);
+  });
+  process.send!({ ready: true });
+}
+
+async function measure(bytes: Buffer, dbPath: string) {
+  const server = await startOurServer(dbPath, { QUARZEL_UPLOAD_RATE_PER_MINUTE: '1000' });
+  const prices = child<{ ready?: boolean; started?: boolean } & Partial<Round>>(import.meta.url, ['prices', server.origin]);
+  await prices.next();
   const answers = new Map<string, number>();
   const upload = async () => {
     const pair = signNow(Date.now(), DEFAULT_SIGN_SALT);
@@ -22,33 +41,46 @@ async function measure(bytes: Buffer) {
     form.append('time', pair.time);
     form.append('sign', pair.sign);
     form.append('excel', new Blob([bytes]), 'hostile.xlsx');
-    const response = await fetch(`${origin}/api/v1/mxhz/upload`, { method: 'POST', body: form });
+    const response = await fetch(`${server.origin}/api/v1/mxhz/upload`, { method: 'POST', body: form });
     const text = await response.text();
     const { msg } = JSON.parse(text) as { msg: string };
     const key = `${response.status} ${msg} (${text.length} B)`;
     answers.set(key, (answers.get(key) ?? 0) + 1);
   };
+  const rounds: Round[] = [];
   const started = performance.now();
   for (let round = 0; round < ROUNDS; round++) {
-    uploading = true;
+    prices.send('start');
+    await prices.next();
     await Promise.all(Array.from({ length: AT_ONCE }, upload));
-    uploading = false;
+    prices.send('stop');
+    rounds.push((await prices.next()) as Round);
   }
   const elapsedMs = performance.now() - started;
-  const { slowestMs, answers: priceAnswers } = await prices.stop();
-  server.send('stop');
-  const { peakMb } = await server.next();
-  return { elapsedMs, slowestMs, priceAnswers, peakMb: peakMb!, answers };
+  prices.send('end');
+  const peakMb = peakResidentMb(server.child.pid!);
+  await server.stop();
+  return { elapsedMs, rounds, peakMb, answers };
 }
 
-const [, , mode] = process.argv;
-if (mode === 'serve') await serveStep();
+const [, , mode, origin] = process.argv;
+if (mode === 'prices') await priceStep(origin);
 else {
   const bytes = layoutWorkbook({ '1#柜': [['元件名称', '规格型号', '单位', '数量', '单价', '金额', '品牌'], ['断路器', 'N'.repeat(CELL_CHARS), '只', 1, 10, 10, '正泰']] }, WORKBOOK_LAYOUTS[1][1]);
-  const result = await measure(bytes);
-  const verdict = (good: boolean) => (good ? 'ok' : 'OVER TARGET');
-  console.log(`${ROUNDS} rounds of ${AT_ONCE} uploads at once, each a ${(bytes.length / 1024).toFixed(0)} KB workbook holding one ${CELL_CHARS / 1048576} MB cell; ${(result.elapsedMs / 1000).toFixed(1)} s`);
-  for (const [answer, count] of result.answers) console.log(`  ${count} × ${answer}`);
-  console.log(`  peak memory of server:   ${result.peakMb} MB   target ≤ ${TARGETS.peakMb} MB   ${verdict(result.peakMb <= TARGETS.peakMb)}`);
-  console.log(`  /jinri/price meanwhile:  slowest ${result.slowestMs.toFixed(1)} ms of ${result.priceAnswers} answers   target ≤ ${TARGETS.priceMs} ms   ${verdict(result.slowestMs <= TARGETS.priceMs)}`);
+  buildServer();
+  const folder = scratchFolder('hostile');
+  try {
+    // The first start after a build writes the code cache a few seconds in; that start is not the one measured.
+    await (await startOurServer(path.join(folder, 'first.db'))).stop();
+    const result = await measure(bytes, path.join(folder, 'quarzel.db'));
+    const slowestMs = Math.max(...result.rounds.map((round) => round.slowestMs));
+    const verdict = (good: boolean) => (good ? 'ok' : 'OVER TARGET');
+    console.log(`${ROUNDS} rounds of ${AT_ONCE} uploads at once, each a ${(bytes.length / 1024).toFixed(0)} KB workbook holding one ${CELL_CHARS / 1048576} MB cell; ${(result.elapsedMs / 1000).toFixed(1)} s`);
+    for (const [answer, count] of result.answers) console.log(`  ${count} × ${answer}`);
+    console.log(`  peak memory of server:   ${result.peakMb.toFixed(0)} MB   target ≤ ${TARGETS.peakMb} MB   ${verdict(result.peakMb <= TARGETS.peakMb)}`);
+    console.log(`  /jinri/price meanwhile:  slowest ${slowestMs.toFixed(1)} ms   target ≤ ${TARGETS.priceMs} ms   ${verdict(slowestMs <= TARGETS.priceMs)}`);
+    console.log(`    by round:              ${result.rounds.map((round) => `${round.slowestMs.toFixed(1)} ms of ${round.answers}`).join(', ')}`);
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
 }
