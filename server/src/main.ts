@@ -5,8 +5,6 @@ import { databaseLabel, openServerDatabase, serverDatabaseFault, whileFileLocked
 import { readSettings, settingsWarnings, type ServerSettings } from './settings';
 
 const log = pino({ level: 'info' });
-/** How long a start waits for another process's write to the SQLite file before it gives up. */
-const START_LOCK_WAIT_MS = 60_000;
 
 /** Stops the start with one line for the operator and its English gloss in the log. */
 function refuseStart(chinese: string, english: string, details: Record<string, unknown> = {}): never {
@@ -37,7 +35,7 @@ const db = await (async () => {
     // A long import holds the file's write lock; the start waits for it (SQLite waits 5 s by itself each time).
     const prepare = () => prepareDatabase({ db: opened, now: () => new Date(), settings });
     if (settings.databaseUrl) await prepare();
-    else await whileFileLocked(prepare, { limitMs: START_LOCK_WAIT_MS, onWait: () => log.info(where, `database ${label} is being written by another process (an import?); waiting for it`) });
+    else await whileFileLocked(prepare, { limitMs: settings.startLockWaitSeconds * 1000, onWait: () => log.info(where, `database ${label} is being written by another process (an import?); waiting for it`) });
     return opened;
   } catch (error) {
     const fault = serverDatabaseFault(error, settings);

@@ -14,6 +14,8 @@ export interface ServerSettings {
   databaseUrl: string | null;
   /** Connections one instance keeps open to PostgreSQL at most. */
   dbPoolSize: number;
+  /** Seconds a start waits for another process (an import) writing the SQLite file before it gives up. */
+  startLockWaitSeconds: number;
   signSalt: string;
   /** Origins other than our own that may call the API from a browser. */
   corsOrigins: string[];
@@ -181,6 +183,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dbPath: path.resolve(projectRoot, env.QUARZEL_DB_PATH ?? 'data/quarzel.db'),
     databaseUrl: databaseUrl(env),
     dbPoolSize: count(env, 'QUARZEL_DB_POOL_SIZE', 10),
+    startLockWaitSeconds: count(env, 'QUARZEL_START_LOCK_WAIT_SECONDS', 60),
     signSalt,
     corsOrigins: list(env.QUARZEL_CORS_ORIGINS),
     appDist: path.resolve(projectRoot, env.QUARZEL_APP_DIST ?? 'app/dist'),

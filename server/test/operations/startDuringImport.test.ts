@@ -44,4 +44,32 @@ describe.skipIf(testEngine() === 'postgres')('a start while an import holds the 
       await database.remove();
     }
   });
+
+  it('gives up after the wait the settings allow, saying why', { timeout: 90_000 }, async () => {
+    const database = await processDatabase();
+    try {
+      const first = await startServerProcess(database.env);
+      first.signal('SIGTERM');
+      await first.exited;
+      const importer = new SQLite(database.file!);
+      importer.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      // SQLite's own five seconds pass in the first try; the wait of six takes a second try to run out.
+      const refused = await startServerProcess({ ...database.env, QUARZEL_START_LOCK_WAIT_SECONDS: '6' }).then(
+        () => null,
+        (error: Error) => error.message,
+      );
+      const tookMs = Date.now() - started;
+      importer.exec('ROLLBACK');
+      importer.close();
+      expect(refused).toMatch(/^the server ended \(1\) before it listened/);
+      expect(refused).toContain(`数据库文件 ${database.file} 被另一个进程长时间占用`);
+      expect(refused!.match(/waiting for it/g)).toHaveLength(1);
+      // Well short of the default minute, however busy the machine: the setting is what it waited for.
+      expect(tookMs).toBeGreaterThanOrEqual(6000);
+      expect(tookMs).toBeLessThan(45_000);
+    } finally {
+      await database.remove();
+    }
+  });
 });
