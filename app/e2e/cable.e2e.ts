@@ -115,6 +115,13 @@ describe('lookup tabs', () => {
     await expect.poll(() => result(screen, '空气中载流量(A) (40℃)').textContent()).toBe('285 A');
     expect(await result(screen, '电缆外径').textContent()).toBe('48.8 mm');
     await shoot(page, 'cable-low');
+    const lowCard = screen.locator('[data-test="result"]');
+    await lowCard.locator('[data-test="working-toggle"]').click();
+    const lowWorking = lowCard.locator('[data-test="working"]');
+    await expect.poll(() => lowWorking.textContent()).toContain('查表载流量（铜芯列）空气中 40℃ 285 A，直埋 25℃ 335 A');
+    expect(await lowWorking.textContent()).toContain('m = 表列重量(kg/km) ÷ 1000= 6596 ÷ 1000= 6.596 kg/m');
+    await lowWorking.scrollIntoViewIfNeeded();
+    await shoot(page, 'cable-low-working');
 
     await screen.getByRole('tab', { name: '中压电缆' }).click();
     await screen.getByRole('button', { name: '铝芯', exact: true }).click();

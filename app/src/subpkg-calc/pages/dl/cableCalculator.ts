@@ -274,7 +274,7 @@ export function wireLookupWorking(kind: WireKind, core: string, section: string,
   }
   steps.push({
     label: '每米重量',
-    formula: copper ? 'm = 表列重量 ÷ 1000' : 'm = 表列重量 × 0.77 ÷ 1000',
+    formula: copper ? 'm = 表列重量(kg/km) ÷ 1000' : 'm = 表列重量(kg/km) × 0.77 ÷ 1000',
     numbers: copper ? `${row.weightKgKm} ÷ 1000` : `${row.weightKgKm} × 0.77 ÷ 1000`,
     result: `${shortest(wireWeight(row, material))} kg/m`,
   });
@@ -331,7 +331,7 @@ export function lowLookupWorking(arrangement: string, model: string, section: st
         label: `查表载流量（${MATERIAL_NAMES[material]}列）`,
         result: `空气中 40℃ ${copper ? result.copperCurrent : result.aluminumCurrent} A，直埋 25℃ ${copper ? result.copperBuriedCurrent : result.aluminumBuriedCurrent} A`,
       },
-      { label: '每米重量', formula: 'm = 表列重量 ÷ 1000', numbers: `${shortest(perKm)} ÷ 1000`, result: `${shortest(result.weight)} kg/m` },
+      { label: '每米重量', formula: 'm = 表列重量(kg/km) ÷ 1000', numbers: `${shortest(perKm)} ÷ 1000`, result: `${shortest(result.weight)} kg/m` },
     ],
     basis: CABLE_BASIS,
   };
