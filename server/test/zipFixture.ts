@@ -12,6 +12,8 @@ export interface FixtureEntry {
   claimedCrc?: number;
   /** Bytes stored in place of the packed data (sizes and checksum stay those of `data`), to damage them. */
   damage?: (packed: Buffer) => Buffer;
+  /** Sizes and checksum follow the data in a descriptor, as a writer that streams its output stores them. */
+  descriptor?: boolean;
 }
 
 /** A zip archive written byte by byte, so tests can build the malformed ones no library writes. */
@@ -26,19 +28,31 @@ export function zipArchive(entries: readonly FixtureEntry[], options: { gapAfter
     const name = Buffer.from(entry.name);
     const size = entry.claimedSize ?? entry.data.length;
     const crc = entry.claimedCrc ?? zlib.crc32(entry.data);
+    const flags = entry.descriptor ? 0x08 : 0;
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(flags, 6);
     local.writeUInt16LE(method, 8);
     local.writeUInt16LE(0x21, 12);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(packed.length, 18);
-    local.writeUInt32LE(size, 22);
+    if (!entry.descriptor) {
+      local.writeUInt32LE(crc, 14);
+      local.writeUInt32LE(packed.length, 18);
+      local.writeUInt32LE(size, 22);
+    }
     local.writeUInt16LE(name.length, 26);
+    const descriptor = Buffer.alloc(entry.descriptor ? 16 : 0);
+    if (entry.descriptor) {
+      descriptor.writeUInt32LE(0x08074b50, 0);
+      descriptor.writeUInt32LE(crc, 4);
+      descriptor.writeUInt32LE(packed.length, 8);
+      descriptor.writeUInt32LE(size, 12);
+    }
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE(20, 4);
     central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(flags, 8);
     central.writeUInt16LE(method, 10);
     central.writeUInt16LE(0x21, 14);
     central.writeUInt32LE(crc, 16);
@@ -47,9 +61,9 @@ export function zipArchive(entries: readonly FixtureEntry[], options: { gapAfter
     central.writeUInt16LE(name.length, 28);
     central.writeUInt32LE(offset, 42);
     const gap = index === 0 && options.gapAfterFirst ? options.gapAfterFirst : Buffer.alloc(0);
-    locals.push(local, name, packed, gap);
+    locals.push(local, name, packed, descriptor, gap);
     centrals.push(central, name);
-    offset += 30 + name.length + packed.length + gap.length;
+    offset += 30 + name.length + packed.length + descriptor.length + gap.length;
   }
   const directory = Buffer.concat(centrals);
   const end = Buffer.alloc(22);

@@ -140,15 +140,27 @@ describe('files refused before they are read', () => {
   });
 
   const entry = (name: string, size = 10) => ({ name, data: Buffer.alloc(size, 0x20) });
+  const straddling = Buffer.alloc(1_100_000, 0x20);
+  straddling.write('PK\x07\x08', 1024 * 1024 - 2, 'latin1');
 
   it.each<[string, Buffer, string]>([
     // The same archive without a fault passes the checks, but holds no workbook.
     ['nothing wrong but no workbook part', zipArchive([entry('a.xml'), entry('b.xml')]), '无法读取这个 .xlsx 文件'],
     ['more parts than a workbook has', zipArchive(Array.from({ length: 1001 }, (_, i) => entry(`p${i}.xml`, 1))), '超过 1000 个'],
     ['parts that unpack beyond ten times the limit', zipArchive([entry('xl/sharedStrings.xml', 11 * 1024 * 1024)]), '解压后超过'],
+    // A reader walking the file would end the part at the first descriptor signature and take the rest for more parts.
     ['bytes hidden between the listed parts', zipArchive([entry('a.xml'), entry('b.xml')], { gapAfterFirst: zipArchive([entry('xl/sharedStrings.xml')]).subarray(0, 40) }), '压缩结构损坏'],
   ])('refuses a workbook archive with %s', async (_name, bytes, message) => {
     expect(await failure(readTabularFile({ name: 'crafted.xlsx', bytes }, OPTIONS))).toContain(message);
+  });
+
+  // Parts stored as they are, larger than the megabyte the check reads at once.
+  it.each<[string, Buffer, string]>([
+    // A reader walking the file would end the part at the first descriptor signature and take the rest for more parts.
+    ['a descriptor signature inside a part that has one', zipArchive([{ ...entry('a.xml'), data: straddling, method: 0, descriptor: true }]), '压缩结构损坏'],
+    ['parts described after their data, nothing wrong but no workbook part', zipArchive([{ ...entry('a.xml', 3_000_000), method: 0, descriptor: true }, { ...entry('b.xml'), descriptor: true }]), '无法读取这个 .xlsx 文件'],
+  ])('refuses a workbook archive with %s', async (_name, bytes, message) => {
+    expect(await failure(readTabularFile({ name: 'crafted.xlsx', bytes }, { ...OPTIONS, maxBytes: 4 * 1024 * 1024 }))).toContain(message);
   });
 });
 
