@@ -45,11 +45,11 @@ describe('price history screen', () => {
     expect([screen.state.sevenLoading, screen.state.queryLoading]).toEqual([false, false]);
   });
 
-  it('switches material without asking again, and ignores a tap on the selected tab', async () => {
+  it('switches material within the tap without asking again or showing a loading state, and ignores a tap on the selected tab', async () => {
     answer();
     const screen = await mounted();
     screen.operations.selectMaterial('lmeAluminum');
-    await p.timers.advance(0);
+    expect([screen.state.sevenLoading, screen.state.queryLoading]).toEqual([false, false]);
     expect(screen.state.sevenDays[0]).toMatchObject({ dateOnly: '2026-02-23', price: '2650', unit: '美元/吨' });
     expect(screen.state.trend.map((t) => t.value)).toEqual([2652, 2650]);
     const list = screen.state.sevenDays;

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import { withDerived, type Screen } from '../../../composables/screen';
 import { fetchPriceHistory } from '../../../api/history';
 import { copyText } from '../../../composables/copyText';
@@ -100,7 +100,8 @@ export function createPriceHistoryScreen() {
     if (inFlight) return inFlight;
     const pending = fetchPriceHistory()
       .then((history) => {
-        state.history = history;
+        // Read whole, never changed in place: kept raw, so reading its records tracks nothing.
+        state.history = Array.isArray(history) ? markRaw(history) : history;
         return state.history;
       })
       .finally(() => {
@@ -111,6 +112,11 @@ export function createPriceHistoryScreen() {
   }
 
   async function loadSevenDays(): Promise<void> {
+    // With the history here the list changes within the tap, without a loading state drawn in between.
+    if (state.history.length > 0) {
+      state.sevenDays = buildSevenDayList(state.history, material.value, today);
+      return;
+    }
     state.sevenLoading = true;
     try {
       const history = await loadHistoryOnce();
@@ -124,6 +130,7 @@ export function createPriceHistoryScreen() {
   }
 
   async function loadQuery(): Promise<void> {
+    if (state.history.length > 0) return;
     state.queryLoading = true;
     try {
       await loadHistoryOnce();
