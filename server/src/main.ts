@@ -31,6 +31,7 @@ const db = await (async () => {
       create: true,
       applicationName: 'quarzel',
       onIdleError: (error) => log.warn({ err: error }, 'a pooled database connection failed and is replaced'),
+      onListenLost: (error) => log.warn({ err: error }, 'the connection listening for data changes was lost; each request reads the revision until it is back'),
     });
     // A long import holds the file's write lock; the start waits for it (SQLite waits 5 s by itself each time).
     const prepare = () => prepareDatabase({ db: opened, now: () => new Date(), settings });

@@ -181,13 +181,14 @@ export interface ServerDatabaseOptions {
   create: boolean;
   applicationName: string;
   onIdleError(error: Error): void;
+  onListenLost?(error: Error): void;
 }
 
 /** The database the settings name: PostgreSQL when QUARZEL_DATABASE_URL is set, the SQLite file otherwise. */
 export async function openServerDatabase(settings: ServerSettings, options: ServerDatabaseOptions): Promise<Db> {
   if (!settings.databaseUrl) return openDatabaseFile(settings.dbPath, options);
   const { openPostgres } = await import('./postgresPool');
-  return openPostgres({ url: settings.databaseUrl, poolSize: settings.dbPoolSize, applicationName: options.applicationName, onIdleError: options.onIdleError });
+  return openPostgres({ url: settings.databaseUrl, poolSize: settings.dbPoolSize, ...options });
 }
 
 /** databaseFault for whichever engine the settings name. */

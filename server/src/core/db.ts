@@ -10,7 +10,7 @@ import { commitsInProcess, lockedWrite } from './transaction';
 
 
 const files = new WeakMap<Db, SQLite.Database>();
-const revisions = new WeakMap<Db, () => Promise<string>>();
+const revisions = new WeakMap<Db, () => string | Promise<string>>();
 const sqliteMarks = new WeakMap<Db, () => string>();
 
 /** Statements kept per connection; past that the oldest kept is let go. */

@@ -31,14 +31,33 @@ export async function ensureRevision(connection: Db): Promise<void> {
   await sql`insert into quarzel_revision (id, revision) values (1, 1) on conflict (id) do nothing`.execute(connection);
 }
 
+/** Where the raised revision is announced; PostgreSQL delivers it to the listeners when the transaction commits. */
+export const REVISION_CHANNEL = 'quarzel_revision';
+
 export async function raiseRevision(connection: Db): Promise<void> {
-  await sql`update quarzel_revision set revision = revision + 1 where id = 1`.execute(connection);
+  await sql`
+    with raised as (update quarzel_revision set revision = revision + 1 where id = 1 returning revision)
+    select pg_notify(${REVISION_CHANNEL}, revision::text) from raised`.execute(connection);
 }
 
-/** The revision as a text, for the kept answers' keys: one read shared by the callers of the moment. */
-export function revisionReader(db: Db): () => Promise<string> {
-  return sharedFreshRead(async () => {
+type RevisionSource = (readFresh: () => Promise<string>) => () => string | Promise<string>;
+
+/** Pools that can listen for the revision (the server's own), with how to start listening. */
+const listenable = new WeakMap<Db, RevisionSource>();
+
+/** Lets the kept answers of this pool learn the revision from notifications instead of a read per request. */
+export function offerRevisionWatch(db: Db, source: RevisionSource): void {
+  listenable.set(db, source);
+}
+
+/**
+ * The revision as a text, for the kept answers' keys: pushed by notifications where the pool can listen,
+ * otherwise (and while it cannot) one read shared by the callers of the moment.
+ */
+export function revisionReader(db: Db): () => string | Promise<string> {
+  const readFresh = sharedFreshRead(async () => {
     const { rows } = await sql<{ revision: number }>`select revision from quarzel_revision where id = 1`.execute(db);
     return String(rows[0]?.revision ?? 0);
   });
+  return listenable.get(db)?.(readFresh) ?? readFresh;
 }
