@@ -5,7 +5,7 @@ import { VERSION_LABELS, type DocumentLine, type QuotationDocument } from './quo
 export const CONTENT_WIDTH = 1080;
 export const FONT = '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 const LINE = 40;
-const PAD = 14;
+const PAD = 10;
 
 export interface TextMeasure {
   /** The width of a text at a font size in px. */
@@ -46,27 +46,28 @@ interface Column {
 
 const money = (value: number): string => fixed2(value);
 
+// Widths for one line per row with the usual names and sizes ("GCS 800×1000×2200"); a longer text wraps.
 function columns(doc: QuotationDocument): Column[] {
   const quantity = (line: DocumentLine) => String(line.quantity);
   if (doc.showsReference)
     return [
-      { title: '序号', width: 60, align: 'center', cell: (line) => String(line.seq) },
-      { title: '名称', width: 250, align: 'left', cell: (line) => line.name },
-      { title: '规格', width: 160, align: 'left', cell: (line) => line.spec },
-      { title: '单位', width: 60, align: 'center', cell: (line) => line.unit },
-      { title: '数量', width: 80, align: 'right', cell: quantity },
+      { title: '序号', width: 50, align: 'center', cell: (line) => String(line.seq) },
+      { title: '名称', width: 236, align: 'left', cell: (line) => line.name },
+      { title: '规格', width: 200, align: 'left', cell: (line) => line.spec },
+      { title: '单位', width: 50, align: 'center', cell: (line) => line.unit },
+      { title: '数量', width: 64, align: 'right', cell: quantity },
       { title: '参考价', width: 150, align: 'right', cell: (line) => (line.referencePrice === null ? '' : money(line.referencePrice)) },
       { title: '单价', width: 150, align: 'right', cell: (line) => money(line.unitPrice) },
-      { title: '金额', width: 170, align: 'right', cell: (line) => money(line.amount) },
+      { title: '金额', width: 180, align: 'right', cell: (line) => money(line.amount) },
     ];
   return [
-    { title: '序号', width: 70, align: 'center', cell: (line) => String(line.seq) },
-    { title: '名称', width: 300, align: 'left', cell: (line) => line.name },
-    { title: '规格', width: 200, align: 'left', cell: (line) => line.spec },
-    { title: '单位', width: 70, align: 'center', cell: (line) => line.unit },
-    { title: '数量', width: 90, align: 'right', cell: quantity },
-    { title: '单价', width: 170, align: 'right', cell: (line) => money(line.unitPrice) },
-    { title: '金额', width: 180, align: 'right', cell: (line) => money(line.amount) },
+    { title: '序号', width: 56, align: 'center', cell: (line) => String(line.seq) },
+    { title: '名称', width: 318, align: 'left', cell: (line) => line.name },
+    { title: '规格', width: 262, align: 'left', cell: (line) => line.spec },
+    { title: '单位', width: 56, align: 'center', cell: (line) => line.unit },
+    { title: '数量', width: 72, align: 'right', cell: quantity },
+    { title: '单价', width: 150, align: 'right', cell: (line) => money(line.unitPrice) },
+    { title: '金额', width: 166, align: 'right', cell: (line) => money(line.amount) },
   ];
 }
 
