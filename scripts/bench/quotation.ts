@@ -1,5 +1,6 @@
-// Quotation documents of 50 lines with the CPU slowed 4×: the preview from "生成报价单" to its lines drawn,
-// and each file from its button to the download. Needs a built app (npm run build). Usage:
+// Quotation documents of 50 lines with the CPU slowed 4×: the preview from the tap on "生成报价单" to its lines
+// painted, and each file from the tap on its button to the file handed to the download, timed inside the page.
+// Needs a built app (npm run build). Usage:
 // node --import tsx scripts/bench/quotation.ts [--rate=4] (the CPU slow-down; 1 to compare)
 //
 // The slow-down reaches the page's thread only, not the worker that paints the picture and the PDF's pages.
@@ -30,26 +31,55 @@ const SCHEME = {
   multiplier: 1.123,
 };
 
-async function timed(action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
-}
+/**
+ * Notes, in the page, the tap on 生成报价单 and the frames that first show the preview's lines and all of them,
+ * so that the figure is the app's own and not the time the test driver takes to click and to look.
+ * (A text, not a function: the page gets it as written.)
+ */
+const WATCH_PREVIEW = `(() => {
+  const seen = (window.previewSeen = {});
+  const afterPaint = (key) => requestAnimationFrame(() => setTimeout(() => (seen[key] = performance.now())));
+  document.addEventListener('click', (event) => {
+    if (event.target.closest('[data-test="make-quotation"]')) seen.tap = event.timeStamp;
+  }, true);
+  let firstDrawn = false;
+  const observer = new MutationObserver(() => {
+    const drawn = document.querySelectorAll('[data-route="subpkg-tools/pages/bjd/bjd"] [data-test="quotation-line"]').length;
+    if (drawn > 0 && !firstDrawn) {
+      firstDrawn = true;
+      afterPaint('first');
+    }
+    if (drawn >= ${LINES}) {
+      afterPaint('all');
+      observer.disconnect();
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})()`;
 
-/** From the tap on 生成报价单 to the preview's first lines on screen, and to all its lines drawn. */
+/** From the tap on 生成报价单 to the frame showing the preview's first lines, and to the frame with all its lines. */
 async function openPreview(page: Page, origin: string): Promise<{ shown: number; complete: number }> {
   await page.goto(`${origin}/#/pages/cd/cd`);
   const budget = activeScreen(page);
   await budget.getByRole('tab', { name: '配电方案汇总报价' }).click();
   await budget.locator('[data-test="scheme-line"]').nth(LINES - 1).waitFor();
-  const lines = page.locator('[data-route="subpkg-tools/pages/bjd/bjd"] [data-test="quotation-line"]');
-  const start = performance.now();
+  await page.evaluate(WATCH_PREVIEW);
   await budget.locator('[data-test="make-quotation"]').click();
-  await lines.first().waitFor();
-  const shown = performance.now() - start;
-  await lines.nth(LINES - 1).waitFor();
-  return { shown, complete: performance.now() - start };
+  for (;;) {
+    const seen = (await page.evaluate('window.previewSeen')) as { tap: number; first?: number; all?: number };
+    if (seen.first && seen.all) return { shown: seen.first - seen.tap, complete: seen.all - seen.tap };
+    await page.waitForTimeout(100);
+  }
 }
+
+/** Notes, in the page, each tap on a file's button and the moment its file is handed to the download. */
+const WATCH_FILES = `(() => {
+  const files = (window.filesSeen = []);
+  document.addEventListener('click', (event) => {
+    if (event.target.closest('[data-test^="make-"]')) files.push({ tap: event.timeStamp });
+    else if (event.target.closest('a[download]')) files[files.length - 1].handed = performance.now();
+  }, true);
+})()`;
 
 const server = await startServer();
 const phones = await launchPhones();
@@ -64,28 +94,29 @@ try {
   const completePreviews: number[] = [];
   const files: Record<string, number[]> = { picture: [], pdf: [], spreadsheet: [] };
   const phoneLike: Record<string, number[]> = { picture: [], pdf: [], spreadsheet: [] };
+  const inWorker: Record<string, number[]> = { picture: [], pdf: [], spreadsheet: [] };
   const sizes: Record<string, number> = {};
   for (let run = 0; run < RUNS; run++) {
     const { shown, complete } = await openPreview(page, server.origin);
     previews.push(shown);
     completePreviews.push(complete);
     const preview = page.locator('[data-route="subpkg-tools/pages/bjd/bjd"]');
+    await page.evaluate(WATCH_FILES);
     for (const format of Object.keys(files)) {
       let size = 0;
-      const ms = await timed(async () => {
-        const download = page.waitForEvent('download');
-        await preview.locator(`[data-test="make-${format}"]`).click();
-        const file = await download;
-        const stream = await file.createReadStream();
-        for await (const chunk of stream) size += (chunk as Buffer).length;
-      });
-      const workerMs = await page.evaluate((name) => {
-        const spent = performance.getEntriesByName(name).reduce((sum, entry) => sum + entry.duration, 0);
-        performance.clearMeasures(name);
-        return spent;
-      }, WORKER_MEASURE);
+      const download = page.waitForEvent('download');
+      await preview.locator(`[data-test="make-${format}"]`).click();
+      const stream = await (await download).createReadStream();
+      for await (const chunk of stream) size += (chunk as Buffer).length;
+      const { ms, workerMs } = (await page.evaluate(`(() => {
+        const { tap, handed } = filesSeen[filesSeen.length - 1];
+        const workerMs = performance.getEntriesByName('${WORKER_MEASURE}').reduce((sum, entry) => sum + entry.duration, 0);
+        performance.clearMeasures('${WORKER_MEASURE}');
+        return { ms: handed - tap, workerMs };
+      })()`)) as { ms: number; workerMs: number };
       files[format].push(ms);
       phoneLike[format].push(ms + workerMs * (RATE - 1));
+      inWorker[format].push(workerMs);
       sizes[format] = size;
     }
   }
@@ -95,7 +126,7 @@ try {
   console.log(`  to all ${LINES} lines drawn: ${figure(completePreviews)}`);
   for (const [format, values] of Object.entries(files)) {
     console.log(`${format}: ${figure(values)}, ${(sizes[format] / 1024).toFixed(0)} KB  (goal < 1500 ms)`);
-    console.log(`  with the worker slowed ${RATE}× too: ${figure(phoneLike[format])}`);
+    if (median(inWorker[format]) > 0) console.log(`  with the worker slowed ${RATE}× too: ${figure(phoneLike[format])}; the worker's own time ${figure(inWorker[format])}`);
   }
   console.log('(the first preview of a visit includes loading its code; the first file of each kind includes loading its library)');
   await phone.close();
