@@ -16,25 +16,14 @@ interface Violation {
   nodes: { target: string[]; failureSummary?: string }[];
 }
 
-/**
- * Vant's picker draws its options as buttons in a list; a screen reader still reads and chooses them.
- * Only those two findings, and only inside a picker column, are let through.
- */
-const VANT_PICKER_OPTIONS = { rules: ['aria-allowed-role', 'list'], within: '.van-picker-column' };
-
 /** What axe finds wrong in the page as it stands, one line per element. */
 async function accessibilityFaults(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async (allowed) => {
+  const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Violation[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
-    const letThrough = (id: string, target: string[]) =>
-      allowed.rules.includes(id) && target.every((selector) => document.querySelector(selector)?.closest(allowed.within));
-    return result.violations.map((v) => ({
-      id: v.id,
-      nodes: v.nodes.filter((n) => !letThrough(v.id, n.target)).map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
-    }));
-  }, VANT_PICKER_OPTIONS);
+    return result.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })) }));
+  });
   return violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join('').trim()}`));
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import DropPicker from './drop-picker.vue';
 
@@ -35,6 +35,28 @@ describe('drop picker', () => {
     const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index: 0, disabled: true } });
     await wrapper.get('button').trigger('click');
     expect(wrapper.findComponent({ name: 'van-popup' }).exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('offers its entries to screen readers as a named list box that follows the choice and new entries', async () => {
+    const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index: 1, title: '电压等级' }, attachTo: 'body' });
+    const page = wrapper.element.ownerDocument;
+    await wrapper.get('button').trigger('click');
+    await flushPromises();
+    const read = () =>
+      [...page.querySelectorAll('[role="listbox"]')].map((list) => ({
+        name: list.getAttribute('aria-label'),
+        options: [...list.children].map(
+          (option) => `${option.getAttribute('role')} ${option.textContent} ${option.getAttribute('aria-selected')} ${option.getAttribute('tabindex')}${option.getAttribute('aria-disabled') ? ' disabled' : ''}`,
+        ),
+      }));
+    expect(read()).toEqual([{ name: '电压等级', options: ['option 10kV false -1', 'option 20kV true 0', 'option 35kV false -1'] }]);
+
+    await wrapper.setProps({ columns: ['0.4kV', ...COLUMNS], index: 3, disabledIndexes: [0] });
+    await flushPromises();
+    expect(read()).toEqual([
+      { name: '电压等级', options: ['option 0.4kV false -1 disabled', 'option 10kV false -1', 'option 20kV false -1', 'option 35kV true 0'] },
+    ]);
     wrapper.unmount();
   });
 });
