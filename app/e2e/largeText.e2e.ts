@@ -65,7 +65,8 @@ async function measureReflow(page: Page): Promise<Reflow> {
         let fault = '';
         for (let el: Element | null = parent; el && el !== document.body && !fault; el = el.parentElement) {
           const { overflowX, overflowY, display, position } = getComputedStyle(el);
-          if (display.startsWith('inline') && el !== container) continue;
+          // Inline boxes are the text's own lines; `display: contents` draws no box at all.
+          if ((display.startsWith('inline') || display === 'contents') && el !== container) continue;
           if (overflowX === 'auto' || overflowX === 'scroll') checkX = false;
           if (overflowY === 'auto' || overflowY === 'scroll') checkY = false;
           const rect = el.getBoundingClientRect();
