@@ -1,5 +1,5 @@
-// Built into dist/vendor/loader.js: loads the one bundle of every package the server imports, with V8's
-// code cache beside it, so a start skips most of the parsing and compiling of that code. The cache is written
+// Built into dist/vendor/loader.js: loads a bundle of the packages the server imports (the start's, or a later
+// one's), with V8's code cache beside it, so a start skips most of the parsing and compiling of that code. The cache is written
 // by a start that found none (or one V8 refused, after a node upgrade) once that start has run its setup,
 // or as it exits if sooner, so it holds the functions the setup compiled too.
 import fs from 'node:fs';
@@ -9,14 +9,12 @@ import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 import { isMainThread } from 'node:worker_threads';
 
-const bundleFile = fileURLToPath(new URL('./packages.cjs', import.meta.url));
-const cacheFile = `${bundleFile}.cache`;
 /** Long enough for the start to have built its routes and answered its first requests. */
 const WRITE_CACHE_AFTER_MS = 3000;
 
 type Packages = Record<string, unknown>;
 
-function readCache(): Buffer | undefined {
+function readCache(cacheFile: string): Buffer | undefined {
   try {
     return fs.readFileSync(cacheFile);
   } catch {
@@ -25,7 +23,7 @@ function readCache(): Buffer | undefined {
 }
 
 /** Written beside the bundle through a temporary file, so another start never reads half a cache; a read-only folder only means no cache. */
-function writeCache(script: vm.Script): void {
+function writeCache(script: vm.Script, cacheFile: string): void {
   const temporary = `${cacheFile}.${process.pid}`;
   try {
     fs.writeFileSync(temporary, script.createCachedData());
@@ -35,8 +33,9 @@ function writeCache(script: vm.Script): void {
   }
 }
 
-function loadBundle(): Packages {
-  const cachedData = readCache();
+function loadBundle(bundleFile: string): Packages {
+  const cacheFile = `${bundleFile}.cache`;
+  const cachedData = readCache(cacheFile);
   const wrapped = `(function (exports, require, module, __filename, __dirname) {${fs.readFileSync(bundleFile, 'utf8')}\n})`;
   const script = new vm.Script(wrapped, { filename: bundleFile, cachedData });
   const module = { exports: {} as Packages };
@@ -44,7 +43,7 @@ function loadBundle(): Packages {
   if (isMainThread && (!cachedData || script.cachedDataRejected)) {
     let written = false;
     const once = () => {
-      if (!written) writeCache(script);
+      if (!written) writeCache(script, cacheFile);
       written = true;
     };
     setTimeout(once, WRITE_CACHE_AFTER_MS).unref();
@@ -54,10 +53,11 @@ function loadBundle(): Packages {
   return module.exports;
 }
 
-let packages: Packages | undefined;
+const loaded = new Map<string, Packages>();
 
-/** The exports of a package, as its `require()` gives them. */
-export function vendored(specifier: string): unknown {
-  packages ??= loadBundle();
+/** The exports of a package, as its `require()` gives them, from the bundle (a path within dist/vendor) that holds it. */
+export function vendored(specifier: string, bundle: string): unknown {
+  let packages = loaded.get(bundle);
+  if (!packages) loaded.set(bundle, (packages = loadBundle(fileURLToPath(new URL(`./${bundle}`, import.meta.url)))));
   return packages[specifier];
 }

@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 import { ImportRefused } from '../../core/importProblems';
 import { DEFAULT_MAX_CELL_CHARS } from '../../core/tabularFile';
 import type { SummaryAnswer } from '@quarzel/common/detailSummary';
-import type { UploadedFile } from './summariseWorkbook';
+import type { UploadedFile } from './uploadedFile';
 
 /** What a merge worker posts back for one workbook. */
 export type WorkerAnswer = { summary: SummaryAnswer } | { refused: string } | { failure: string };
@@ -30,6 +30,11 @@ export interface MergeWorkerLimits {
 export interface MergeJob {
   file: UploadedFile;
   maxCellChars: number;
+}
+
+/** How a merge worker is started: one started ahead of need first merges a small sample. */
+export interface MergeWorkerStart {
+  warmUp: boolean;
 }
 
 export const MERGE_WORKER_LIMITS: MergeWorkerLimits = { workers: 2, waiting: 4, timeoutMs: 30_000, memoryMb: 256, maxCellChars: DEFAULT_MAX_CELL_CHARS };
@@ -77,10 +82,10 @@ export class MergeWorkers {
     });
   }
 
-  /** Starts a worker ahead of the first upload, so that upload does not wait for the thread to load. */
+  /** Starts a worker ahead of the first upload, so that upload waits neither for the thread to load nor for its code to warm up. */
   warm(): void {
     if (this.closed || this.all.size > 0) return;
-    const worker = this.spawn();
+    const worker = this.spawn({ warmUp: true });
     worker.unref();
     this.idle.push(worker);
   }
@@ -93,15 +98,15 @@ export class MergeWorkers {
 
   private dispatch(): void {
     while (!this.closed && this.queue.length > 0 && (this.idle.length > 0 || this.busy < this.limits.workers)) {
-      const worker = this.idle.pop() ?? this.spawn();
+      const worker = this.idle.pop() ?? this.spawn({ warmUp: false });
       this.busy++;
       this.runOn(worker, this.queue.shift()!);
     }
   }
 
-  private spawn(): Worker {
+  private spawn(workerData: MergeWorkerStart): Worker {
     const start = workerStart();
-    const worker = new Worker(start.code, { eval: start.eval, resourceLimits: { maxOldGenerationSizeMb: this.limits.memoryMb } });
+    const worker = new Worker(start.code, { eval: start.eval, workerData, resourceLimits: { maxOldGenerationSizeMb: this.limits.memoryMb } });
     this.all.add(worker);
     // A failure of an idle worker only takes it out of service; the job handlers below answer a busy one's.
     worker.on('error', () => undefined);

@@ -3,14 +3,7 @@ import { ImportRefused, quoteValue } from '../../core/importProblems';
 import { sheetRecords } from '../../core/tabularFile';
 import type { SummaryAnswer } from '@quarzel/common/detailSummary';
 import { DetailMerger } from './detailMerger';
-
-/** An uploaded workbook larger than this is refused before it is read. */
-export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
-
-export interface UploadedFile {
-  name: string;
-  bytes: Uint8Array;
-}
+import { UPLOAD_MAX_BYTES, type UploadedFile } from './uploadedFile';
 
 const ZIP_START = [0x50, 0x4b, 0x03, 0x04];
 /** Old binary workbooks (.xls) begin with the compound-document signature. */

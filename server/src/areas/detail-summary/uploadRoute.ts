@@ -8,7 +8,7 @@ import { ImportRefused } from '../../core/importProblems';
 import { uploadRateLimit } from '../../core/rateLimits';
 import { pairIsValid } from '../../core/signature';
 import { MergeBusy, type MergeWorkers } from './mergeWorkers';
-import { UPLOAD_MAX_BYTES, type UploadedFile } from './summariseWorkbook';
+import { UPLOAD_MAX_BYTES, type UploadedFile } from './uploadedFile';
 
 const text = { type: 'string' } as const;
 const figure = { type: 'number' } as const;
