@@ -35,8 +35,10 @@ function answer({ data: reply }: MessageEvent<WorkerReply>): void {
     entry.resolve(reply.images);
     performance.measure(WORKER_MEASURE, { start: performance.now() - reply.busyMs, duration: reply.busyMs });
   } else if (reply.failure === 'too-tall') entry.reject(new RangeError(reply.message));
-  else if (reply.failure === 'unsupported') giveUp(reply.message);
-  else {
+  else if (reply.failure === 'unsupported') {
+    entry.resolve(null);
+    giveUp(reply.message);
+  } else {
     // The page may still manage what the worker could not.
     log('warn', here(), '[documents] 后台绘制失败，改在页面中生成', reply.message);
     entry.resolve(null);
