@@ -122,7 +122,7 @@ try {
   }
   const figure = (values: number[]) => `${Math.round(median(values))} ms (runs: ${values.map((v) => Math.round(v)).join(', ')})`;
   console.log(`quotation of ${LINES} lines, CPU slowed ${RATE}×, median of ${RUNS}`);
-  console.log(`preview from 生成报价单 to its first lines on screen: ${figure(previews)}  (goal < 300 ms)`);
+  console.log(`preview from 生成报价单 to its first frame (head and first lines drawn): ${figure(previews)}  (goal < 300 ms)`);
   console.log(`  to all ${LINES} lines drawn: ${figure(completePreviews)}`);
   for (const [format, values] of Object.entries(files)) {
     console.log(`${format}: ${figure(values)}, ${(sizes[format] / 1024).toFixed(0)} KB  (goal < 1500 ms)`);

@@ -8,9 +8,16 @@ const measure = (text: string, size: number) => Array.from(text).length * size;
 const block = (height: number, mark: Partial<Block> = {}): Block => ({ height, texts: [], ...mark });
 
 describe('document layout', () => {
-  it('breaks a Chinese name into lines within the width, keeping every character', () => {
-    expect(wrapText('低压进线柜抽屉式', 72, 24, measure)).toEqual(['低压进', '线柜抽', '屉式']);
-    expect(wrapText('', 72, 24, measure)).toEqual(['']);
+  it.each([
+    ['Chinese between any two characters', '低压进线柜抽屉式', 72, ['低压进', '线柜抽', '屉式']],
+    ['a rating kept whole after the space', 'GGD出线柜 530A', 240, ['GGD出线柜', '530A']],
+    ['a size after its ×', 'GGD 800×600×2200', 288, ['GGD 800×600×', '2200']],
+    ['a word too long for a line', 'ABCDEFGH', 72, ['ABC', 'DEF', 'GH']],
+    ['a word too long after a break', '出ABCDEFGH', 72, ['出', 'ABC', 'DEF', 'GH']],
+    ['an empty text as one empty line', '', 72, ['']],
+  ])('breaks %s, keeping every character', (_, text, width, lines) => {
+    expect(wrapText(text, width, 24, measure)).toEqual(lines);
+    expect(lines.join('').replace(/ /g, '')).toBe(text.replace(/ /g, ''));
   });
 
   it('repeats the table head on the page a table runs on to', () => {

@@ -51,14 +51,14 @@ function columns(doc: QuotationDocument): Column[] {
   const quantity = (line: DocumentLine) => String(line.quantity);
   if (doc.showsReference)
     return [
-      { title: '序号', width: 50, align: 'center', cell: (line) => String(line.seq) },
+      { title: '序号', width: 56, align: 'center', cell: (line) => String(line.seq) },
       { title: '名称', width: 236, align: 'left', cell: (line) => line.name },
-      { title: '规格', width: 200, align: 'left', cell: (line) => line.spec },
-      { title: '单位', width: 50, align: 'center', cell: (line) => line.unit },
+      { title: '规格', width: 214, align: 'left', cell: (line) => line.spec },
+      { title: '单位', width: 56, align: 'center', cell: (line) => line.unit },
       { title: '数量', width: 64, align: 'right', cell: quantity },
-      { title: '参考价', width: 150, align: 'right', cell: (line) => (line.referencePrice === null ? '' : money(line.referencePrice)) },
-      { title: '单价', width: 150, align: 'right', cell: (line) => money(line.unitPrice) },
-      { title: '金额', width: 180, align: 'right', cell: (line) => money(line.amount) },
+      { title: '参考价', width: 136, align: 'right', cell: (line) => (line.referencePrice === null ? '' : money(line.referencePrice)) },
+      { title: '单价', width: 136, align: 'right', cell: (line) => money(line.unitPrice) },
+      { title: '金额', width: 182, align: 'right', cell: (line) => money(line.amount) },
     ];
   return [
     { title: '序号', width: 56, align: 'center', cell: (line) => String(line.seq) },
@@ -71,17 +71,37 @@ function columns(doc: QuotationDocument): Column[] {
   ];
 }
 
-/** Breaks a text into lines no wider than the width, character by character (Chinese has no spaces). */
+/** A line may end after a space or a separator of sizes and lists, and on either side of a Chinese character. */
+const BREAKS_AFTER = new Set([' ', '×', '*', '-', '/', '、', '，', ',', '；', ';', '）', ')']);
+const isWide = (char: string): boolean => char.codePointAt(0)! >= 0x2e80;
+
+/** Where the last piece of a line that ran over may start on the next line; 0 when nowhere. */
+function lastBreak(chars: readonly string[]): number {
+  for (let i = chars.length - 1; i > 0; i--) {
+    if (BREAKS_AFTER.has(chars[i - 1]) || isWide(chars[i - 1]) || isWide(chars[i])) return i;
+  }
+  return 0;
+}
+
+/**
+ * Breaks a text into lines no wider than the width: Chinese between any two characters, a size such as
+ * "800×600×2200" or "630A" only where it has a break, and anything too long for a line character by character.
+ */
 export function wrapText(text: string, width: number, size: number, measure: TextMeasure, bold = false): string[] {
   const lines: string[] = [];
-  let current = '';
+  let current: string[] = [];
   for (const char of Array.from(text)) {
-    if (current !== '' && measure(current + char, size, bold) > width) {
-      lines.push(current);
-      current = char;
-    } else current += char;
+    if (current.length > 0 && measure(current.join('') + char, size, bold) > width) {
+      const at = char === ' ' ? current.length : lastBreak([...current, char]);
+      // A piece that would not fit the next line either is cut where the line is full.
+      const fits = at > 0 && measure([...current.slice(at), char].join(''), size, bold) <= width;
+      const start = fits ? at : current.length;
+      lines.push(current.slice(0, start).join('').trimEnd());
+      current = current.slice(start);
+      if (char !== ' ' || current.length > 0) current.push(char);
+    } else current.push(char);
   }
-  if (current !== '' || lines.length === 0) lines.push(current);
+  if (current.length > 0 || lines.length === 0) lines.push(current.join(''));
   return lines;
 }
 
