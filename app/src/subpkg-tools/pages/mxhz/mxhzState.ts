@@ -62,8 +62,9 @@ export function createDetailSummaryScreen() {
     pageText: computed<string>(() => `${state.currentPage} / ${pageCount(allRows.value.length, state.pageSize)}`),
     previousDisabled: computed<boolean>(() => state.currentPage <= 1),
     nextDisabled: computed<boolean>(() => state.currentPage >= Math.ceil(allRows.value.length / state.pageSize)),
+    // Keyed by place on the page: turning a page rewrites the rows' texts instead of building new rows.
     tableLines: computed<Array<{ key: number; cells: string[] }>>(() =>
-      pageRowsShown.value.map((row, index) => ({ key: (state.currentPage - 1) * state.pageSize + index, cells: tableCells(row) })),
+      pageRowsShown.value.map((row, index) => ({ key: index, cells: tableCells(row) })),
     ),
     videoUrl: computed<string>(() => hostUrl(TUTORIAL_VIDEO_PATH)),
     saveForm: computed(() => saveForm.state),
