@@ -421,13 +421,59 @@ describe('/mxhz/upload form', () => {
   });
 });
 
+describe('/mxhz/upload while the merge workers are full', () => {
+  it('turns an upload away before its body is read, and frees the places of uploads whose clients left', { timeout: 30_000 }, async () => {
+    const listening = await startHarness({ env: { QUARZEL_UPLOAD_RATE_PER_MINUTE: '10000' } });
+    const sockets: net.Socket[] = [];
+    try {
+      await listening.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (listening.app.server.address() as net.AddressInfo).port;
+      const pair = signNow(listening.ctx.now().getTime(), TEST_SALT);
+      const form = Object.entries(pair)
+        .map(([name, value]) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+        .join('');
+      const head = `POST /api/v1/mxhz/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 9000000\r\n\r\n`;
+      const fileStart = '--b\r\nContent-Disposition: form-data; name="excel"; filename="a.xlsx"\r\n\r\nPK\u0003\u0004';
+      // Each sends the start of an announced 9 MB upload and no more; only an answer given before it is read comes back.
+      const send = () =>
+        new Promise<{ socket: net.Socket; answer: Promise<string> }>((resolve) => {
+          const socket = net.connect(port, '127.0.0.1', () => socket.write(head + form + fileStart + 'x'.repeat(50_000), () => resolve({ socket, answer })));
+          sockets.push(socket);
+          let text = '';
+          const answer = new Promise<string>((answered) => {
+            socket.on('data', (chunk) => {
+              text += chunk;
+              if (/\r\n\r\n[\s\S]*\}/.test(text)) answered(text);
+            });
+          });
+          socket.on('error', () => undefined);
+        });
+      const held = [];
+      // Two merging and four waiting: the places the server has.
+      for (let i = 0; i < 6; i++) held.push(await send());
+      const turnedAway = await send();
+      const answer = await turnedAway.answer;
+      expect(answer.split(' ')[1]).toBe('503');
+      expect(JSON.parse(answer.slice(answer.indexOf('{'), answer.lastIndexOf('}') + 1))).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试' });
+      for (const { socket } of held) socket.destroy();
+      // The places of uploads cut off mid-body are given back.
+      const bytes = await workbookBytes(TWO_CABINETS);
+      await expect.poll(async () => (await sendFile('a.xlsx', bytes, listening)).body.code, { timeout: 10_000 }).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await listening.close();
+    }
+  });
+});
+
 describe('merge workers', () => {
   it('turn an upload away while every worker is busy and the waiting line is full', async () => {
     const workers = new MergeWorkers({ workers: 1, waiting: 1, timeoutMs: 30_000, memoryMb: 128 });
-    const bytes = await workbookBytes(TWO_CABINETS);
-    const first = workers.run({ name: 'a.xlsx', bytes });
-    const second = workers.run({ name: 'b.xlsx', bytes });
-    await expect(workers.run({ name: 'c.xlsx', bytes })).rejects.toBeInstanceOf(MergeBusy);
+    // One copy each: a merge's bytes move to its worker.
+    const [a, b, c] = await Promise.all([1, 2, 3].map(() => workbookBytes(TWO_CABINETS)));
+    const first = workers.run({ name: 'a.xlsx', bytes: a });
+    const second = workers.run({ name: 'b.xlsx', bytes: b });
+    await expect(workers.run({ name: 'c.xlsx', bytes: c })).rejects.toBeInstanceOf(MergeBusy);
     expect((await first).totalAmount).toBe(31541);
     expect((await second).totalAmount).toBe(31541);
     await workers.close();
@@ -435,10 +481,9 @@ describe('merge workers', () => {
 
   it('refuse a merge that runs too long and go on with a fresh worker', async () => {
     const workers = new MergeWorkers({ workers: 1, waiting: 1, timeoutMs: 1, memoryMb: 128 });
-    const bytes = await workbookBytes(TWO_CABINETS);
-    await expect(workers.run({ name: 'a.xlsx', bytes })).rejects.toThrow('文件处理超时，请拆分后分批上传');
+    await expect(workers.run({ name: 'a.xlsx', bytes: await workbookBytes(TWO_CABINETS) })).rejects.toThrow('文件处理超时，请拆分后分批上传');
     (workers as unknown as { limits: { timeoutMs: number } }).limits.timeoutMs = 30_000;
-    expect((await workers.run({ name: 'a.xlsx', bytes })).totalAmount).toBe(31541);
+    expect((await workers.run({ name: 'a.xlsx', bytes: await workbookBytes(TWO_CABINETS) })).totalAmount).toBe(31541);
     await workers.close();
   });
 });

@@ -13,6 +13,14 @@ export type WorkerAnswer = { summary: SummaryAnswer } | { refused: string } | { 
 /** Every worker is merging and the waiting line is full. */
 export class MergeBusy extends Error {}
 
+/** A place held for one upload, taken before its body is read. */
+export interface MergePlace {
+  /** Merges the workbook in the place held (its bytes move to the worker); the place is given up when the merge ends. */
+  run(file: UploadedFile): Promise<SummaryAnswer>;
+  /** Gives the place up unused, as when the form is refused. */
+  release(): void;
+}
+
 export interface MergeWorkerLimits {
   /** Workbooks merged at once, each in a thread of its own. */
   workers: number;
@@ -68,18 +76,48 @@ export class MergeWorkers {
   private readonly idle: Worker[] = [];
   private busy = 0;
   private readonly queue: Job[] = [];
+  /** Places held for uploads whose bodies are still arriving. */
+  private held = 0;
   private closed = false;
 
   constructor(private readonly limits: MergeWorkerLimits = MERGE_WORKER_LIMITS) {}
 
+  /** Merges one workbook; its bytes move to the worker, so the caller's copy is left empty. */
   run(file: UploadedFile): Promise<SummaryAnswer> {
-    if (this.closed) return Promise.reject(new Error('merge workers closed'));
-    const free = this.idle.length > 0 || this.busy < this.limits.workers;
-    if (!free && this.queue.length >= this.limits.waiting) return Promise.reject(new MergeBusy());
-    return new Promise((resolve, reject) => {
-      this.queue.push({ file, resolve, reject });
-      this.dispatch();
-    });
+    try {
+      return this.hold().run(file);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /**
+   * Holds a place among the merging and the waiting for an upload that has just arrived, or throws MergeBusy
+   * at once: a busy server turns an upload away before its body is read, so twenty uploads at once take in
+   * no more bodies than there are places for.
+   */
+  hold(): MergePlace {
+    if (this.closed) throw new Error('merge workers closed');
+    if (this.busy + this.queue.length + this.held >= this.limits.workers + this.limits.waiting) throw new MergeBusy();
+    this.held++;
+    let given = false;
+    const giveUp = () => {
+      if (given) return false;
+      given = true;
+      this.held--;
+      return true;
+    };
+    return {
+      run: (file) => {
+        if (!giveUp()) return Promise.reject(new Error('merge place already used'));
+        if (this.closed) return Promise.reject(new Error('merge workers closed'));
+        return new Promise((resolve, reject) => {
+          this.queue.push({ file, resolve, reject });
+          this.dispatch();
+        });
+      },
+      release: () => void giveUp(),
+    };
   }
 
   /** Starts a worker ahead of the first upload, so that upload waits neither for the thread to load nor for its code to warm up. */
@@ -156,6 +194,9 @@ export class MergeWorkers {
     worker.on('error', onError);
     worker.on('exit', onExit);
     worker.ref();
-    worker.postMessage({ file: job.file, maxCellChars: this.limits.maxCellChars ?? DEFAULT_MAX_CELL_CHARS } satisfies MergeJob);
+    const { bytes } = job.file;
+    // The upload's bytes move to the worker instead of being copied, when nothing else shares their memory.
+    const movable = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+    worker.postMessage({ file: job.file, maxCellChars: this.limits.maxCellChars ?? DEFAULT_MAX_CELL_CHARS } satisfies MergeJob, movable ? [bytes.buffer as ArrayBuffer] : []);
   }
 }

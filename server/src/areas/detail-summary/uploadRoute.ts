@@ -7,7 +7,7 @@ import { envelopeAnswer } from '../../core/routeSchema';
 import { ImportRefused } from '../../core/importProblems';
 import { uploadRateLimit } from '../../core/rateLimits';
 import { pairIsValid } from '../../core/signature';
-import { MergeBusy, type MergeWorkers } from './mergeWorkers';
+import { MergeBusy, type MergePlace, type MergeWorkers } from './mergeWorkers';
 import { UPLOAD_MAX_BYTES, type UploadedFile } from './uploadedFile';
 
 const text = { type: 'string' } as const;
@@ -105,10 +105,15 @@ async function readForm(request: FastifyRequest, ctx: AreaContext): Promise<Uplo
 
 async function answerUpload(request: FastifyRequest, reply: FastifyReply, ctx: AreaContext, workers: MergeWorkers) {
   if (!request.isMultipart()) return reply.code(400).send(fail(400, `请以表单方式上传 .xlsx 文件（表单字段 ${WORKBOOK_FIELD}）`));
+  let place: MergePlace | undefined;
   try {
+    // Turned away before the body is read (node discards what still arrives), so a crowd of uploads is not held.
+    place = workers.hold();
     const file = await readForm(request, ctx);
     const started = performance.now();
-    const summary = await workers.run(file);
+    const merging = place.run(file);
+    place = undefined;
+    const summary = await merging;
     // The merge's own time, apart from the transfer, for operators and the benchmark.
     void reply.header('server-timing', `merge;dur=${(performance.now() - started).toFixed(1)}`);
     return ok(summary);
@@ -124,6 +129,8 @@ async function answerUpload(request: FastifyRequest, reply: FastifyReply, ctx: A
     if (error instanceof ImportRefused) return reply.code(400).send(fail(400, error.message));
     if (error instanceof MergeBusy) return reply.code(503).send(fail(503, '服务器繁忙，请稍后再试'));
     throw error;
+  } finally {
+    place?.release();
   }
 }
 
