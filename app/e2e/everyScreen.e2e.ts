@@ -1,9 +1,10 @@
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROUTES } from '../src/routeTable';
 import { activeScreen, startRig } from './harness';
+import { DIALOGS } from './openDialogs';
 import { showRoute } from './screenSteps';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -55,21 +56,7 @@ describe('every screen opened by its address', () => {
     expect({ accessibility: await accessibilityFaults(page), console: lines }).toEqual({ accessibility: [], console: [] });
   });
 
-  const tap = (name: string) => (screen: Locator) => screen.getByRole('button', { name, exact: true }).click();
-  it.each<[string, string, (screen: Locator) => Promise<void>]>([
-    ['an explanation sheet', 'subpkg-calc/pages/tp/tp', tap('查看配三、配四行业手册载流量差异说明')],
-    ['the release notes', 'pages/wd/wd', (screen) => screen.locator('[data-key="version"]').click()],
-    [
-      'a drop-down picker',
-      'subpkg-calc/pages/tp/tp',
-      async (screen) => {
-        await tap('配四')(screen);
-        await screen.locator('.drop-picker').click();
-      },
-    ],
-    ['a confirmation dialog', 'subpkg-tools/pages/tk/tk', tap('开始模拟考试')],
-    ['the sheet that saves a job', 'subpkg-calc/pages/pdxys/pdxys', (screen) => screen.locator('[data-test="save-job"]').click()],
-  ])('%s open on %s has no accessibility fault', async (_what, route, openIt) => {
+  it.each(DIALOGS)('%s open on %s has no accessibility fault', async (_what, route, openIt) => {
     const { page, console: lines } = await open(route);
     await openIt(activeScreen(page));
     const popup = page.locator('.van-popup').filter({ visible: true });

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROUTES } from '../src/routeTable';
-import { startRig } from './harness';
+import { activeScreen, startRig } from './harness';
+import { DIALOGS } from './openDialogs';
 import { SMALL_PHONE } from './layoutChecks';
 import { showRoute } from './screenSteps';
 
@@ -63,13 +64,16 @@ async function measureReflow(page: Page): Promise<Reflow> {
         let checkX = true;
         let checkY = true;
         let fault = '';
+        // Content larger than the box that clips it and moved inside it (a picker's wheel) is scrolled there.
+        let moved: DOMRect | null = null;
         for (let el: Element | null = parent; el && el !== document.body && !fault; el = el.parentElement) {
-          const { overflowX, overflowY, display, position } = getComputedStyle(el);
+          const { overflowX, overflowY, display, position, transform } = getComputedStyle(el);
           // Inline boxes are the text's own lines; `display: contents` draws no box at all.
           if ((display.startsWith('inline') || display === 'contents') && el !== container) continue;
-          if (overflowX === 'auto' || overflowX === 'scroll') checkX = false;
-          if (overflowY === 'auto' || overflowY === 'scroll') checkY = false;
           const rect = el.getBoundingClientRect();
+          if (overflowX === 'auto' || overflowX === 'scroll' || (overflowX !== 'visible' && moved && moved.width > rect.width + SLACK)) checkX = false;
+          if (overflowY === 'auto' || overflowY === 'scroll' || (overflowY !== 'visible' && moved && moved.height > rect.height + SLACK)) checkY = false;
+          if (transform !== 'none') moved = rect;
           const clips = (overflow: string) => (overflow === 'visible' ? 'reaches past' : 'is cut by');
           if (checkX && (box.left < rect.left - SLACK || box.right > rect.right + SLACK)) fault = `${clips(overflowX)} the sides of ${name(el)}`;
           else if (checkY && (box.top < rect.top - SLACK || box.bottom > rect.bottom + SLACK)) fault = `${clips(overflowY)} the top or bottom of ${name(el)}`;
@@ -79,9 +83,10 @@ async function measureReflow(page: Page): Promise<Reflow> {
         if (fault) cutText.push(`${name(parent)} «${text.slice(0, 24)}» ${fault}`);
       }
     }
-    // An input's text is not in the page's text: its own scroll width tells whether it fits.
+    // An input's text is not in the page's text: its own scroll width tells whether it fits. Figures are
+    // to be seen whole; free text (a name) scrolls inside its field as in any text field.
     for (const container of containers) {
-      for (const input of container.querySelectorAll<HTMLInputElement>('input:not([type="checkbox"]):not([type="radio"])')) {
+      for (const input of container.querySelectorAll<HTMLInputElement>('input:not([type="checkbox"]):not([type="radio"]):not([inputmode="text"])')) {
         if (input.getClientRects().length === 0) continue;
         const text = input.value || input.placeholder;
         if (text && input.scrollWidth > input.clientWidth + SLACK) cutText.push(`${name(input)} «${text.slice(0, 24)}» is cut by the sides of the input`);
@@ -98,13 +103,27 @@ async function measureReflow(page: Page): Promise<Reflow> {
 describe('every screen with the text at 200 % on a 320 px phone', () => {
   const rig = startRig();
 
-  it.each(SCREENS)('%s reflows with no sideways scroll and no text cut off', async (route) => {
+  async function openLarge(route: string): Promise<Page> {
     const { page } = await rig.openPhone({ agreed: true });
     await page.setViewportSize(SMALL_PHONE);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: DOUBLE_TEXT });
     await showRoute(page, rig.server.origin, route);
     await page.waitForLoadState('networkidle');
+    return page;
+  }
+
+  it.each(SCREENS)('%s reflows with no sideways scroll and no text cut off', async (route) => {
+    const page = await openLarge(route);
+    expect(await measureReflow(page)).toEqual({ documentSideways: 0, screenSideways: 0, cutText: [] });
+  });
+
+  it.each(DIALOGS)('%s open on %s cuts off no text', async (_what, route, openIt) => {
+    const page = await openLarge(route);
+    await openIt(activeScreen(page));
+    await expect.poll(() => page.locator('.van-popup').filter({ visible: true }).count()).toBeGreaterThan(0);
+    // Measured once the sheet has finished sliding in.
+    await page.waitForTimeout(400);
     expect(await measureReflow(page)).toEqual({ documentSideways: 0, screenSideways: 0, cutText: [] });
   });
 });

@@ -98,6 +98,8 @@ export interface Timers {
 export interface SystemInfo {
   statusBarHeight?: number;
   windowHeight?: number;
+  /** The browser's text size: px in one rem (16 unless the user made text larger or smaller). */
+  textSize?: number;
   safeAreaTop?: number;
   platform?: string;
   system?: string;

@@ -23,7 +23,11 @@ export function createBrowserSystem(): System {
   // Reading the window height or the inset makes the browser lay out the whole page, and every screen's
   // tool strip asks while it is being built; both change only with the window, so they are read before
   // any screen is drawn and again when the window changes, when the browser lays out the page anyway.
-  const measure = () => ({ windowHeight: window.innerHeight, safeAreaTop: safeAreaTop() });
+  const measure = () => ({
+    windowHeight: window.innerHeight,
+    safeAreaTop: safeAreaTop(),
+    textSize: parseFloat(getComputedStyle(document.documentElement).fontSize) || 16,
+  });
   let sizes = measure();
   window.addEventListener('resize', () => {
     sizes = measure();

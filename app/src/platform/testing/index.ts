@@ -119,7 +119,7 @@ export function createTestPlatform(): TestPlatform {
     quits: 0,
     analyticsEvents: [],
     shareTitles: [],
-    systemInfo: { statusBarHeight: 24, windowHeight: 812, safeAreaTop: 0, platform: 'android', system: 'Android 14' },
+    systemInfo: { statusBarHeight: 24, windowHeight: 812, safeAreaTop: 0, textSize: 16, platform: 'android', system: 'Android 14' },
     chosenFiles: [],
     chooseRequests: [],
     documents: new Map(),
