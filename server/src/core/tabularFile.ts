@@ -62,7 +62,8 @@ export async function sheetRecords(source: TabularSource, options: Pick<TabularO
   }
   if (extension === '.xlsx') {
     const input = typeof source === 'string' ? source : source.bytes;
-    await checkZip(typeof input === 'string' ? input : Buffer.from(input), {
+    // A view of the upload's bytes, not a copy of them.
+    await checkZip(typeof input === 'string' ? input : Buffer.from(input.buffer, input.byteOffset, input.byteLength), {
       maxEntries: MAX_ZIP_ENTRIES,
       maxUnpackedBytes: options.maxBytes * MAX_UNPACK_RATIO,
     });
