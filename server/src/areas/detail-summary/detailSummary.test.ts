@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, TEST_SALT, type Harness } from '../../../test/harness';
 import { damagedWorkbooks } from '../../../test/damagedWorkbooks';
 import { layoutEntries, layoutWorkbook, WORKBOOK_LAYOUTS } from '../../../test/workbookLayouts';
-import { zipArchive } from '../../../test/zipFixture';
+import { archiveEntries, zipArchive } from '../../../test/zipFixture';
 import type { Area } from '../../core/area';
 import { ok } from '../../core/envelope';
 import { componentCategory } from './componentCategories';
@@ -418,6 +418,30 @@ describe('/mxhz/upload form', () => {
     expect(response.json()).toEqual({ code: 415, msg: '不支持的内容类型' });
     expect((await upload([...signedFields(), { field: 'excel', value: { name: 'a.xls', bytes: Buffer.from('x') } }], withProbe)).body.code).toBe(400);
     await withProbe.close();
+  });
+});
+
+describe('/mxhz/upload sent without a length', () => {
+  it('gathers a file of several megabytes sent in chunks', { timeout: 30_000 }, async () => {
+    const listening = await startHarness({ env: { QUARZEL_UPLOAD_RATE_PER_MINUTE: '10000' } });
+    try {
+      const origin = await listening.app.listen({ port: 0, host: '127.0.0.1' });
+      // The bill with a picture of 3 MB stored beside it, so its bytes outgrow the first buffer twice.
+      const entries = await archiveEntries(await workbookBytes(TWO_CABINETS));
+      const bytes = zipArchive([...entries, { name: 'xl/media/image1.bin', data: Buffer.alloc(3 * 1024 * 1024, 7), method: 0 }]);
+      const { payload, headers } = await multipart([...signedFields(listening.ctx.now()), { field: 'excel', value: { name: '明细.xlsx', bytes } }]);
+      const body = new ReadableStream({
+        start(controller) {
+          for (let at = 0; at < payload.length; at += 64 * 1024) controller.enqueue(payload.subarray(at, at + 64 * 1024));
+          controller.close();
+        },
+      });
+      const response = await fetch(`${origin}/api/v1/mxhz/upload`, { method: 'POST', body, headers, duplex: 'half' } as RequestInit);
+      const answer = (await response.json()) as { code: number; data: { totalAmount: number } };
+      expect([answer.code, answer.data.totalAmount]).toEqual([200, 31541]);
+    } finally {
+      await listening.close();
+    }
   });
 });
 

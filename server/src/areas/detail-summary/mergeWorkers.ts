@@ -195,8 +195,9 @@ export class MergeWorkers {
     worker.on('exit', onExit);
     worker.ref();
     const { bytes } = job.file;
-    // The upload's bytes move to the worker instead of being copied, when nothing else shares their memory.
-    const movable = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+    // The upload's bytes move to the worker instead of being copied, unless they lie in node's pool of small
+    // buffers (one allocation of exactly the pool's size), which other buffers share.
+    const movable = bytes.buffer instanceof ArrayBuffer && bytes.buffer.byteLength > Buffer.poolSize;
     worker.postMessage({ file: job.file, maxCellChars: this.limits.maxCellChars ?? DEFAULT_MAX_CELL_CHARS } satisfies MergeJob, movable ? [bytes.buffer as ArrayBuffer] : []);
   }
 }

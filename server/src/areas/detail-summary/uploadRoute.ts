@@ -1,5 +1,5 @@
 import { DETAIL_SUMMARY_PATH, SUMMARY_ROW_FIELDS, WORKBOOK_FIELD } from '@quarzel/common/detailSummary';
-import multipart from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AreaContext } from '../../core/area';
 import { fail, ok } from '../../core/envelope';
@@ -65,6 +65,31 @@ class FormRefused extends Error {
   }
 }
 
+/** Where an upload's bytes start to gather when its request does not say how long it is. */
+const FIRST_GATHER = 1024 * 1024;
+
+/**
+ * The file's bytes gathered into one buffer as they come, sized by the length the request announces (no file
+ * is longer than its request), so a large upload is not held twice while its pieces are joined. The memory is
+ * the buffer's own, so it can move to a merge worker; what is never written is never taken from the system.
+ */
+async function fileBytes(part: MultipartFile, announced: number): Promise<Uint8Array> {
+  let bytes = Buffer.allocUnsafeSlow(Number.isSafeInteger(announced) && announced > 0 ? Math.min(announced, UPLOAD_MAX_BYTES) : FIRST_GATHER);
+  let length = 0;
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    if (length + chunk.length > bytes.length) {
+      const larger = Buffer.allocUnsafeSlow(Math.min(Math.max(bytes.length * 2, length + chunk.length), UPLOAD_MAX_BYTES + chunk.length));
+      bytes.copy(larger, 0, 0, length);
+      bytes = larger;
+    }
+    chunk.copy(bytes, length);
+    length += chunk.length;
+  }
+  // The form reader stops a file at the size limit and marks it cut.
+  if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+  return bytes.subarray(0, length);
+}
+
 /** The signing pair, once both fields have come, must check out like a query's. */
 function checkSignature(fields: Record<string, string>, ctx: AreaContext): void {
   if (!pairIsValid(fields.time ?? '', fields.sign ?? '', ctx.settings.signSalt, ctx.now().getTime())) throw new FormRefused(401, '签名无效');
@@ -91,7 +116,7 @@ async function readForm(request: FastifyRequest, ctx: AreaContext): Promise<Uplo
       // A form that began with its signing fields has had its chance to send both; a bad or partial pair is
       // refused before the file is taken in. A form without them may still send them after the file.
       if ('time' in fields || 'sign' in fields) checkSignature(fields, ctx);
-      file = { name: part.filename ?? '', bytes: await part.toBuffer() };
+      file = { name: part.filename ?? '', bytes: await fileBytes(part, Number(request.headers['content-length'])) };
     }
   } catch (error) {
     if (error instanceof FormRefused) throw error;
