@@ -5,16 +5,17 @@ import { DEFAULT_MAX_CELL_CHARS } from '../../core/tabularFile';
 import { summariseWorkbook } from './summariseWorkbook';
 import type { MergeJob, MergeWorkerStart, WorkerAnswer } from './mergeWorkers';
 
-/** A small workbook of the real kind, merged once by a worker started ahead of need. */
-const WARM_UP_FILE = new URL('./samples/two-cabinets.xlsx', import.meta.url);
+/** A workbook of the real kind (2 000 lines), merged once by a worker started ahead of need. */
+const WARM_UP_FILE = new URL('./samples/warm-up.xlsx', import.meta.url);
 
 /**
- * Loads the reader's modules and compiles the whole path of a merge before the first upload arrives, so that
- * upload does not pay for it. A warm-up that fails only leaves the worker cold.
+ * Loads the reader's modules and has V8 compile and optimise the whole path of a merge before the first upload
+ * arrives, so that upload does not pay for it (a few lines warm too little of it). A warm-up that fails only
+ * leaves the worker cold.
  */
 async function warmUp(): Promise<void> {
   try {
-    await summariseWorkbook({ name: 'two-cabinets.xlsx', bytes: await fs.readFile(WARM_UP_FILE) }, DEFAULT_MAX_CELL_CHARS);
+    await summariseWorkbook({ name: 'warm-up.xlsx', bytes: await fs.readFile(WARM_UP_FILE) }, DEFAULT_MAX_CELL_CHARS);
   } catch {
     // cold, not broken
   }
