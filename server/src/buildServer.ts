@@ -11,6 +11,7 @@ import type { Db } from './core/database';
 import { guardApi } from './core/apiGuard';
 import { clientErrorAnswers, frameworkErrors, installErrorAnswers, refuseMissingHost } from './core/errors';
 import { logAnswers } from './core/requestLog';
+import { compiledOnFirstUse } from './core/schemaCompilers';
 import { addSecurityHeaders, securityHeaderValues } from './core/securityHeaders';
 import { healthRoutes } from './operations/health';
 import { serveMetrics } from './operations/metrics';
@@ -49,6 +50,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // The schemas are our own code; compiling them still refuses unknown keywords and types, so checking each
     // against the JSON Schema meta-schema at every start only cost time.
     ajv: { customOptions: { coerceTypes: true, allErrors: false, removeAdditional: false, validateSchema: false } },
+    schemaController: { compilersFactory: compiledOnFirstUse },
     bodyLimit: 1024 * 1024,
     // logAnswers writes one line per request instead.
     logController: new Fastify.LogController({ disableRequestLogging: true }),
