@@ -106,4 +106,20 @@ describe('the keyboard', () => {
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await activeScreen(page).getAttribute('data-route')).toBe('subpkg-calc/pages/tp/tp');
   });
+
+  it('opens an explanation sheet with focus inside it, Tab reaches its close button, Escape closes it and focus goes back', async () => {
+    const { page } = await rig.openPhone({ agreed: true });
+    const screen = await showRoute(page, rig.server.origin, 'subpkg-calc/pages/tp/tp');
+    const opener = screen.getByRole('button', { name: '查看配三、配四行业手册载流量差异说明', exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '配三 / 配四 载流量说明' });
+    await expect.poll(() => sheet.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await sheet.getByRole('button', { name: '关闭' }).evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.van-popup').filter({ visible: true }).count()).toBe(0);
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
 });
