@@ -1,21 +1,42 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { createServer, type Plugin } from 'vite';
-import type { StartFiles } from '../src/prerender/entryScreenMarkup';
-import { ROUTES } from '../src/routeTable';
+import type { DrawnScreen, DrawnScreenFile, StartFiles } from '../src/prerender/entryScreenMarkup';
+import { ENTRY_ROUTE, ROUTE_TABLE, ROUTES } from '../src/routeTable';
 import { routeStartFiles } from './routeStartFiles';
 
 const MARK = '<!--entry-screen-->';
+/** Two moments far apart (another year, month, day and hour), to tell a first view that depends on the clock. */
+const CLOCKS = [Date.UTC(2026, 0, 15, 2, 0, 0), Date.UTC(2027, 6, 20, 9, 30, 0)];
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
  * Writes the entry screen, drawn in advance, into the page: a phone shows it as soon as the page arrives
  * instead of after the app's code has loaded and run. The screen is rendered by the app's own code on a
  * server-side Vue, compiled as for production so its scoped styles match. The page's start check is written
- * beside it, with the files of every other screen, so one opened by its address is fetched at once.
+ * beside it, with the files of every other screen, so one opened by its address is fetched at once; and
+ * every other screen a user can address gets its first view drawn too, a file of its own (with the others
+ * kept for offline use) that the start check fetches and shows when the screen is opened by its address.
+ * The app's own module script becomes a preload that the start check runs once the page has painted.
  */
 export function prerenderEntryScreen(root: string, markupModule: string): Plugin {
+  let outDir = '';
+  const drawnFiles = new Map<string, string>();
   return {
     name: 'quarzel-prerender-entry-screen',
     apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // Before the service worker's precache list is made (at the close), so the drawn screens are in it.
+    writeBundle() {
+      for (const [file, markup] of drawnFiles) {
+        fs.mkdirSync(path.dirname(path.join(outDir, file)), { recursive: true });
+        fs.writeFileSync(path.join(outDir, file), markup);
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
@@ -28,16 +49,35 @@ export function prerenderEntryScreen(root: string, markupModule: string): Plugin
           plugins: [vue({ isProduction: true })],
           server: { middlewareMode: true, hmr: false, ws: false },
           optimizeDeps: { noDiscovery: true, include: [] },
+          // The UI kit's components import their styles, which a server-side render leaves out.
+          ssr: { noExternal: ['vant'] },
         });
         try {
-          const markup = (await server.ssrLoadModule(markupModule)) as {
+          const prerender = (await server.ssrLoadModule(markupModule)) as {
             renderEntryScreenMarkup(): Promise<string>;
-            warmStartCheck(startFiles: StartFiles): string;
+            renderScreenMarkup(route: string, clockMs: number): Promise<DrawnScreen>;
+            warmStartCheck(startFiles: StartFiles, drawn: Record<string, DrawnScreenFile>, entryScript: string): string;
           };
           if (!ctx.bundle) throw new Error('the start check needs the bundle to name each screen\'s files');
+          const entryScreen = await prerender.renderEntryScreenMarkup();
+          const drawn: Record<string, DrawnScreenFile> = {};
+          // One at a time: each render installs its own platform.
+          for (const { route, key } of ROUTE_TABLE.filter((entry) => entry.key !== null && entry.route !== ENTRY_ROUTE)) {
+            const { markup, storageKeys } = await prerender.renderScreenMarkup(route, CLOCKS[0]);
+            // A first view that shows the day or the time (a date field, today's number) is left to the app.
+            if ((await prerender.renderScreenMarkup(route, CLOCKS[1])).markup !== markup) continue;
+            const file = `assets/drawn/${key}-${createHash('sha256').update(markup).digest('base64url').slice(0, 8)}.html`;
+            drawnFiles.set(file, markup);
+            drawn[route] = { file: `/${file}`, storageKeys };
+          }
+          const entryScript = ENTRY_SCRIPT.exec(html)?.[1];
+          if (!entryScript) throw new Error('the page has no module script for the start check to run');
+          const check = prerender.warmStartCheck(routeStartFiles(ctx.bundle, ROUTES), drawn, entryScript);
           return html
-            .replace(MARK, await markup.renderEntryScreenMarkup())
-            .replace('</head>', `<script>${markup.warmStartCheck(routeStartFiles(ctx.bundle, ROUTES))}</script></head>`);
+            .replace(MARK, entryScreen)
+            // Fetched at once, run by the start check once the page has painted.
+            .replace(ENTRY_SCRIPT, `<link rel="modulepreload" crossorigin href="${entryScript}">`)
+            .replace('</head>', `<script>${check}</script></head>`);
         } finally {
           await server.close();
         }

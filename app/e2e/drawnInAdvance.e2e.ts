@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { ENTRY_ROUTE, ROUTE_TABLE } from '../src/routeTable';
 import { activeScreen, shoot, startRig, type PhoneOptions } from './harness';
 
 /** Holds the app's code back until released, so the page is seen as it arrived. */
@@ -13,13 +14,78 @@ async function holdCode(page: Page): Promise<() => void> {
   return release;
 }
 
+/**
+ * What the phone shows of the visible screen: each element in view with its box and its own words; what
+ * turns (a spinner) and the strip's scroll hints, which the app sets once it has measured, are left out.
+ */
+const visibleLayout = (): string[] => {
+  const frame = [...document.querySelectorAll<HTMLElement>('#app .page-frame')].find((element) => element.getClientRects().length > 0);
+  if (!frame) return ['no screen shown'];
+  return [...frame.querySelectorAll<HTMLElement>('*')].flatMap((element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.top >= innerHeight || box.bottom <= 0) return [];
+    if (element.getAnimations().length > 0 || element.classList.contains('arrow')) return [];
+    const words = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent!.trim()).join('');
+    const value = element instanceof HTMLInputElement ? ` value=${element.value}` : '';
+    return [`${element.tagName}.${[...element.classList].sort().join('.')} ${[box.left, box.top, box.width, box.height].map(Math.round).join(',')} ${words}${value}`];
+  });
+};
+
+/** Keeps what the screen looks like in the moment the app has drawn it, before anything it loads later comes. */
+function keepFirstDraw(page: Page): Promise<void> {
+  return page.evaluate(
+    `new MutationObserver(function (changes, observer) {
+      if (document.documentElement.classList.contains('qz-before-app')) return;
+      observer.disconnect();
+      window.firstDraw = (${visibleLayout.toString()})();
+    }).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] })`,
+  );
+}
+
+/** Its first view shows today's date, so the app draws it. */
+const SHOWS_THE_DAY = 'subpkg-tools/pages/lscx/lscx';
+const DRAWN_SCREENS = ROUTE_TABLE.filter((entry) => entry.key !== null && entry.route !== ENTRY_ROUTE && entry.route !== SHOWS_THE_DAY).map((entry) => entry.route);
+
 describe('the page drawn in advance', () => {
   const rig = startRig();
+
+  it.each(DRAWN_SCREENS)('%s opened by its address: its first view shows before the code runs, and the app draws the same', async (route) => {
+    const { page } = await rig.openPhone({ agreed: true });
+    // No answer comes, so the app's first view is the one drawn at build time: nothing may move or change.
+    await page.route(/\/(api|guanggao)\//, () => undefined);
+    const release = await holdCode(page);
+    await page.goto(`${rig.server.origin}/#/${route}`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.documentElement.classList.contains('qz-drawn-screen'));
+    const drawn = await page.evaluate(visibleLayout);
+    expect(drawn.length).toBeGreaterThan(3);
+    await keepFirstDraw(page);
+    release();
+    await expect.poll(async () => activeScreen(page).getAttribute('data-route')).toBe(route);
+    expect(await page.evaluate('window.firstDraw')).toEqual(drawn);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['stored values that change its first view', 'subpkg-tools/pages/tk/tk', { tk_progress: {} }],
+    ['a first view that shows the day', SHOWS_THE_DAY, {}],
+  ])('a screen with %s is not drawn in advance: the launch screen shows until the app draws it', async (_case, route, stored) => {
+    const { page } = await rig.openPhone({ agreed: true });
+    await page.addInitScript(
+      (values) => location.protocol.startsWith('http') && Object.entries(values).forEach(([key, value]) => localStorage.setItem(key, JSON.stringify(value))),
+      stored,
+    );
+    const release = await holdCode(page);
+    await page.goto(`${rig.server.origin}/#/${route}`, { waitUntil: 'commit' });
+    await page.locator('#app .launch-screen').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.documentElement.className)).not.toContain('qz-drawn-screen');
+    expect(await page.locator('#app .launch-screen').isVisible()).toBe(true);
+    release();
+    await expect.poll(async () => activeScreen(page).getAttribute('data-route')).toBe(route);
+  });
 
   it.each<[string, 'home' | 'launch', PhoneOptions, string, string]>([
     ['consent stored, no address', 'home', { agreed: true }, '/', 'pages/sy/sy'],
     ['consent stored, the home address', 'home', { agreed: true }, '/#/pages/sy/sy', 'pages/sy/sy'],
-    ['consent stored, a deep address', 'launch', { agreed: true }, '/#/subpkg-calc/pages/tp/tp', 'subpkg-calc/pages/tp/tp'],
     ['a first visit', 'launch', {}, '/', 'pages/privacy/privacy-agree'],
   ])('%s: shows the %s screen before the code runs, then the app takes over', async (_case, before, options, address, route) => {
     const { page } = await rig.openPhone(options);

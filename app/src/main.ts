@@ -11,6 +11,7 @@ import { routeFromHash, syncHistory } from './platform/browser/historySync';
 import { parseUrl } from './platform/pageStack';
 import { BEFORE_APP_CLASS, WARM_START_CLASS } from './prerender/startClasses';
 import { ENTRY_ROUTE, ROUTES } from './routeTable';
+import { loadScreen } from './screens';
 
 /** The settings the serving backend writes into the page as a JSON data block (absent in development). */
 function injectedSettings(): unknown {
@@ -49,8 +50,6 @@ async function openStartScreens(): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  // The entry screen drawn in advance is on screen first, even when the code is already here.
-  if (document.documentElement.classList.contains(WARM_START_CLASS)) await new Promise<void>((resolve) => platform.timers.afterPaint(resolve));
   await openStartScreens();
   syncHistory(platform.pages);
   App.onLaunch();
@@ -66,6 +65,11 @@ async function start(): Promise<void> {
   });
   refreshView();
   const root = document.getElementById('app')!;
+  // What the page shows (a screen drawn in advance, or the launch screen) stays until the app can draw the
+  // screen on top in one go, so the launch screen is not drawn again in between; a screen that fails to load
+  // shows its notice instead.
+  const top = platform.pages.top();
+  if (top) await loadScreen(top.route).catch(() => undefined);
   // The page drawn in advance is what the app draws first only on a warm start (home, nothing else open):
   // then it is taken over as it is; otherwise (the gate, a deep address) the app draws afresh over it.
   const takeOver = document.documentElement.classList.contains(WARM_START_CLASS) && root.querySelector('.page-frame') !== null;

@@ -1,8 +1,10 @@
 // Lighthouse performance of screens opened by their address past the consent gate: Debian's Chromium with a
 // fresh profile and a remote-debugging port, consent stored on /privacy.html (which registers no service
 // worker, so caches start empty), then Lighthouse in its mobile defaults with --disable-storage-reset.
-// Three runs per screen, the median. Usage: node --import tsx scripts/bench/lighthouse.ts [screen key…]
-// (keys as in the route table, e.g. sy tp tk; every screen when none is given).
+// Three runs per screen, the median (LIGHTHOUSE_RUNS=n for another count; LIGHTHOUSE_REPORTS=<folder> keeps
+// each run's full report there, to read what the largest paint was and what it waited for).
+// Usage: node --import tsx scripts/bench/lighthouse.ts [screen key…] (keys as in the route table, e.g.
+// sy tp tk; every screen when none is given).
 // LIGHTHOUSE_QUALITY=1: the accessibility and best-practices scores instead, one run per screen (they do not
 // vary from run to run), with the audits that fell short.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -16,8 +18,9 @@ import { buildAppInto, buildServer, median, scratchFolder, startOurServer } from
 
 /** Accessibility and best practices instead of performance. */
 const QUALITY = process.env.LIGHTHOUSE_QUALITY === '1';
-const RUNS = QUALITY ? 1 : 3;
+const RUNS = QUALITY ? 1 : Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const CATEGORIES = QUALITY ? ['accessibility', 'best-practices'] : ['performance'];
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
 
 /** The screens a user can open by address, by key; the consent gate is what a first visit sees instead. */
 function screensToMeasure(keys: string[]): [string, string][] {
@@ -101,6 +104,11 @@ async function measure(executable: string, url: string, origin: string): Promise
       .flatMap((id) => categories[id].auditRefs.filter((ref) => ref.weight > 0).map((ref) => audits[ref.id]))
       .filter((audit) => audit.score !== null && audit.score < 1)
       .map((audit) => `${audit.id}: ${flagged(audit.details)}`);
+    if (REPORTS) {
+      fs.mkdirSync(REPORTS, { recursive: true });
+      const name = `${new URL(url).hash.replace(/\W+/g, '-') || 'home'}-${Date.now()}.json`;
+      fs.writeFileSync(path.join(REPORTS, name), JSON.stringify(result.lhr));
+    }
     return {
       score: percent('performance'),
       accessibility: percent('accessibility'),

@@ -2,11 +2,17 @@ import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import AppView from '../App.vue';
 import { installPlatform } from '../platform';
-import { createTestPlatform } from '../platform/testing';
+import { createTestPlatform, FakeTimers } from '../platform/testing';
 import { CONSENT_ROUTE, ENTRY_ROUTE } from '../routeTable';
-import { readyScreen } from '../screens';
+import { loadScreen, readyScreen } from '../screens';
 import { PRIVACY_KEY } from '../utils/privacy';
-import { WARM_START_CLASS } from './startClasses';
+import { DRAWING_CLASS, DRAWN_SCREEN_CLASS, WARM_START_CLASS } from './startClasses';
+
+/** A screen's first view drawn at build time, and the stored values it depends on. */
+export interface DrawnScreen {
+  markup: string;
+  storageKeys: string[];
+}
 
 /** Where a screen's files are named in the start check: the file list, and per route indexes into it. */
 export interface StartFiles {
@@ -14,23 +20,59 @@ export interface StartFiles {
   routes: Record<string, number[]>;
 }
 
+/** A screen's first view drawn at build time as the page finds it: its file, and the stored values it depends on. */
+export interface DrawnScreenFile {
+  file: string;
+  storageKeys: string[];
+}
+
 /**
  * The page's own start check, run before anything is drawn: with consent stored and an address that names
- * the entry screen (or none), the screen drawn in advance is shown; otherwise the launch screen stays until
- * the app draws the consent gate or the screen asked for. Either way the files of the screen the app will
- * show are asked for at once, instead of after the app's code has arrived and run.
+ * the entry screen (or none), the screen drawn in advance is shown. With another screen's address and none
+ * of the stored values that screen depends on, its first view drawn at build time is fetched with its
+ * styles and put in once both have come (the launch screen keeps its words back meanwhile, so what is
+ * painted first is that screen). Otherwise the launch screen stays until the app draws the consent gate or
+ * the screen asked for. Either way the files of the screen the app will show are asked for at once, and the
+ * app's code (fetched meanwhile) runs only once the browser has shown what the page holds, so a phone shows
+ * the screen before spending its time on starting the app.
  */
-export function warmStartCheck(startFiles: StartFiles): string {
+export function warmStartCheck(startFiles: StartFiles, drawn: Record<string, DrawnScreenFile>, entryScript: string): string {
   const agreed = [JSON.stringify(true), JSON.stringify('true')];
+  const drawnTable = Object.fromEntries(Object.entries(drawn).map(([route, { file, storageKeys }]) => [route, [file, ...storageKeys]]));
+  const classes = (verb: 'add' | 'remove', name: string) => `h.classList.${verb}(${JSON.stringify(name)})`;
   return (
-    `try{var r=location.hash.replace(/^#\\/?/,'').split('?')[0],v=localStorage.getItem(${JSON.stringify(PRIVACY_KEY)}),` +
-    `a=${JSON.stringify(agreed)}.indexOf(v)>=0,F=${JSON.stringify(startFiles.files)},M=${JSON.stringify(startFiles.routes)},` +
-    `k=a?r:${JSON.stringify(CONSENT_ROUTE.slice(1))};` +
-    `if(a&&(!r||r===${JSON.stringify(ENTRY_ROUTE)}))document.documentElement.classList.add(${JSON.stringify(WARM_START_CLASS)});` +
+    `(function(){var h=document.documentElement,g=0,n=1,t=null,d=0,m=0;` +
+    `function go(){if(g)return;g=1;var e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=${JSON.stringify(entryScript)};document.head.appendChild(e)}` +
+    // Once a paint from time m on has been shown (a hidden page shows nothing; a timer keeps the start going
+    // should no paint be reported, e.g. after an early tap).
+    `function shown(){if(document.visibilityState!=='visible')return go();setTimeout(go,1000);` +
+    `var P=window.PerformanceObserver;if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('largest-contentful-paint')>=0)` +
+    `new P(function(l){l.getEntries().forEach(function(e){if(e.startTime>=m)go()})}).observe({type:'largest-contentful-paint',buffered:true});` +
+    `else requestAnimationFrame(function(){setTimeout(go,0)})}` +
+    `function ready(){if(d)return;if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',shown,{once:true});else shown()}` +
+    `try{var s=localStorage,q=location.hash,r=q.replace(/^#\\/?/,'').split('?')[0],` +
+    `a=${JSON.stringify(agreed)}.indexOf(s.getItem(${JSON.stringify(PRIVACY_KEY)}))>=0,F=${JSON.stringify(startFiles.files)},` +
+    `M=${JSON.stringify(startFiles.routes)},D=${JSON.stringify(drawnTable)},k=a?r:${JSON.stringify(CONSENT_ROUTE.slice(1))},` +
+    `o=Object.prototype.hasOwnProperty;` +
+    `d=a&&q.indexOf('?')<0&&o.call(D,k)&&D[k].slice(1).every(function(x){return s.getItem(x)===null});` +
+    `if(a&&(!r||r===${JSON.stringify(ENTRY_ROUTE)}))${classes('add', WARM_START_CLASS)};` +
+    `if(d)${classes('add', DRAWING_CLASS)};` +
+    `function put(){var e=document.getElementById('app');if(!d)return;if(!e){document.addEventListener('DOMContentLoaded',put,{once:true});return}` +
+    `e.innerHTML=t;d=0;${classes('add', DRAWN_SCREEN_CLASS)};${classes('remove', DRAWING_CLASS)};` +
+    // The tag strip scrolled as the app scrolls it, so its highlighted tag shows (centred when it can be).
+    `var S=e.querySelector('.tag-strip'),A=S&&S.querySelector('.tag.active');if(A){var R=S.firstElementChild,B=A.getBoundingClientRect(),` +
+    `x=B.left-R.getBoundingClientRect().left,v=S.clientWidth;if(x+B.width>v)S.scrollLeft=Math.round(Math.min(Math.max(x-(v-B.width)/2,0),Math.max(R.scrollWidth-v,0)))}` +
+    `m=performance.now();ready()}` +
+    `function come(){n-=1;if(n===0)put()}` +
+    `function fail(){if(!d)return;d=0;n=1/0;${classes('remove', DRAWING_CLASS)};ready()}` +
     // The same link the app's loader would add, so it finds the file asked for and does not ask again.
-    `if(Object.prototype.hasOwnProperty.call(M,k))M[k].forEach(function(i){var l=document.createElement('link'),u=F[i];` +
-    `if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=u;document.head.appendChild(l)})` +
-    `}catch(e){}`
+    `if(o.call(M,k))M[k].forEach(function(i){var l=document.createElement('link'),u=F[i];` +
+    `if(!/\\.css$/.test(u))l.rel='modulepreload';else if(d){l.rel='stylesheet';n+=1;l.onload=come;l.onerror=fail}else{l.rel='preload';l.as='style'}` +
+    `l.crossOrigin='';l.href=u;document.head.appendChild(l)});` +
+    `if(d){fetch(D[k][0]).then(function(x){return x.ok?x.text():null}).then(function(x){if(x===null)return fail();t=x;come()},fail);` +
+    // Markup slower than this is not waited for: the launch screen shows, and the app draws the screen.
+    `setTimeout(fail,1500)}` +
+    `}catch(e){d=0;${classes('remove', DRAWING_CLASS)}}ready()})()`
   );
 }
 
@@ -50,4 +92,33 @@ export async function renderEntryScreenMarkup(): Promise<string> {
     render: () => h(AppView, { pages: platform.pages.alivePages(), topId: top.id, closed: false, updateReady: false }),
   });
   return renderToString(app);
+}
+
+/**
+ * A screen opened by its address as the app first draws it, before any answer has come and with nothing
+ * stored, on the given day and time, and the storage keys the screen read meanwhile: once any of them holds
+ * something, its first view may differ, so the page does not show this one.
+ */
+export async function renderScreenMarkup(route: string, clockMs: number): Promise<DrawnScreen> {
+  const platform = createTestPlatform();
+  platform.timers = new FakeTimers(clockMs);
+  platform.http.request = () => new Promise(() => undefined);
+  installPlatform(platform);
+  await platform.pages.reLaunch(`/${ENTRY_ROUTE}`);
+  const storageKeys = new Set<string>();
+  const read = platform.storage.get.bind(platform.storage);
+  platform.storage.get = (key: string) => {
+    storageKeys.add(key);
+    return read(key);
+  };
+  const url = `/${route}`;
+  await (platform.pages.isTab(route) ? platform.pages.switchTab(url) : platform.pages.navigateTo(url));
+  await loadScreen(route);
+  const top = platform.pages.top();
+  if (top?.route !== route) throw new Error(`${route} did not open`);
+  // Only the screen on top: the app draws afresh over it, and the pages below it are hidden anyway.
+  const app = createSSRApp({ render: () => h(AppView, { pages: [top], topId: top.id, closed: false, updateReady: false }) });
+  const markup = await renderToString(app);
+  // Vue's fragment marks serve hydration only, which this page never gets.
+  return { markup: markup.replace(/<!--[\s\S]*?-->/g, ''), storageKeys: [...storageKeys].sort() };
 }

@@ -109,6 +109,17 @@ export function createCompNav(measure: () => StripMeasure | null) {
     });
   }
 
+  /**
+   * The highlight and the back button from the page stack, before the first draw when the strip's screen is
+   * on top, so the screen is drawn right at once (also when drawn in advance, where nothing is mounted).
+   */
+  function readStackOn(pageId: number | null): void {
+    const pages = platform().pages.getCurrentPages();
+    if (pageId !== null && pages[pages.length - 1]?.id !== pageId) return;
+    state.currentPath = currentTagId();
+    evaluateCanGoBack();
+  }
+
   function updateCurrentPath(): void {
     const id = currentTagId();
     if (id) state.currentPath = id;
@@ -173,7 +184,7 @@ export function createCompNav(measure: () => StripMeasure | null) {
     platform().events.off(REFRESH_NAV_EVENT, updateCurrentPath);
   }
 
-  return { state, initNav, getScrollWidth, updateCurrentPath, updateArrowVisibility, onTap, onScroll, goBack, mount, mountOn, unmount };
+  return { state, initNav, readStackOn, getScrollWidth, updateCurrentPath, updateArrowVisibility, onTap, onScroll, goBack, mount, mountOn, unmount };
 }
 
 export type CompNav = ReturnType<typeof createCompNav>;

@@ -6,14 +6,15 @@ import { TABS } from './navTags';
 const ROUTE_WATCH_INTERVAL = 500;
 
 export function createTabbar() {
-  const state = reactive({ currentIndex: 0, tabs: TABS });
-  let watchTimer: TimerHandle | null = null;
-
   function getCurrentRoute(): string {
     const pages = platform().pages.getCurrentPages();
     const top = pages[pages.length - 1];
     return top ? `/${top.route}` : '';
   }
+
+  // Read before the first draw, so a tab screen opened by its address is drawn with its own tab lit.
+  const state = reactive({ currentIndex: Math.max(TABS.findIndex((tab) => tab.route === getCurrentRoute()), 0), tabs: TABS });
+  let watchTimer: TimerHandle | null = null;
 
   function updateCurrentIndex(): void {
     const index = TABS.findIndex((tab) => tab.route === getCurrentRoute());
