@@ -70,8 +70,9 @@ export default defineConfig({
         ],
       },
     }),
-    prerenderEntryScreen(root, '/src/prerender/entryScreenMarkup.ts'),
     inlineStartStyles(),
+    // After the styles are written in: the start check takes over the links the page keeps.
+    prerenderEntryScreen(root, '/src/prerender/entryScreenMarkup.ts'),
     precompress(),
   ],
   // The quotation's painting worker is a module, as the app's own code is.

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { createServer, type Plugin } from 'vite';
-import type { DrawnScreen, DrawnScreenFile, StartFiles } from '../src/prerender/entryScreenMarkup';
+import type { AppStart, DrawnScreen, DrawnScreenFile, StartFiles } from '../src/prerender/entryScreenMarkup';
 import { ENTRY_ROUTE, ROUTE_TABLE, ROUTES } from '../src/routeTable';
 import { routeStartFiles } from './routeStartFiles';
 
@@ -11,6 +11,7 @@ const MARK = '<!--entry-screen-->';
 /** Two moments far apart (another year, month, day and hour), to tell a first view that depends on the clock. */
 const CLOCKS = [Date.UTC(2026, 0, 15, 2, 0, 0), Date.UTC(2027, 6, 20, 9, 30, 0)];
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const START_LINK = /<link rel="(modulepreload|stylesheet)"( media="print")? crossorigin href="([^"]+)">/g;
 
 /**
  * Writes the entry screen, drawn in advance, into the page: a phone shows it as soon as the page arrives
@@ -19,7 +20,9 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
  * beside it, with the files of every other screen, so one opened by its address is fetched at once; and
  * every other screen a user can address gets its first view drawn too, a file of its own (with the others
  * kept for offline use) that the start check fetches and shows when the screen is opened by its address.
- * The app's own module script becomes a preload that the start check runs once the page has painted.
+ * The app's own module script, the code it imports and the links to its styles (written into the page
+ * already) are asked for by the start check once the page has painted what it shows: until then the line
+ * carries only what that paint needs.
  */
 export function prerenderEntryScreen(root: string, markupModule: string): Plugin {
   let outDir = '';
@@ -56,7 +59,7 @@ export function prerenderEntryScreen(root: string, markupModule: string): Plugin
           const prerender = (await server.ssrLoadModule(markupModule)) as {
             renderEntryScreenMarkup(): Promise<string>;
             renderScreenMarkup(route: string, clockMs: number): Promise<DrawnScreen>;
-            warmStartCheck(startFiles: StartFiles, drawn: Record<string, DrawnScreenFile>, entryScript: string): string;
+            warmStartCheck(startFiles: StartFiles, drawn: Record<string, DrawnScreenFile>, start: AppStart): string;
           };
           if (!ctx.bundle) throw new Error('the start check needs the bundle to name each screen\'s files');
           const entryScreen = await prerender.renderEntryScreenMarkup();
@@ -70,13 +73,20 @@ export function prerenderEntryScreen(root: string, markupModule: string): Plugin
             drawnFiles.set(file, markup);
             drawn[route] = { file: `/${file}`, storageKeys };
           }
-          const entryScript = ENTRY_SCRIPT.exec(html)?.[1];
-          if (!entryScript) throw new Error('the page has no module script for the start check to run');
-          const check = prerender.warmStartCheck(routeStartFiles(ctx.bundle, ROUTES), drawn, entryScript);
+          const entry = ENTRY_SCRIPT.exec(html)?.[1];
+          if (!entry) throw new Error('the page has no module script for the start check to run');
+          const links = [...html.matchAll(START_LINK)];
+          const start: AppStart = {
+            entry,
+            scripts: links.filter((link) => link[1] === 'modulepreload').map((link) => link[3]),
+            printStyles: links.filter((link) => link[1] === 'stylesheet' && link[2]).map((link) => link[3]),
+          };
+          if (links.some((link) => link[1] === 'stylesheet' && !link[2])) throw new Error('a style the page links is not written into it');
+          const check = prerender.warmStartCheck(routeStartFiles(ctx.bundle, ROUTES), drawn, start);
           return html
             .replace(MARK, entryScreen)
-            // Fetched at once, run by the start check once the page has painted.
-            .replace(ENTRY_SCRIPT, `<link rel="modulepreload" crossorigin href="${entryScript}">`)
+            .replace(ENTRY_SCRIPT, '')
+            .replace(START_LINK, '')
             .replace('</head>', `<script>${check}</script></head>`);
         } finally {
           await server.close();

@@ -26,23 +26,34 @@ export interface DrawnScreenFile {
   storageKeys: string[];
 }
 
+/** The app's start as the page named it: its module script, the code that imports statically, its styles' links. */
+export interface AppStart {
+  entry: string;
+  scripts: string[];
+  /** Written into the page already; linked for print only, so the loader of later screens finds them. */
+  printStyles: string[];
+}
+
 /**
  * The page's own start check, run before anything is drawn: with consent stored and an address that names
  * the entry screen (or none), the screen drawn in advance is shown. With another screen's address and none
  * of the stored values that screen depends on, its first view drawn at build time is fetched with its
  * styles and put in once both have come (the launch screen keeps its words back meanwhile, so what is
  * painted first is that screen). Otherwise the launch screen stays until the app draws the consent gate or
- * the screen asked for. Either way the files of the screen the app will show are asked for at once, and the
- * app's code (fetched meanwhile) runs only once the browser has shown what the page holds, so a phone shows
- * the screen before spending its time on starting the app.
+ * the screen asked for. Once the browser has shown what the page holds, the app's code is asked for with the
+ * files of the screen it will show, so a phone on a slow line spends it first on what it paints.
  */
-export function warmStartCheck(startFiles: StartFiles, drawn: Record<string, DrawnScreenFile>, entryScript: string): string {
+export function warmStartCheck(startFiles: StartFiles, drawn: Record<string, DrawnScreenFile>, start: AppStart): string {
   const agreed = [JSON.stringify(true), JSON.stringify('true')];
   const drawnTable = Object.fromEntries(Object.entries(drawn).map(([route, { file, storageKeys }]) => [route, [file, ...storageKeys]]));
   const classes = (verb: 'add' | 'remove', name: string) => `h.classList.${verb}(${JSON.stringify(name)})`;
   return (
-    `(function(){var h=document.documentElement,g=0,n=1,t=null,d=0,m=0;` +
-    `function go(){if(g)return;g=1;var e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=${JSON.stringify(entryScript)};document.head.appendChild(e)}` +
+    `(function(){var h=document.documentElement,g=0,n=1,t=null,d=0,m=0,z=[];` +
+    `function link(r,u,p){var l=document.createElement('link');l.rel=r;if(p==='print')l.media=p;else if(p)l.as=p;l.crossOrigin='';l.href=u;document.head.appendChild(l);return l}` +
+    // The same links the app's loader would add, so it finds the files asked for and does not ask again.
+    `function go(){if(g)return;g=1;${JSON.stringify(start.printStyles)}.forEach(function(u){link('stylesheet',u,'print')});` +
+    `${JSON.stringify(start.scripts)}.concat(z).forEach(function(u){/\\.css$/.test(u)?link('preload',u,'style'):link('modulepreload',u)});` +
+    `var e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=${JSON.stringify(start.entry)};document.head.appendChild(e)}` +
     // Once a paint from time m on has been shown (a hidden page shows nothing; a timer keeps the start going
     // should no paint be reported, e.g. after an early tap).
     `function shown(){if(document.visibilityState!=='visible')return go();setTimeout(go,1000);` +
@@ -65,10 +76,8 @@ export function warmStartCheck(startFiles: StartFiles, drawn: Record<string, Dra
     `m=performance.now();ready()}` +
     `function come(){n-=1;if(n===0)put()}` +
     `function fail(){if(!d)return;d=0;n=1/0;${classes('remove', DRAWING_CLASS)};ready()}` +
-    // The same link the app's loader would add, so it finds the file asked for and does not ask again.
-    `if(o.call(M,k))M[k].forEach(function(i){var l=document.createElement('link'),u=F[i];` +
-    `if(!/\\.css$/.test(u))l.rel='modulepreload';else if(d){l.rel='stylesheet';n+=1;l.onload=come;l.onerror=fail}else{l.rel='preload';l.as='style'}` +
-    `l.crossOrigin='';l.href=u;document.head.appendChild(l)});` +
+    // The screen's styles come at once when its first view is drawn (it needs them); the rest with the app.
+    `if(o.call(M,k))M[k].forEach(function(i){var u=F[i],l;if(d&&/\\.css$/.test(u)){n+=1;l=link('stylesheet',u);l.onload=come;l.onerror=fail}else z.push(u)});` +
     `if(d){fetch(D[k][0]).then(function(x){return x.ok?x.text():null}).then(function(x){if(x===null)return fail();t=x;come()},fail);` +
     // Markup slower than this is not waited for: the launch screen shows, and the app draws the screen.
     `setTimeout(fail,1500)}` +
