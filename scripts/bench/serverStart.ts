@@ -1,5 +1,6 @@
 // Start time of the server to its first good /healthz and its resident memory once started, as the
-// production start runs it (compiled) and, for comparison, with TypeScript compiled at run time (tsx).
+// production start runs it (compiled) and, for comparison, with TypeScript compiled at run time (tsx); for the
+// compiled start also the first start after a build.
 // Usage: node --import tsx scripts/bench/serverStart.ts
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,6 +24,12 @@ async function once(args: string[], dbPath: string): Promise<{ startMs: number; 
   return { startMs: server.startMs, rssMb };
 }
 
+/** The first start on a prepared database after the server was built again. */
+async function firstAfterBuild(args: string[], dbPath: string): Promise<{ startMs: number; rssMb: number }> {
+  buildServer();
+  return once(args, dbPath);
+}
+
 buildServer();
 const folder = scratchFolder('start');
 try {
@@ -32,11 +39,13 @@ try {
     const fresh = await once(args, path.join(folder, `${name}-fresh.db`));
     const dbPath = path.join(folder, `${name}.db`);
     await once(args, dbPath);
+    const afterBuild = name === 'compiled' ? await firstAfterBuild(args, dbPath) : null;
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await once(args, dbPath));
     console.log(
       `  ${name.padEnd(9)} start to /healthz ${median(runs.map((r) => r.startMs)).toFixed(0).padStart(5)} ms, ` +
         `resident ${median(runs.map((r) => r.rssMb)).toFixed(0).padStart(4)} MB` +
+        (afterBuild ? `   (first start after a build: ${afterBuild.startMs.toFixed(0)} ms, ${afterBuild.rssMb.toFixed(0)} MB)` : '') +
         `   (first start on an empty database: ${fresh.startMs.toFixed(0)} ms, ${fresh.rssMb.toFixed(0)} MB)`,
     );
   }

@@ -4,10 +4,11 @@
 // the spreadsheet readers, the metrics) gets a bundle of its own, read when first imported. The merge worker
 // is one file with everything it needs, so a thread loads only that. Files beside the sources (pictures,
 // samples) are copied, since code finds them next to itself.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -194,4 +195,21 @@ for (const file of THREAD_FILES) {
 // Folders too, since code may serve one that starts out empty.
 for (const folder of folders) fs.mkdirSync(path.join(dist, path.relative(src, folder)), { recursive: true });
 for (const file of sources.filter((name) => !name.endsWith('.ts'))) fs.copyFileSync(file, path.join(dist, path.relative(src, file)));
+
+// The code cache of the start's packages is written by a start that finds none, as it ends. One server set up
+// here, on a database in memory, writes it now, so the first start after a build does not compile them either.
+// Built by another node, V8 refuses it and the first start writes its own.
+const setUp = `
+  const { buildServer, prepareDatabase } = await import(${JSON.stringify(pathToFileURL(path.join(dist, 'buildServer.js')).href)});
+  const { openDatabase } = await import(${JSON.stringify(pathToFileURL(path.join(dist, 'core/db.js')).href)});
+  const { readSettings } = await import(${JSON.stringify(pathToFileURL(path.join(dist, 'settings.js')).href)});
+  const settings = readSettings({ QUARZEL_APP_DIST: '/nonexistent' });
+  const db = openDatabase(':memory:');
+  await prepareDatabase({ db, now: () => new Date(), settings });
+  const app = await buildServer({ settings, db, logger: false });
+  await app.inject({ method: 'GET', url: '/healthz' });
+  await app.close();
+  await db.destroy();`;
+const cached = spawnSync(process.execPath, ['--input-type=module', '-e', setUp], { cwd: serverRoot, encoding: 'utf8' });
+if (cached.status !== 0) throw new Error(`setting up the compiled server to write its code cache failed:\n${cached.stderr}`);
 console.log(`server compiled to ${path.relative(process.cwd(), dist) || dist}`);
