@@ -2,15 +2,11 @@ import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ROUTES } from '../src/routeTable';
 import { activeScreen, startRig } from './harness';
 import { DIALOGS } from './openDialogs';
-import { showRoute } from './screenSteps';
+import { SCREENS_BY_ADDRESS, showRoute } from './screenSteps';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Every screen, opened by its address; the consent gate is what a first visit sees instead. */
-const SCREENS = [...ROUTES.filter((route) => route !== 'pages/privacy/privacy-agree'), 'subpkg-calc/pages/dl/dl?view=circuit'];
 
 interface Violation {
   id: string;
@@ -51,7 +47,7 @@ describe('every screen opened by its address', () => {
     return { page, console: lines };
   }
 
-  it.each(SCREENS)('%s has no accessibility fault and a quiet console', async (route) => {
+  it.each(SCREENS_BY_ADDRESS)('%s has no accessibility fault and a quiet console', async (route) => {
     const { page, console: lines } = await open(route);
     expect({ accessibility: await accessibilityFaults(page), console: lines }).toEqual({ accessibility: [], console: [] });
   });

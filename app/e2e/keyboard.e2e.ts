@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { activeScreen, startRig } from './harness';
-import { showRoute } from './screenSteps';
+import { SCREENS_BY_ADDRESS, showRoute } from './screenSteps';
 
 interface TabWalk {
   /** Controls of the screen the Tab key never reached. */
@@ -60,16 +60,7 @@ async function walkWithTab(page: Page): Promise<TabWalk> {
 describe('the keyboard', () => {
   const rig = startRig();
 
-  it.each([
-    'pages/sy/sy',
-    'pages/cd/cd',
-    'subpkg-calc/pages/tp/tp',
-    'subpkg-calc/pages/gt/gt',
-    'subpkg-calc/pages/dl/dl',
-    'subpkg-tools/pages/syj/syj',
-    'subpkg-tools/pages/tk/tk',
-    'subpkg-tools/pages/lscx/lscx',
-  ])('reaches every control of %s with Tab, in the order they are drawn', async (route) => {
+  it.each(SCREENS_BY_ADDRESS)('reaches every control of %s with Tab, in the order they are drawn', async (route) => {
     const { page } = await rig.openPhone({ agreed: true });
     await showRoute(page, rig.server.origin, route);
     await page.waitForLoadState('networkidle');

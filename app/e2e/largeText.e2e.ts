@@ -1,13 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ROUTES } from '../src/routeTable';
 import { activeScreen, startRig } from './harness';
 import { DIALOGS } from './openDialogs';
 import { SMALL_PHONE } from './layoutChecks';
-import { showRoute } from './screenSteps';
-
-/** Every screen, opened by its address, the circuit view of the cable screen too; the consent gate is what a first visit sees instead. */
-const SCREENS = [...ROUTES.filter((route) => route !== 'pages/privacy/privacy-agree'), 'subpkg-calc/pages/dl/dl?view=circuit'];
+import { SCREENS_BY_ADDRESS, showRoute } from './screenSteps';
 
 /** The browser's text size set to 200 %: its default sizes doubled (16 → 32 px, monospace 13 → 26 px). */
 const DOUBLE_TEXT = { standard: 32, fixed: 26 };
@@ -113,7 +109,7 @@ describe('every screen with the text at 200 % on a 320 px phone', () => {
     return page;
   }
 
-  it.each(SCREENS)('%s reflows with no sideways scroll and no text cut off', async (route) => {
+  it.each(SCREENS_BY_ADDRESS)('%s reflows with no sideways scroll and no text cut off', async (route) => {
     const page = await openLarge(route);
     expect(await measureReflow(page)).toEqual({ documentSideways: 0, screenSideways: 0, cutText: [] });
   });

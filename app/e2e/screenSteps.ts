@@ -1,6 +1,10 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { ROUTES } from '../src/routeTable';
 import { activeScreen } from './harness';
+
+/** Every screen a user can open by its address, the circuit view of the cable screen too; the consent gate is what a first visit sees instead. */
+export const SCREENS_BY_ADDRESS = [...ROUTES.filter((route) => route !== 'pages/privacy/privacy-agree'), 'subpkg-calc/pages/dl/dl?view=circuit'];
 
 /** Goes to a route (with its query, if any) and waits until its screen is drawn on top. */
 export async function showRoute(page: Page, origin: string, route: string): Promise<Locator> {
