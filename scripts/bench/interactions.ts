@@ -164,7 +164,8 @@ try {
     const page = await context.newPage();
     await watchInteractions(page);
     await page.goto(`${server.origin}/${entry.route === ENTRY_ROUTE ? '' : `#/${entry.route}`}`);
-    await page.locator(`.page-frame[data-active="true"][data-route="${entry.route}"]`).waitFor();
+    // The page may show a first view drawn in advance: wait for the app to have drawn the screen.
+    await page.locator(`.page-frame[data-active="true"][data-route="${entry.route}"][data-drawn="true"]`).waitFor();
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

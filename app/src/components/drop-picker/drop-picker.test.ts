@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { freshPlatform } from '../../testSupport';
 import DropPicker from './drop-picker.vue';
 
 const COLUMNS = ['10kV', '20kV', '35kV'];
@@ -23,11 +24,27 @@ describe('drop picker', () => {
     [[1], []],
     [[], []],
   ])('confirming %j emits %j when index 1 is disabled', async (selectedIndexes, emitted) => {
+    const platform = freshPlatform();
     const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index: 0, disabledIndexes: [1] } });
     await wrapper.get('button').trigger('click');
+    await platform.timers.advance(16);
     wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes, selectedValues: [], selectedOptions: [] });
     await wrapper.vm.$nextTick();
     expect(wrapper.emitted('change') ?? []).toEqual(emitted);
+    wrapper.unmount();
+  });
+
+  it('opens its sheet within the tap, holding the wheel\'s place until the next paint', async () => {
+    const platform = freshPlatform();
+    const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index: 0 }, attachTo: 'body' });
+    const pending = () => wrapper.element.ownerDocument.querySelector('.van-popup .wheel-pending');
+    await wrapper.get('button').trigger('click');
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(true);
+    expect(wrapper.findComponent({ name: 'van-picker' }).exists()).toBe(false);
+    expect(pending()).not.toBeNull();
+    await platform.timers.advance(16);
+    expect(wrapper.findComponent({ name: 'van-picker' }).exists()).toBe(true);
+    expect(pending()).toBeNull();
     wrapper.unmount();
   });
 
@@ -39,9 +56,11 @@ describe('drop picker', () => {
   });
 
   it('offers its entries to screen readers as a named list box that follows the choice and new entries', async () => {
+    const platform = freshPlatform();
     const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index: 1, title: '电压等级' }, attachTo: 'body' });
     const page = wrapper.element.ownerDocument;
     await wrapper.get('button').trigger('click');
+    await platform.timers.advance(16);
     await flushPromises();
     const read = () =>
       [...page.querySelectorAll('[role="listbox"]')].map((list) => ({
