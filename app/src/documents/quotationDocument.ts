@@ -80,13 +80,14 @@ const cents = (value: number): number => Number(fixed2(value));
 
 const sum = (values: readonly number[]): number => cents(values.reduce((total, value) => total + value, 0));
 
-interface Priced {
+/** The priced part of a quotation: it depends on the job and the version only. */
+export interface QuotationLines {
   groups: DocumentGroup[];
   rows: DocumentRow[];
   internal: InternalFact[];
 }
 
-function schemeDocument(content: SchemeContent, version: DocumentVersion): Priced {
+function schemeDocument(content: SchemeContent, version: DocumentVersion): QuotationLines {
   const figures = jobFigures(content);
   const m = content.multiplier;
   const customer = version === 'customer';
@@ -121,7 +122,7 @@ function schemeDocument(content: SchemeContent, version: DocumentVersion): Price
   return { groups: [{ title: '配电柜', lines, subtotal: Number(cabinets.amount) }], rows, internal };
 }
 
-function boxDocument(content: BoxContent, version: DocumentVersion): Priced {
+function boxDocument(content: BoxContent, version: DocumentVersion): QuotationLines {
   const figures = jobFigures(content);
   const m = boxMultiplier(content);
   const customer = version === 'customer';
@@ -162,7 +163,7 @@ function boxDocument(content: BoxContent, version: DocumentVersion): Priced {
   return { groups: [{ title: '元件', lines, subtotal }], rows, internal };
 }
 
-function summaryDocument(content: SummaryContent): Priced {
+function summaryDocument(content: SummaryContent): QuotationLines {
   const figures = jobFigures(content);
   const lines = content.rows.map((row, i) => ({
     seq: i + 1,
@@ -177,7 +178,8 @@ function summaryDocument(content: SummaryContent): Priced {
   return { groups: [{ title: '明细', lines, subtotal: Number(figures.total) }], rows: [], internal: [] };
 }
 
-function priced(content: JobContent, version: DocumentVersion): Priced {
+/** The lines in their groups, the costs beside them and the cost basis of a job, for the customer or for ourselves. */
+export function quotationLines(content: JobContent, version: DocumentVersion): QuotationLines {
   if (content.kind === 'scheme') return schemeDocument(content, version);
   if (content.kind === 'box') return boxDocument(content, version);
   return summaryDocument(content);
@@ -200,7 +202,7 @@ export function quotationDocument(
   version: DocumentVersion,
   details: CabinetComponents[] | null = null,
 ): QuotationDocument {
-  const { groups, rows, internal } = priced(content, version);
+  const { groups, rows, internal } = quotationLines(content, version);
   const total = Number(jobFigures(content).total);
   const copper = metals.copper;
   const internalFacts =

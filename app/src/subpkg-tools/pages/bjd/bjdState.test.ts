@@ -39,6 +39,17 @@ describe('the quotation preview', () => {
     expect(screen.state.doc?.copperClause).toMatch(/^本报价以 2026-12-22 长江1#铜 82200 元\/吨为基准/);
   });
 
+  it("keeps the preview's lines as they are while names are typed and today's copper price arrives, and agrees with the document's", async () => {
+    const screen = await opened({ from: 'screen', content: schemeContent(), name: '', customer: '' });
+    const lines = screen.state.groups;
+    screen.operations.typeFact('customer', '江南置业');
+    await vi.waitFor(() => expect(screen.state.hasCopperPrice).toBe(true));
+    expect(screen.state.groups).toBe(lines);
+    expect(lines.map((group) => group.lines.map((line) => line.amount))).toEqual(screen.state.doc?.groups.map((group) => group.lines.map((line) => line.amount)));
+    screen.operations.chooseVersion('internal');
+    expect(screen.state.groups[0].lines[0].referenceText).not.toBe('');
+  });
+
   it.each([
     ['no request', undefined, NO_DOCUMENT],
     ['a job since deleted', { from: 'job', id: 'gone', revision: 1 } as const, JOB_GONE],

@@ -3,7 +3,7 @@ import { withDerived, type Screen } from '../../../composables/screen';
 import { FORMAT_LABELS, FORMAT_TYPES, documentFileName, makeDocumentFile, type DocumentFormat } from '../../../documents/documentFiles';
 import { keepTypedNames, readDocumentRequest, readTypedNames, requestSource, type DocumentRequest } from '../../../documents/documentRequest';
 import { MAX_VALID_DAYS, readDocumentSettings, writeDocumentSettings, type DocumentSettings } from '../../../documents/documentSettings';
-import { quotationDocument, VERSION_LABELS, type DocumentVersion, type QuotationFacts } from '../../../documents/quotationDocument';
+import { quotationDocument, quotationLines, VERSION_LABELS, type DocumentVersion, type QuotationFacts } from '../../../documents/quotationDocument';
 import { takeQuotationNumber } from '../../../documents/quotationNumber';
 import { cabinetComponents, keptConfigGroups, type CabinetComponents } from '../../../documents/schemeComponents';
 import { NO_METAL_PRICES, type MetalPrices } from '../../../jobs/job';
@@ -68,6 +68,9 @@ export function createQuotationScreen() {
   const documentOf = (source: Source, details: CabinetComponents[] | null) =>
     quotationDocument(source.content, source.metals, state.facts, state.settings, state.version, details);
   const doc = computed(() => (state.source ? documentOf(state.source, null) : null));
+  // The same lines as the document's, from the job and the version only: typing a name or the copper price
+  // arriving leaves them, and the table drawn from them, as they are.
+  const lines = computed(() => (state.source ? quotationLines(state.source.content, state.version) : null));
   /** The spreadsheet's per-cabinet sheet: read from the catalogue kept on the phone when that file is asked for, not for the preview. */
   function withDetails(source: Source) {
     const content = source.content;
@@ -80,7 +83,7 @@ export function createQuotationScreen() {
     formats: computed(() => (['picture', 'pdf', 'spreadsheet'] as const).map((key) => ({ key, label: `${FORMAT_LABELS[key]}`, busy: state.making === key }))),
     hasCopperPrice: computed(() => state.source?.metals.copper != null),
     groups: computed(() =>
-      (doc.value?.groups ?? []).map((group) => ({
+      (lines.value?.groups ?? []).map((group) => ({
         ...group,
         subtotalText: fixed2(group.subtotal),
         lines: group.lines.map((line) => ({
