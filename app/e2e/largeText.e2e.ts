@@ -99,15 +99,28 @@ async function measureReflow(page: Page): Promise<Reflow> {
 describe('every screen with the text at 200 % on a 320 px phone', () => {
   const rig = startRig();
 
-  async function openLarge(route: string): Promise<Page> {
-    const { page } = await rig.openPhone({ agreed: true });
+  async function largeTextPhone(agreed: boolean): Promise<Page> {
+    const { page } = await rig.openPhone({ agreed });
     await page.setViewportSize(SMALL_PHONE);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: DOUBLE_TEXT });
+    return page;
+  }
+
+  async function openLarge(route: string): Promise<Page> {
+    const page = await largeTextPhone(true);
     await showRoute(page, rig.server.origin, route);
     await page.waitForLoadState('networkidle');
     return page;
   }
+
+  it('the consent gate of a first visit reflows with no sideways scroll and no text cut off', async () => {
+    const page = await largeTextPhone(false);
+    await page.goto(rig.server.origin);
+    await expect.poll(() => activeScreen(page).getAttribute('data-route')).toBe('pages/privacy/privacy-agree');
+    await page.waitForLoadState('networkidle');
+    expect(await measureReflow(page)).toEqual({ documentSideways: 0, screenSideways: 0, cutText: [] });
+  });
 
   it.each(SCREENS_BY_ADDRESS)('%s reflows with no sideways scroll and no text cut off', async (route) => {
     const page = await openLarge(route);
