@@ -93,6 +93,8 @@ export interface Timers {
   nextRender(fn: () => void): void;
   /** Runs once the browser has painted its next frame; the returned function cancels it. */
   afterPaint(fn: () => void): () => void;
+  /** Runs when the browser has nothing else to do (at the latest after a second); the returned function cancels it. */
+  whenIdle(fn: () => void): () => void;
 }
 
 export interface SystemInfo {

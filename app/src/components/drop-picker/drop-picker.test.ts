@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { freshPlatform } from '../../testSupport';
 import DropPicker from './drop-picker.vue';
 
 const COLUMNS = ['10kV', '20kV', '35kV'];
 
 describe('drop picker', () => {
+  beforeEach(() => void freshPlatform());
+
   it.each([
     [1, '请选择', '20kV'],
     [null, '请选择', '请选择'],
@@ -45,6 +47,15 @@ describe('drop picker', () => {
     await platform.timers.advance(16);
     expect(wrapper.findComponent({ name: 'van-picker' }).exists()).toBe(true);
     expect(pending()).toBeNull();
+    wrapper.unmount();
+  });
+
+  it('builds its closed sheet once the browser is idle, not with the screen', async () => {
+    const platform = freshPlatform();
+    const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index: 0 } });
+    expect(wrapper.findComponent({ name: 'van-popup' }).exists()).toBe(false);
+    await platform.timers.advance(200);
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false);
     wrapper.unmount();
   });
 

@@ -21,5 +21,13 @@ export function createBrowserTimers(): Timers {
         if (timer !== null) window.clearTimeout(timer);
       };
     },
+    whenIdle(fn) {
+      if (typeof window.requestIdleCallback !== 'function') {
+        const timer = window.setTimeout(fn, 200);
+        return () => window.clearTimeout(timer);
+      }
+      const handle = window.requestIdleCallback(fn, { timeout: 1000 });
+      return () => window.cancelIdleCallback(handle);
+    },
   };
 }

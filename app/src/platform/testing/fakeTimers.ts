@@ -53,6 +53,12 @@ export class FakeTimers implements Timers {
     return () => this.clearTimeout(handle);
   }
 
+  /** Idle 200 ms on. */
+  whenIdle(fn: () => void): () => void {
+    const handle = this.setTimeout(fn, 200);
+    return () => this.clearTimeout(handle);
+  }
+
   /** Runs what was waiting for the next redraw. */
   render(): void {
     for (const fn of this.renders.splice(0)) fn();
