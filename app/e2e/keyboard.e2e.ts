@@ -98,7 +98,7 @@ describe('the keyboard', () => {
     expect(await activeScreen(page).getAttribute('data-route')).toBe('subpkg-calc/pages/tp/tp');
   });
 
-  it('opens an explanation sheet with focus inside it, Tab reaches its close button, Escape closes it and focus goes back', async () => {
+  it('opens an explanation sheet with focus inside it, Tab goes round its controls, Escape closes it and focus goes back', async () => {
     const { page } = await rig.openPhone({ agreed: true });
     const screen = await showRoute(page, rig.server.origin, 'subpkg-calc/pages/tp/tp');
     const opener = screen.getByRole('button', { name: '查看配三、配四行业手册载流量差异说明', exact: true });
@@ -108,9 +108,28 @@ describe('the keyboard', () => {
     await expect.poll(() => sheet.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.press('Tab');
     expect(await sheet.getByRole('button', { name: '关闭' }).evaluate((el) => el === document.activeElement)).toBe(true);
+    // Round and round the sheet's controls, never out to the page behind.
+    const inSheet = () => sheet.evaluate((el) => el.contains(document.activeElement));
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await inSheet()).toBe(true);
+    }
 
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.van-popup').filter({ visible: true }).count()).toBe(0);
     await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('keeps Tab inside a confirmation dialog', async () => {
+    const { page } = await rig.openPhone({ agreed: true });
+    const screen = await showRoute(page, rig.server.origin, 'subpkg-tools/pages/tk/tk');
+    await screen.getByRole('button', { name: '开始模拟考试', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: '模拟考试' });
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
   });
 });

@@ -4,6 +4,7 @@ import 'vant/es/action-sheet/style';
 import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { DialogOptions } from 'vant';
 import { createApp, h, ref } from 'vue';
+import { keepFocusIn } from '../../utils/keepFocusIn';
 import { CLOSING_OVERLAY } from '../../utils/popupOverlay';
 import type { Notices } from '../types';
 
@@ -81,12 +82,20 @@ export function createVantNotices(): Notices {
         cancelButtonText: cancelText,
         'aria-label': title || content,
       };
+      // While it is open, Tab goes round its buttons instead of leaving it for the page behind.
+      const holdFocus = (event: KeyboardEvent) => {
+        const dialog = document.querySelector<HTMLElement>('.van-dialog');
+        if (dialog?.contains(event.target as Node)) keepFocusIn(dialog, event);
+      };
+      document.addEventListener('keydown', holdFocus);
       try {
         if (showCancel) await showConfirmDialog(options);
         else await showDialog(options);
         return true;
       } catch {
         return false;
+      } finally {
+        document.removeEventListener('keydown', holdFocus);
       }
     },
     actionSheet: openActionSheet,
