@@ -69,7 +69,10 @@ async function start(): Promise<void> {
   // screen on top in one go, so the launch screen is not drawn again in between; a screen that fails to load
   // shows its notice instead.
   const top = platform.pages.top();
-  if (top) await loadScreen(top.route).catch(() => undefined);
+  if (top) {
+    await loadScreen(top.route).catch(() => undefined);
+    view.pages = view.pages.filter((page) => page.id === top.id);
+  }
   // The page drawn in advance is what the app draws first only on a warm start (home, nothing else open):
   // then it is taken over as it is; otherwise (the gate, a deep address) the app draws afresh over it.
   const takeOver = document.documentElement.classList.contains(WARM_START_CLASS) && root.querySelector('.page-frame') !== null;
@@ -87,6 +90,9 @@ async function start(): Promise<void> {
   }).mount(root);
   takenOver.value = true;
   document.documentElement.classList.remove(BEFORE_APP_CLASS);
+  // The screens below the top one (home under a deep address) are hidden: they join in a task of their own, so
+  // the first draw is a shorter stretch of work for a slow phone.
+  if (view.pages.length < platform.pages.alivePages().length) setTimeout(refreshView, 0);
 }
 
 let refreshApp: () => void = () => window.location.reload();
