@@ -79,17 +79,22 @@ const ownModules: Plugin = {
   },
 };
 
-fs.rmSync(dist, { recursive: true, force: true });
-await build({
-  entryPoints: sources.filter(isCode),
-  outdir: dist,
-  outbase: src,
+/** How every bundle of the server is made: for node 20, as ES modules, with source maps. */
+const NODE_BUNDLE = {
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
   sourcemap: true,
   logLevel: 'warning',
+} as const;
+
+fs.rmSync(dist, { recursive: true, force: true });
+await build({
+  entryPoints: sources.filter(isCode),
+  outdir: dist,
+  outbase: src,
+  ...NODE_BUNDLE,
   plugins: [ownModules],
 });
 /** The packages the start itself imports: those reached from main.ts by static imports. */
@@ -181,12 +186,7 @@ for (const file of THREAD_FILES) {
   await build({
     entryPoints: [path.join(src, file)],
     outfile: path.join(dist, file.replace(/\.ts$/, '.js')),
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    sourcemap: true,
-    logLevel: 'warning',
+    ...NODE_BUNDLE,
     external: [...LEFT_TO_NODE],
     // The CommonJS packages inside ask for node's modules with require().
     banner: { js: "import { createRequire as createRequireOfThread } from 'node:module'; const require = createRequireOfThread(import.meta.url);" },

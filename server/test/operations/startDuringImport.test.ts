@@ -3,17 +3,22 @@ import { describe, expect, it } from 'vitest';
 import { testEngine } from '../postgres/testDatabase';
 import { processDatabase, startServerProcess } from './serverProcess';
 
+/** An import's write transaction on a file a first start has made, as when an operator imports into a running system. */
+async function importHoldingWriteLock(database: Awaited<ReturnType<typeof processDatabase>>): Promise<SQLite.Database> {
+  const first = await startServerProcess(database.env);
+  first.signal('SIGTERM');
+  await first.exited;
+  const importer = new SQLite(database.file!);
+  importer.exec('BEGIN IMMEDIATE');
+  return importer;
+}
+
 describe.skipIf(testEngine() === 'postgres')('a start while an import holds the SQLite write lock', () => {
   it('waits for the import to finish, saying so once, then serves', { timeout: 90_000 }, async () => {
     const database = await processDatabase();
     try {
-      // A first start makes the file, as it is when an operator imports into a running system.
-      const first = await startServerProcess(database.env);
-      first.signal('SIGTERM');
-      await first.exited;
-      // The import's write transaction, held past SQLite's own five seconds of waiting.
-      const importer = new SQLite(database.file!);
-      importer.exec('BEGIN IMMEDIATE');
+      // Held past SQLite's own five seconds of waiting.
+      const importer = await importHoldingWriteLock(database);
       let released = false;
       const release = () => {
         if (released) return;
@@ -48,11 +53,7 @@ describe.skipIf(testEngine() === 'postgres')('a start while an import holds the 
   it('gives up after the wait the settings allow, saying why', { timeout: 90_000 }, async () => {
     const database = await processDatabase();
     try {
-      const first = await startServerProcess(database.env);
-      first.signal('SIGTERM');
-      await first.exited;
-      const importer = new SQLite(database.file!);
-      importer.exec('BEGIN IMMEDIATE');
+      const importer = await importHoldingWriteLock(database);
       const started = Date.now();
       // SQLite's own five seconds pass in the first try; the wait of six takes a second try to run out.
       const refused = await startServerProcess({ ...database.env, QUARZEL_START_LOCK_WAIT_SECONDS: '6' }).then(
