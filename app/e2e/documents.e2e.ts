@@ -5,7 +5,7 @@ import ExcelJS from 'exceljs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { capitalAmount } from '../src/documents/capitalAmount';
-import { activeScreen, launchPhones, shoot, startServer } from './harness';
+import { activeScreen, launchPhones, shoot, startServer, texts } from './harness';
 import type { Phone, Phones, RunningServer } from './harness';
 
 const BUDGET = 'pages/cd/cd';
@@ -40,10 +40,6 @@ afterAll(async () => {
   await phones?.close();
   await server?.stop();
 });
-
-function texts(list: Locator): Promise<string[]> {
-  return list.evaluateAll((nodes) => nodes.map((node) => (node.textContent ?? '').replace(/\s+/g, ' ').trim()));
-}
 
 async function download(page: Page, button: Locator): Promise<{ name: string; bytes: Buffer }> {
   const waiting = page.waitForEvent('download');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signNow } from '@quarzel/common';
 import { freePort } from '@quarzel/common/freePort';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -219,6 +219,11 @@ export async function signedGet<T>(server: RunningServer, path: string, salt: st
 /** The screen on top of the page stack once it is drawn (the others stay alive but hidden). */
 export function activeScreen(page: Page) {
   return page.locator('.page-frame[data-active="true"][data-drawn="true"]');
+}
+
+/** Each element's text with its white space run together, as a reader sees it. */
+export function texts(list: Locator): Promise<string[]> {
+  return list.evaluateAll((nodes) => nodes.map((node) => (node.textContent ?? '').replace(/\s+/g, ' ').trim()));
 }
 
 export async function readClipboard(page: Page): Promise<string> {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { activeScreen, shoot, startRig, type Phone } from './harness';
+import { activeScreen, shoot, startRig, texts, type Phone } from './harness';
 import { showRoute } from './screenSteps';
 
 const BUDGET = 'pages/cd/cd';
@@ -12,10 +12,6 @@ const BOX = 'subpkg-calc/pages/pdxys/pdxys';
 const rig = startRig();
 
 const visibleToasts = async (page: Page) => (await page.locator('.van-toast').filter({ visible: true }).allTextContents()).join(' ');
-
-function texts(list: Locator): Promise<string[]> {
-  return list.evaluateAll((nodes) => nodes.map((node) => (node.textContent ?? '').replace(/\s+/g, ' ').trim()));
-}
 
 async function openBudget(page: Page, cabinets = 3): Promise<Locator> {
   const screen = await showRoute(page, rig.server.origin, BUDGET);

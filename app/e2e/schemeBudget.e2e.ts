@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { activeScreen, launchPhones, readClipboard, shoot, startServer } from './harness';
+import { activeScreen, launchPhones, readClipboard, shoot, startServer, texts } from './harness';
 import type { Phone, Phones, RunningServer } from './harness';
 import { measure, SMALL_PHONE } from './layoutChecks';
 
@@ -37,10 +37,6 @@ async function pick(page: Page, screen: Locator, field: string, option: string):
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => picker(screen, field).locator('.drop-text').textContent()).toBe(option);
   await expect.poll(() => page.locator('.van-popup').filter({ visible: true }).count()).toBe(0);
-}
-
-function texts(list: Locator): Promise<string[]> {
-  return list.evaluateAll((nodes) => nodes.map((node) => (node.textContent ?? '').replace(/\s+/g, ' ').trim()));
 }
 
 /** The screen's own figure in a row, without its label and unit. */
