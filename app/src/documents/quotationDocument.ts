@@ -85,6 +85,7 @@ export interface QuotationLines {
   groups: DocumentGroup[];
   rows: DocumentRow[];
   internal: InternalFact[];
+  total: number;
 }
 
 function schemeDocument(content: SchemeContent, version: DocumentVersion): QuotationLines {
@@ -119,7 +120,7 @@ function schemeDocument(content: SchemeContent, version: DocumentVersion): Quota
           .filter((lump) => content.lumps[lump] !== 0)
           .map((lump, i) => ({ label: `${lumpLabels[i]}（倍率前）`, value: `${fixed2(content.lumps[lump])} 元` })),
       ];
-  return { groups: [{ title: '配电柜', lines, subtotal: Number(cabinets.amount) }], rows, internal };
+  return { groups: [{ title: '配电柜', lines, subtotal: Number(cabinets.amount) }], rows, internal, total: Number(figures.total) };
 }
 
 function boxDocument(content: BoxContent, version: DocumentVersion): QuotationLines {
@@ -160,7 +161,7 @@ function boxDocument(content: BoxContent, version: DocumentVersion): QuotationLi
         { label: '报价倍率', value: String(m) },
       ];
   const subtotal = customer ? sum(lines.map((line) => line.amount)) : Number(switches.amount);
-  return { groups: [{ title: '元件', lines, subtotal }], rows, internal };
+  return { groups: [{ title: '元件', lines, subtotal }], rows, internal, total: Number(figures.total) };
 }
 
 function summaryDocument(content: SummaryContent): QuotationLines {
@@ -175,7 +176,7 @@ function summaryDocument(content: SummaryContent): QuotationLines {
     unitPrice: Number(figures.lines[i].unitPrice),
     amount: Number(figures.lines[i].amount),
   }));
-  return { groups: [{ title: '明细', lines, subtotal: Number(figures.total) }], rows: [], internal: [] };
+  return { groups: [{ title: '明细', lines, subtotal: Number(figures.total) }], rows: [], internal: [], total: Number(figures.total) };
 }
 
 /** The lines in their groups, the costs beside them and the cost basis of a job, for the customer or for ourselves. */
@@ -201,9 +202,10 @@ export function quotationDocument(
   company: CompanyDetails,
   version: DocumentVersion,
   details: CabinetComponents[] | null = null,
+  /** The job's priced lines for this version, when the caller has them already. */
+  priced: QuotationLines = quotationLines(content, version),
 ): QuotationDocument {
-  const { groups, rows, internal } = quotationLines(content, version);
-  const total = Number(jobFigures(content).total);
+  const { groups, rows, internal, total } = priced;
   const copper = metals.copper;
   const internalFacts =
     version === 'internal' && copper

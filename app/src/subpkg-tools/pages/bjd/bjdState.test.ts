@@ -33,7 +33,9 @@ describe('the quotation preview', () => {
 
   it('shows the budget on screen at once and names the copper price of today when it arrives', async () => {
     const screen = await opened({ from: 'screen', content: schemeContent(), name: '', customer: '' });
-    expect(screen.state.doc?.total).toBe(85800);
+    expect([screen.state.doc?.total, screen.state.hasCopperPrice]).toEqual([85800, false]);
+    // Asked for when the phone is idle after drawing the preview.
+    await phone.timers.advance(200);
     await vi.waitFor(() => expect(screen.state.hasCopperPrice).toBe(true));
     screen.operations.toggleCopperClause();
     expect(screen.state.doc?.copperClause).toMatch(/^本报价以 2026-12-22 长江1#铜 82200 元\/吨为基准/);
@@ -43,6 +45,7 @@ describe('the quotation preview', () => {
     const screen = await opened({ from: 'screen', content: schemeContent(), name: '', customer: '' });
     const lines = screen.state.groups;
     screen.operations.typeFact('customer', '江南置业');
+    await phone.timers.advance(200);
     await vi.waitFor(() => expect(screen.state.hasCopperPrice).toBe(true));
     expect(screen.state.groups).toBe(lines);
     expect(lines.map((group) => group.lines.map((line) => line.amount))).toEqual(screen.state.doc?.groups.map((group) => group.lines.map((line) => line.amount)));

@@ -1,9 +1,9 @@
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import { withDerived, type Screen } from '../../../composables/screen';
 import { FORMAT_LABELS, FORMAT_TYPES, documentFileName, makeDocumentFile, type DocumentFormat } from '../../../documents/documentFiles';
 import { keepTypedNames, readDocumentRequest, readTypedNames, requestSource, type DocumentRequest } from '../../../documents/documentRequest';
 import { MAX_VALID_DAYS, readDocumentSettings, writeDocumentSettings, type DocumentSettings } from '../../../documents/documentSettings';
-import { quotationDocument, quotationLines, VERSION_LABELS, type DocumentVersion, type QuotationFacts } from '../../../documents/quotationDocument';
+import { quotationDocument, quotationLines, VERSION_LABELS, type DocumentVersion, type QuotationFacts, type QuotationLines } from '../../../documents/quotationDocument';
 import { takeQuotationNumber } from '../../../documents/quotationNumber';
 import { cabinetComponents, keptConfigGroups, type CabinetComponents } from '../../../documents/schemeComponents';
 import { NO_METAL_PRICES, type MetalPrices } from '../../../jobs/job';
@@ -65,12 +65,12 @@ export function createQuotationScreen() {
     sourceKey: '',
   });
 
-  const documentOf = (source: Source, details: CabinetComponents[] | null) =>
-    quotationDocument(source.content, source.metals, state.facts, state.settings, state.version, details);
-  const doc = computed(() => (state.source ? documentOf(state.source, null) : null));
-  // The same lines as the document's, from the job and the version only: typing a name or the copper price
+  const documentOf = (source: Source, details: CabinetComponents[] | null, priced?: QuotationLines) =>
+    quotationDocument(source.content, source.metals, state.facts, state.settings, state.version, details, priced);
+  // The document's lines, from the job and the version only: typing a name or the copper price
   // arriving leaves them, and the table drawn from them, as they are.
   const lines = computed(() => (state.source ? quotationLines(state.source.content, state.version) : null));
+  const doc = computed(() => (state.source && lines.value ? documentOf(state.source, null, lines.value) : null));
   /** The spreadsheet's per-cabinet sheet: read from the catalogue kept on the phone when that file is asked for, not for the preview. */
   function withDetails(source: Source) {
     const content = source.content;
@@ -205,14 +205,18 @@ export function createQuotationScreen() {
       if (!source) state.failed = JOB_GONE;
       else {
         const now = platform().timers.now();
-        state.source = source;
+        // The job is only read here: its lines need no watching, which for 50 of them is work the first frame waits for.
+        state.source = { ...source, content: markRaw(source.content) };
         state.facts.number = takeQuotationNumber(now, requestSource(asked));
         state.facts.issuedAt = now;
         state.sourceKey = requestSource(asked);
         const typed = readTypedNames(state.sourceKey);
         state.facts.customer = typed?.customer ?? source.customer;
         state.facts.project = typed?.project ?? source.name;
-        if (asked.from === 'screen') void metalPricesForSaving().then((metals) => state.source && (state.source.metals = metals));
+        // Asked for once the preview is drawn, so that the request does not hold up its first frames.
+        if (asked.from === 'screen') {
+          platform().timers.whenIdle(() => void metalPricesForSaving().then((metals) => state.source && (state.source.metals = metals)));
+        }
       }
     } catch (error) {
       log('error', here(), '[bjd] 读取项目失败', error);
