@@ -1,34 +1,27 @@
-// Compiles the server to JavaScript in dist/, one file per source file, so the production start runs plain
-// node; the packages the start imports become one bundle in dist/vendor, which node loads far faster than the
-// hundreds of files some ship, and from its code cache; a package only loaded later (the PostgreSQL driver,
-// the spreadsheet readers, the metrics) gets a bundle of its own, read when first imported. The merge worker
-// is one file with everything it needs, so a thread loads only that. Files beside the sources (pictures,
-// samples) are copied, since code finds them next to itself.
-import { spawnSync } from 'node:child_process';
+// Compiles the server for the production start. The start and every module of ours it may load (the
+// PostgreSQL pool too, run only when asked for), with the packages the start imports, are one CommonJS bundle,
+// dist/start.cjs, which dist/vendor/loader.cjs runs with V8's code cache: a start reads one file and compiles
+// almost nothing. A package only loaded later (the PostgreSQL driver, the spreadsheet readers, the metrics) gets
+// a bundle of its own under dist/vendor/later, read when first imported. The merge worker is one file with
+// everything it needs, so a thread loads only that. Files beside the sources (pictures, samples) are copied;
+// the code finds them beside where its own file would be.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build, type Plugin } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import { build, type BuildOptions, type Metafile, type Plugin } from 'esbuild';
+import { BUNDLE_WRAPPER } from './packageLoader';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(serverRoot, 'src');
 /** dist/ unless a folder is named (`build.ts <folder>`), which must sit in the server's folder for node to find the packages. */
 const dist = process.argv[2] ? path.resolve(process.argv[2]) : path.join(serverRoot, 'dist');
+const START = path.join(src, 'start.ts');
 
 const entries = fs.readdirSync(src, { recursive: true, encoding: 'utf8' }).map((name) => path.join(src, name));
 const folders = entries.filter((entry) => fs.statSync(entry).isDirectory());
 const sources = entries.filter((entry) => fs.statSync(entry).isFile());
-const isCode = (file: string) => file.endsWith('.ts') && !file.endsWith('.test.ts') && !file.endsWith('.d.ts');
-
-/** The source file a relative import of the server names, as node's resolution of the .js output needs it. */
-function sourceOf(importer: string, specifier: string): string {
-  const base = path.resolve(path.dirname(importer), specifier);
-  for (const candidate of [base, `${base}.ts`, path.join(base, 'index.ts'), base.replace(/\.js$/, '.ts')]) {
-    if (fs.existsSync(candidate) && fs.statSync(candidate).isFile()) return candidate;
-  }
-  throw new Error(`${path.relative(serverRoot, importer)}: cannot find "${specifier}"`);
-}
 
 /** Packages left to node: native addons (pg-native is an optional one pg asks for only when told to). */
 const LEFT_TO_NODE = new Set(['better-sqlite3', 'pg-native']);
@@ -38,48 +31,10 @@ function packageOf(specifier: string): string {
   return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
 }
 
-/** Where a package's one-file copy goes. */
-const vendorFile = (specifier: string) => path.join(dist, 'vendor', `${specifier.replace(/\.js$/, '')}.js`);
-const vendored = new Set<string>();
-/** What each server file imports statically (not by import()): its own neighbours and the packages. */
-const staticImports = new Map<string, Set<string>>();
-const noteStatic = (importer: string, kind: string, target: string) => {
-  if (kind !== 'import-statement') return;
-  let targets = staticImports.get(importer);
-  if (!targets) staticImports.set(importer, (targets = new Set()));
-  targets.add(target);
-};
+const isPackage = (specifier: string) => /^[^./]/.test(specifier) && !specifier.startsWith('node:') && !specifier.startsWith('@quarzel/');
+const isOurs = (file: string) => !file.split(path.sep).includes('node_modules');
 
-function relativeImport(fromFile: string, toFile: string): string {
-  const relative = path.relative(path.dirname(fromFile), toFile).split(path.sep).join('/');
-  return relative.startsWith('.') ? relative : `./${relative}`;
-}
-
-/**
- * Each server file stays its own module: relative imports point at the compiled neighbour; the shared
- * package is built in; other packages point at their one-file copy in dist/vendor.
- */
-const ownModules: Plugin = {
-  name: 'own-modules',
-  setup(esbuild) {
-    esbuild.onResolve({ filter: /^\.\.?\// }, (args) => {
-      if (!args.importer.startsWith(src + path.sep)) return undefined;
-      const source = sourceOf(args.importer, args.path);
-      noteStatic(args.importer, args.kind, source);
-      return { path: relativeImport(args.importer, source.replace(/\.ts$/, '.js')), external: true };
-    });
-    esbuild.onResolve({ filter: /^[^./]/ }, (args) => {
-      if (args.path.startsWith('@quarzel/') || args.path.startsWith('node:')) return undefined;
-      if (LEFT_TO_NODE.has(packageOf(args.path)) || !args.importer.startsWith(src + path.sep)) return { path: args.path, external: true };
-      vendored.add(args.path);
-      noteStatic(args.importer, args.kind, args.path);
-      const compiled = path.join(dist, path.relative(src, args.importer)).replace(/\.ts$/, '.js');
-      return { path: relativeImport(compiled, vendorFile(args.path)), external: true };
-    });
-  },
-};
-
-/** How every bundle of the server is made: for node 20, as ES modules, with source maps. */
+/** How the merge worker is bundled: for node 20, as an ES module, with source maps. */
 const NODE_BUNDLE = {
   bundle: true,
   platform: 'node',
@@ -89,96 +44,139 @@ const NODE_BUNDLE = {
   logLevel: 'warning',
 } as const;
 
-fs.rmSync(dist, { recursive: true, force: true });
-await build({
-  entryPoints: sources.filter(isCode),
-  outdir: dist,
-  outbase: src,
-  ...NODE_BUNDLE,
-  plugins: [ownModules],
-});
-/** The packages the start itself imports: those reached from main.ts by static imports. */
-function startPackages(): Set<string> {
+/** Where an own source file's code would sit in dist/, one file per source. */
+const distFileOf = (source: string) => path.relative(src, source).replace(/\.ts$/, '.js');
+
+/**
+ * In the start bundle `import.meta` is empty: each of our files that asks for its own address gets the one its
+ * code would have as a file of its own in dist/, so the folders it finds beside itself are where they were.
+ */
+const ownAddresses: Plugin = {
+  name: 'own-addresses',
+  setup(esbuild) {
+    esbuild.onLoad({ filter: /\.ts$/ }, async (args) => {
+      if (!args.path.startsWith(src + path.sep)) return undefined;
+      const text = await fs.promises.readFile(args.path, 'utf8');
+      if (!text.includes('import.meta.url')) return undefined;
+      const address = `require('node:url').pathToFileURL(require('node:path').join(__dirname, ${JSON.stringify(distFileOf(args.path))})).href`;
+      return { contents: text.replaceAll('import.meta.url', address), loader: 'ts' };
+    });
+  },
+};
+
+/** The packages our start imports, reached from start.ts by static imports only (an `import()` is a later need). */
+async function startPackages(): Promise<Set<string>> {
+  const packagesApart: Plugin = {
+    name: 'packages-apart',
+    setup(esbuild) {
+      esbuild.onResolve({ filter: /^[^./]/ }, (args) => (isPackage(args.path) ? { path: args.path, external: true } : undefined));
+    },
+  };
+  const { metafile } = await build({ entryPoints: [START], bundle: true, write: false, metafile: true, platform: 'node', format: 'cjs', absWorkingDir: serverRoot, outdir: dist, plugins: [packagesApart], logLevel: 'silent' });
+  const inputs: Metafile['inputs'] = metafile.inputs;
   const reached = new Set<string>();
   const packages = new Set<string>();
-  const waiting = [path.join(src, 'main.ts')];
+  const waiting = [path.relative(serverRoot, START)];
   while (waiting.length) {
-    const file = waiting.pop()!;
-    if (reached.has(file)) continue;
-    reached.add(file);
-    for (const target of staticImports.get(file) ?? []) {
-      if (path.isAbsolute(target)) waiting.push(target);
-      else packages.add(target);
+    const input = waiting.pop()!;
+    if (reached.has(input)) continue;
+    reached.add(input);
+    for (const imported of inputs[input]?.imports ?? []) {
+      if (imported.kind === 'dynamic-import') continue;
+      if (!imported.external) waiting.push(imported.path);
+      else if (isPackage(imported.path)) packages.add(imported.path);
     }
   }
   return packages;
 }
 
-// The start's packages in one CommonJS bundle, each behind a getter so it runs only when first imported, with
-// code they share (pino in fastify and in the start, the error helpers of the plugins) once. Every other
-// package in a bundle of its own under dist/vendor/later. dist/vendor/loader.js loads a bundle with V8's code
-// cache; each package's own file in dist/vendor hands on its exports.
-const START_BUNDLE = 'packages.cjs';
-const atStart = startPackages();
-const specifiers = [...vendored].sort();
-const bundleOf = (specifier: string) => (atStart.has(specifier) ? START_BUNDLE : `later/${specifier.replace(/\.js$/, '')}.cjs`);
+const laterBundleOf = (specifier: string) => `later/${specifier.replace(/\.js$/, '')}.cjs`;
+/** The loader as the start bundle asks for it, from dist/. */
+const LOADER = './vendor/loader.cjs';
 
-async function bundlePackages(bundle: string, members: string[]): Promise<Record<string, Record<string, unknown>>> {
-  const outfile = path.join(dist, 'vendor', bundle);
-  await build({
-    stdin: {
-      contents: `module.exports = {\n${members.map((specifier) => `  get ${JSON.stringify(specifier)}() { return require(${JSON.stringify(specifier)}); },`).join('\n')}\n};\n`,
-      resolveDir: serverRoot,
-      sourcefile: path.basename(bundle),
-      loader: 'js',
+/**
+ * A package the start does not import itself comes, when first asked for, from its own bundle through the
+ * loader; one the start imports is built in; native addons are left to node.
+ */
+function laterPackages(atStart: Set<string>, later: Set<string>): Plugin {
+  return {
+    name: 'later-packages',
+    setup(esbuild) {
+      esbuild.onResolve({ filter: /^[^./]/ }, (args) => {
+        if (!isPackage(args.path)) return undefined;
+        if (LEFT_TO_NODE.has(packageOf(args.path))) return { path: args.path, external: true };
+        if (atStart.has(args.path) || !isOurs(args.importer)) return undefined;
+        later.add(args.path);
+        return { path: args.path, namespace: 'later' };
+      });
+      esbuild.onResolve({ filter: /^\.\/vendor\/loader\.cjs$/ }, (args) => (args.namespace === 'later' ? { path: LOADER, external: true } : undefined));
+      esbuild.onLoad({ filter: /.*/, namespace: 'later' }, (args) => ({
+        contents: `module.exports = require(${JSON.stringify(LOADER)}).loadBundle(require('node:path').join(__dirname, 'vendor', ${JSON.stringify(laterBundleOf(args.path))}));`,
+        loader: 'js',
+      }));
     },
-    outfile,
+  };
+}
+
+/**
+ * Writes a bundle the loader runs: CommonJS, wrapped in the function the loader calls (so the file's text is
+ * the script V8 keeps, not a copy), and all ASCII. esbuild leaves letters such as 年 in regular expressions as
+ * they are; one of them would make V8 hold the whole text at two bytes a character. Escaped (an escaped letter is
+ * the letter itself), it means the same.
+ */
+async function bundleForLoader(options: BuildOptions & { outfile: string }): Promise<void> {
+  const { outputFiles } = await build({
+    ...options,
     bundle: true,
     platform: 'node',
     format: 'cjs',
     target: 'node20',
     logLevel: 'warning',
     external: [...LEFT_TO_NODE],
-    // Less text for node to read and compile at every start.
-    minify: true,
+    // Less text for node to read at every start. The names stay, so a logged stack names the functions of the sources.
+    minifyWhitespace: true,
+    minifySyntax: true,
     legalComments: 'none',
+    banner: { js: BUNDLE_WRAPPER.opening },
+    footer: { js: BUNDLE_WRAPPER.closing },
+    write: false,
   });
-  return createRequire(import.meta.url)(outfile) as Record<string, Record<string, unknown>>;
+  const code = outputFiles[0].text.replace(/\\?([^\0-\x7f])/g, (_all, letter: string) => `\\u${letter.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  fs.mkdirSync(path.dirname(options.outfile), { recursive: true });
+  fs.writeFileSync(options.outfile, code);
 }
 
-const bundles = new Map<string, string[]>();
-for (const specifier of specifiers) bundles.set(bundleOf(specifier), [...(bundles.get(bundleOf(specifier)) ?? []), specifier]);
-const exportsOf: Record<string, Record<string, unknown>> = {};
-for (const [bundle, members] of bundles) Object.assign(exportsOf, Object.fromEntries(Object.entries(await bundlePackages(bundle, members)).filter(([name]) => members.includes(name))));
+fs.rmSync(dist, { recursive: true, force: true });
+const atStart = await startPackages();
+const later = new Set<string>();
+await bundleForLoader({ entryPoints: [START], outfile: path.join(dist, 'start.cjs'), plugins: [ownAddresses, laterPackages(atStart, later)] });
+// Each later package in a bundle of its own, run when first imported.
+for (const specifier of later) {
+  await bundleForLoader({
+    stdin: { contents: `module.exports = require(${JSON.stringify(specifier)});\n`, resolveDir: serverRoot, sourcefile: path.basename(laterBundleOf(specifier)), loader: 'js' },
+    outfile: path.join(dist, 'vendor', laterBundleOf(specifier)),
+  });
+}
 await build({
   entryPoints: [path.join(serverRoot, 'scripts', 'packageLoader.ts')],
-  outfile: path.join(dist, 'vendor', 'loader.js'),
+  outfile: path.join(dist, 'vendor', 'loader.cjs'),
   bundle: true,
   platform: 'node',
-  format: 'esm',
+  format: 'cjs',
   target: 'node20',
   logLevel: 'warning',
 });
-
-/** A package's file in dist/vendor: its exports under the names node gives a CommonJS package imported from a module. */
-function vendorShim(specifier: string, exports: Record<string, unknown>): string {
-  const names = Object.keys(exports).filter((name) => name !== 'default' && name !== '__esModule');
-  const loader = relativeImport(vendorFile(specifier), path.join(dist, 'vendor', 'loader.js'));
-  return [
-    `import { vendored } from ${JSON.stringify(loader)};`,
-    `const exported = vendored(${JSON.stringify(specifier)}, ${JSON.stringify(bundleOf(specifier))});`,
-    // A package written as a module keeps its own default; a CommonJS one's default is its exports.
-    `export default ${exports.__esModule ? 'exported.default' : 'exported'};`,
-    ...names.map((name, i) => `const name${i} = exported[${JSON.stringify(name)}];`),
-    names.length ? `export { ${names.map((name, i) => `name${i} as ${JSON.stringify(name)}`).join(', ')} };` : '',
+fs.writeFileSync(
+  path.join(dist, 'main.js'),
+  [
+    '// The production start: the server and the packages it starts with, from one bundle run with its code cache.',
+    "import { createRequire } from 'node:module';",
+    "import { fileURLToPath } from 'node:url';",
+    "const { loadBundle } = createRequire(import.meta.url)('./vendor/loader.cjs');",
+    "await loadBundle(fileURLToPath(new URL('./start.cjs', import.meta.url))).startServer();",
     '',
-  ].join('\n');
-}
-
-for (const specifier of specifiers) {
-  fs.mkdirSync(path.dirname(vendorFile(specifier)), { recursive: true });
-  fs.writeFileSync(vendorFile(specifier), vendorShim(specifier, exportsOf[specifier]));
-}
+  ].join('\n'),
+);
 
 // A file that runs as a thread of its own is one file with its packages in it: a thread loads only what it uses.
 const THREAD_FILES = ['areas/detail-summary/mergeWorker.ts'];
@@ -196,20 +194,38 @@ for (const file of THREAD_FILES) {
 for (const folder of folders) fs.mkdirSync(path.join(dist, path.relative(src, folder)), { recursive: true });
 for (const file of sources.filter((name) => !name.endsWith('.ts'))) fs.copyFileSync(file, path.join(dist, path.relative(src, file)));
 
-// The code cache of the start's packages is written by a start that finds none, as it ends. One server set up
-// here, on a database in memory, writes it now, so the first start after a build does not compile them either.
-// Built by another node, V8 refuses it and the first start writes its own.
-const setUp = `
-  const { buildServer, prepareDatabase } = await import(${JSON.stringify(pathToFileURL(path.join(dist, 'buildServer.js')).href)});
-  const { openDatabase } = await import(${JSON.stringify(pathToFileURL(path.join(dist, 'core/db.js')).href)});
-  const { readSettings } = await import(${JSON.stringify(pathToFileURL(path.join(dist, 'settings.js')).href)});
-  const settings = readSettings({ QUARZEL_APP_DIST: '/nonexistent' });
-  const db = openDatabase(':memory:');
-  await prepareDatabase({ db, now: () => new Date(), settings });
-  const app = await buildServer({ settings, db, logger: false });
-  await app.inject({ method: 'GET', url: '/healthz' });
-  await app.close();
-  await db.destroy();`;
-const cached = spawnSync(process.execPath, ['--input-type=module', '-e', setUp], { cwd: serverRoot, encoding: 'utf8' });
-if (cached.status !== 0) throw new Error(`setting up the compiled server to write its code cache failed:\n${cached.stderr}`);
+/**
+ * The code cache of the start bundle is written by a start that finds none, as it ends. One start here, on a
+ * database of its own, answering /healthz, writes it now, so the first start after a build compiles no more
+ * than the next. Built by another node, V8 refuses it and the first start writes its own.
+ */
+async function startOnce(): Promise<void> {
+  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'quarzel-build-'));
+  try {
+    const child = spawn(process.execPath, [path.join(dist, 'main.js')], {
+      cwd: serverRoot,
+      env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', QUARZEL_DB_PATH: path.join(data, 'build.db'), QUARZEL_APP_DIST: '/nonexistent' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const origin = await new Promise<string | null>((resolve) => {
+      child.stdout!.on('data', (chunk) => {
+        output += chunk;
+        const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        if (listening) resolve(listening[1]);
+      });
+      child.stderr!.on('data', (chunk) => (output += chunk));
+      void exited.then(() => resolve(null));
+    });
+    if (origin) {
+      await fetch(`${origin}/healthz`);
+      child.kill('SIGTERM');
+    }
+    if ((await exited) !== 0 || !origin) throw new Error(`the compiled server did not start and stop cleanly to write its code cache:\n${output}`);
+  } finally {
+    fs.rmSync(data, { recursive: true, force: true });
+  }
+}
+await startOnce();
 console.log(`server compiled to ${path.relative(process.cwd(), dist) || dist}`);

@@ -1,18 +1,20 @@
-// Built into dist/vendor/loader.js: loads a bundle of the packages the server imports (the start's, or a later
-// one's), with V8's code cache beside it, so a start skips most of the parsing and compiling of that code. The cache is written
-// by a start that found none (or one V8 refused, after a node upgrade) once that start has run its setup,
-// or as it exits if sooner, so it holds the functions the setup compiled too.
+// Built into dist/vendor/loader.cjs: loads one of the server's bundles (the start's, or a package loaded later)
+// with V8's code cache beside it, so a start skips most of the parsing and compiling of that code. The cache is
+// written by a start that found none (or one V8 refused, after a node upgrade) once that start has run its
+// setup, or as it exits if sooner, so it holds the functions the setup compiled too.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 import { isMainThread } from 'node:worker_threads';
 
 /** Long enough for the start to have built its routes and answered its first requests. */
 const WRITE_CACHE_AFTER_MS = 3000;
 
-type Packages = Record<string, unknown>;
+type Exports = Record<string, unknown>;
+
+/** The build wraps each bundle in this, a function of what a CommonJS module is given, which the loader calls. */
+export const BUNDLE_WRAPPER = { opening: '(function (exports, require, module, __filename, __dirname) {', closing: '\n})' };
 
 function readCache(cacheFile: string): Buffer | undefined {
   try {
@@ -33,12 +35,11 @@ function writeCache(script: vm.Script, cacheFile: string): void {
   }
 }
 
-function loadBundle(bundleFile: string): Packages {
+function run(bundleFile: string): Exports {
   const cacheFile = `${bundleFile}.cache`;
   const cachedData = readCache(cacheFile);
-  const wrapped = `(function (exports, require, module, __filename, __dirname) {${fs.readFileSync(bundleFile, 'utf8')}\n})`;
-  const script = new vm.Script(wrapped, { filename: bundleFile, cachedData });
-  const module = { exports: {} as Packages };
+  const script = new vm.Script(fs.readFileSync(bundleFile, 'latin1'), { filename: bundleFile, cachedData });
+  const module = { exports: {} as Exports };
   script.runInThisContext()(module.exports, createRequire(bundleFile), module, bundleFile, path.dirname(bundleFile));
   if (isMainThread && (!cachedData || script.cachedDataRejected)) {
     let written = false;
@@ -53,11 +54,11 @@ function loadBundle(bundleFile: string): Packages {
   return module.exports;
 }
 
-const loaded = new Map<string, Packages>();
+const loaded = new Map<string, Exports>();
 
-/** The exports of a package, as its `require()` gives them, from the bundle (a path within dist/vendor) that holds it. */
-export function vendored(specifier: string, bundle: string): unknown {
-  let packages = loaded.get(bundle);
-  if (!packages) loaded.set(bundle, (packages = loadBundle(fileURLToPath(new URL(`./${bundle}`, import.meta.url)))));
-  return packages[specifier];
+/** The exports of a bundle (an absolute path), run once. */
+export function loadBundle(bundleFile: string): Exports {
+  let exports = loaded.get(bundleFile);
+  if (!exports) loaded.set(bundleFile, (exports = run(bundleFile)));
+  return exports;
 }
