@@ -119,11 +119,17 @@ function laterPackages(atStart: Set<string>, later: Set<string>): Plugin {
 }
 
 /**
- * Writes a bundle the loader runs: CommonJS, wrapped in the function the loader calls (so the file's text is
- * the script V8 keeps, not a copy), and all ASCII. esbuild leaves letters such as 年 in regular expressions as
- * they are; one of them would make V8 hold the whole text at two bytes a character. Escaped (an escaped letter is
- * the letter itself), it means the same.
+ * esbuild leaves letters such as 年 in regular expressions and comments as they are; one of them would make V8
+ * hold a bundle's whole text at two bytes a character. Written as \\u escapes they mean the same, and the text
+ * stays at one byte a character.
  */
+function asciiOnly(code: string): string {
+  // After a backslash the escape would mean something else; no source of ours writes one, so a build stops if it appears.
+  if (/\\[^\0-\x7f]/.test(code)) throw new Error('a bundle escapes a non-ASCII letter with a backslash; write it as \\u…');
+  return code.replace(/[^\0-\x7f]/g, (letter) => `\\u${letter.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** Writes a bundle the loader runs: CommonJS, all ASCII, wrapped in the function the loader calls, so the file's text is the script V8 keeps, not a copy. */
 async function bundleForLoader(options: BuildOptions & { outfile: string }): Promise<void> {
   const { outputFiles } = await build({
     ...options,
@@ -141,9 +147,8 @@ async function bundleForLoader(options: BuildOptions & { outfile: string }): Pro
     footer: { js: BUNDLE_WRAPPER.closing },
     write: false,
   });
-  const code = outputFiles[0].text.replace(/\\?([^\0-\x7f])/g, (_all, letter: string) => `\\u${letter.charCodeAt(0).toString(16).padStart(4, '0')}`);
   fs.mkdirSync(path.dirname(options.outfile), { recursive: true });
-  fs.writeFileSync(options.outfile, code);
+  fs.writeFileSync(options.outfile, asciiOnly(outputFiles[0].text));
 }
 
 fs.rmSync(dist, { recursive: true, force: true });
@@ -181,14 +186,19 @@ fs.writeFileSync(
 // A file that runs as a thread of its own is one file with its packages in it: a thread loads only what it uses.
 const THREAD_FILES = ['areas/detail-summary/mergeWorker.ts'];
 for (const file of THREAD_FILES) {
-  await build({
+  const { outputFiles } = await build({
     entryPoints: [path.join(src, file)],
     outfile: path.join(dist, file.replace(/\.ts$/, '.js')),
     ...NODE_BUNDLE,
     external: [...LEFT_TO_NODE],
     // The CommonJS packages inside ask for node's modules with require().
     banner: { js: "import { createRequire as createRequireOfThread } from 'node:module'; const require = createRequireOfThread(import.meta.url);" },
+    write: false,
   });
+  for (const output of outputFiles) {
+    fs.mkdirSync(path.dirname(output.path), { recursive: true });
+    fs.writeFileSync(output.path, output.path.endsWith('.js') ? asciiOnly(output.text) : output.text);
+  }
 }
 // Folders too, since code may serve one that starts out empty.
 for (const folder of folders) fs.mkdirSync(path.join(dist, path.relative(src, folder)), { recursive: true });
