@@ -120,7 +120,7 @@ function laterPackages(atStart: Set<string>, later: Set<string>): Plugin {
 
 /**
  * esbuild leaves letters such as 年 in regular expressions and comments as they are; one of them would make V8
- * hold a bundle's whole text at two bytes a character. Written as \\u escapes they mean the same, and the text
+ * hold a bundle's whole text at two bytes a character. Written as \u escapes they mean the same, and the text
  * stays at one byte a character.
  */
 function asciiOnly(code: string): string {
