@@ -25,13 +25,16 @@ describe('drop picker', () => {
     [[2], [[2]]],
     [[1], []],
     [[], []],
-  ])('confirming %j emits %j when index 1 is disabled', async (selectedIndexes, emitted) => {
+  ])('confirming %j emits %j after the closing sheet is painted, when index 1 is disabled', async (selectedIndexes, emitted) => {
     const platform = freshPlatform();
     const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index: 0, disabledIndexes: [1] } });
     await wrapper.get('button').trigger('click');
     await platform.timers.advance(16);
     wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes, selectedValues: [], selectedOptions: [] });
     await wrapper.vm.$nextTick();
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false);
+    expect(wrapper.emitted('change')).toBeUndefined();
+    await platform.timers.advance(16);
     expect(wrapper.emitted('change') ?? []).toEqual(emitted);
     wrapper.unmount();
   });

@@ -15,7 +15,8 @@ const working: Working = {
 };
 
 describe('WorkingSteps', () => {
-  it('stays folded until opened, then shows inputs, steps and basis, and folds again', async () => {
+  it('stays folded until opened, then shows inputs, steps and basis after the tap is painted, and folds again', async () => {
+    const p = freshPlatform();
     const wrapper = mount(WorkingSteps, { props: { working } });
     const toggle = wrapper.get('[data-test="working-toggle"]');
     expect(toggle.text()).toContain('计算过程');
@@ -23,6 +24,9 @@ describe('WorkingSteps', () => {
     expect(wrapper.find('[data-test="working"]').exists()).toBe(false);
 
     await toggle.trigger('click');
+    expect(toggle.attributes('aria-expanded')).toBe('true');
+    expect(wrapper.find('[data-test="working"]').exists()).toBe(false);
+    await p.timers.advance(16);
     const panel = wrapper.get('[data-test="working"]');
     expect(toggle.attributes('aria-expanded')).toBe('true');
     expect(toggle.attributes('aria-controls')).toBe(panel.attributes('id'));
@@ -39,9 +43,22 @@ describe('WorkingSteps', () => {
     expect(wrapper.find('[data-test="working"]').exists()).toBe(false);
   });
 
+  it('builds nothing for a toggle closed again before its paint', async () => {
+    const p = freshPlatform();
+    const wrapper = mount(WorkingSteps, { props: { working } });
+    const toggle = wrapper.get('[data-test="working-toggle"]');
+    await toggle.trigger('click');
+    await toggle.trigger('click');
+    await p.timers.advance(16);
+    expect(toggle.attributes('aria-expanded')).toBe('false');
+    expect(wrapper.find('[data-test="working"]').exists()).toBe(false);
+  });
+
   it('shows what a new result brings while it stays open', async () => {
+    const p = freshPlatform();
     const wrapper = mount(WorkingSteps, { props: { working } });
     await wrapper.get('[data-test="working-toggle"]').trigger('click');
+    await p.timers.advance(16);
     await wrapper.setProps({ working: { steps: [{ label: '表列载流量', result: '89 A' }], basis: '本工具参考表' } });
     expect(wrapper.findAll('li').map((item) => item.text())).toEqual(['表列载流量89 A']);
     expect(wrapper.text()).not.toContain('已知');
@@ -51,6 +68,7 @@ describe('WorkingSteps', () => {
     const p = freshPlatform();
     const wrapper = mount(WorkingSteps, { props: { working, resultText: '电压降：12.1 V' } });
     await wrapper.get('[data-test="working-toggle"]').trigger('click');
+    await p.timers.advance(16);
     await wrapper.get('[data-test="working-copy"]').trigger('click');
     await Promise.resolve();
     expect(p.clipboard.text).toBe(
