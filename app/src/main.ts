@@ -12,6 +12,7 @@ import { parseUrl } from './platform/pageStack';
 import { BEFORE_APP_CLASS, WARM_START_CLASS } from './prerender/startClasses';
 import { ENTRY_ROUTE, ROUTES } from './routeTable';
 import { loadScreen } from './screens';
+import { setScreenLoader } from './utils/route';
 
 /** The settings the serving backend writes into the page as a JSON data block (absent in development). */
 function injectedSettings(): unknown {
@@ -37,6 +38,7 @@ function refreshView(): void {
   view.topId = platform.pages.top()?.id ?? null;
 }
 platform.pages.onChange(refreshView);
+setScreenLoader(loadScreen);
 
 /** A deep address or a reload shows its screen with the home screen below it. */
 async function openStartScreens(): Promise<void> {

@@ -2,7 +2,7 @@ import type { JobContent } from '../jobs/jobContent';
 import { readJobContent } from '../jobs/readContent';
 import { platform } from '../platform';
 import { isRecord } from '../utils/record';
-import { navigateTo } from '../utils/route';
+import { navigateTo, warmScreen } from '../utils/route';
 import { storedValue } from '../utils/storedCopy';
 
 /** What a quotation is made from: a saved job's revision, or the budget as it stands on screen. */
@@ -51,6 +51,11 @@ export function keepTypedNames(names: TypedNames): void {
 /** A fingerprint of the request, so that opening the same document again that day keeps its number. */
 export function requestSource(asked: DocumentRequest): string {
   return asked.from === 'job' ? `job:${asked.id}:r${asked.revision}` : `screen:${JSON.stringify(asked.content)}`;
+}
+
+/** For a screen showing "生成报价单": the preview's code is loaded while the phone is idle. */
+export function warmQuotationPreview(): void {
+  warmScreen('bjd');
 }
 
 /** "生成报价单": opens the preview on this document; says so when the phone cannot keep it. */

@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import { openQuotation } from '../documents/documentRequest';
+import { openQuotation, warmQuotationPreview } from '../documents/documentRequest';
 import { platform } from '../platform';
 import { here, log } from '../utils/log';
 import { navigateTo } from '../utils/route';
@@ -31,6 +31,7 @@ export function createBudgetJobs<C extends JobContent>(host: BudgetHost<C>) {
   const draft = createWorkDraft(host.draftKey, host.readContent);
   const saveForm = createSaveForm(host.kind, host.snapshot);
   const isEmpty = () => host.snapshot().content.kind !== 'summary' && (host.snapshot().content as { lines: unknown[] }).lines.length === 0;
+  warmQuotationPreview();
 
   async function open(job: Job, revision: number): Promise<void> {
     const chosen = job.revisions.find((entry) => entry.number === revision) ?? job.revisions[job.revisions.length - 1];

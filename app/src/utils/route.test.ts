@@ -3,7 +3,7 @@ import type { TestPlatform } from '../platform/testing';
 import { logsContaining } from '../platform/testing';
 import { freshPlatform } from '../testSupport';
 import { CONSENT_ROUTE, ROUTES } from '../routeTable';
-import { getPageKey, getUrl, navigateBack, navigateTo, ROUTE_MAP } from './route';
+import { getPageKey, getUrl, navigateBack, navigateTo, ROUTE_MAP, setScreenLoader, warmScreen } from './route';
 
 describe('route helper', () => {
   let p: TestPlatform;
@@ -20,6 +20,22 @@ describe('route helper', () => {
     ['constructor', '/pages/constructor/constructor'],
   ])('getUrl(%s) is %s', (key, url) => {
     expect(getUrl(key)).toBe(url);
+  });
+
+  it("loads a screen's code once the phone is idle, and lets a load that fails pass quietly", async () => {
+    const asked: string[] = [];
+    setScreenLoader(async (route) => {
+      asked.push(route);
+      throw new Error('offline');
+    });
+    try {
+      warmScreen('bjd');
+      expect(asked).toEqual([]);
+      await p.timers.advance(200);
+      expect(asked).toEqual(['subpkg-tools/pages/bjd/bjd']);
+    } finally {
+      setScreenLoader(null);
+    }
   });
 
   it('maps a key to every screen but the consent gate', () => {

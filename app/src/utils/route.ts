@@ -86,5 +86,23 @@ function getPageKey(title: string): string | null {
   return Object.hasOwn(TOOL_KEYS, title) ? TOOL_KEYS[title] : null;
 }
 
+let screenLoader: ((route: string) => Promise<unknown>) | null = null;
+
+/** How the app loads a screen's code; set once at start (tests run without it). */
+function setScreenLoader(load: ((route: string) => Promise<unknown>) | null): void {
+  screenLoader = load;
+}
+
+/**
+ * Loads the code of a screen the current one offers to open, once the phone is idle, so that the tap
+ * opening it does not wait for it. A load that fails is tried again, and reported, when the screen opens.
+ */
+function warmScreen(key: string): void {
+  const load = screenLoader;
+  if (!load) return;
+  const route = getUrl(key).slice(1);
+  platform().timers.whenIdle(() => void load(route).catch(() => undefined));
+}
+
 export const route = { ROUTE_MAP, getUrl, navigateTo, navigateBack, getPageKey, isTabKey };
-export { ROUTE_MAP, getUrl, navigateTo, navigateBack, getPageKey, isTabKey, errorText, openScreen };
+export { ROUTE_MAP, getUrl, navigateTo, navigateBack, getPageKey, isTabKey, errorText, openScreen, setScreenLoader, warmScreen };

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { withDerived, type Screen } from '../../../composables/screen';
-import { openQuotation } from '../../../documents/documentRequest';
+import { openQuotation, warmQuotationPreview } from '../../../documents/documentRequest';
 import { addRevision, CAUSE_LABELS, duplicateJob, newJobId, type Job, type RevisionInput } from '../../../jobs/job';
 import { jobFigures, KIND_LABELS, MARK_LABELS } from '../../../jobs/jobContent';
 import { JOB_FILE_TYPE, jobFileName, jobFileText, readJobFile } from '../../../jobs/jobFile';
@@ -210,6 +210,7 @@ export function createJobsScreen() {
       state.detail = job;
       state.revisionIndex = job.revisions.length - 1;
       state.scrollRequest++;
+      warmQuotationPreview();
     },
     closeDetail(): void {
       reprice.close();
