@@ -207,9 +207,9 @@ export function createQuotationScreen() {
         const now = platform().timers.now();
         // The job is only read here: its lines need no watching, which for 50 of them is work the first frame waits for.
         state.source = { ...source, content: markRaw(source.content) };
-        state.facts.number = takeQuotationNumber(now, requestSource(asked));
-        state.facts.issuedAt = now;
         state.sourceKey = requestSource(asked);
+        state.facts.number = takeQuotationNumber(now, state.sourceKey);
+        state.facts.issuedAt = now;
         const typed = readTypedNames(state.sourceKey);
         state.facts.customer = typed?.customer ?? source.customer;
         state.facts.project = typed?.project ?? source.name;
