@@ -9,6 +9,7 @@ import { serveApp } from './core/appShell';
 import { compressAnswers } from './core/compression';
 import type { Db } from './core/database';
 import { guardApi } from './core/apiGuard';
+import { batchedStdout } from './core/logDestination';
 import { clientErrorAnswers, frameworkErrors, installErrorAnswers, refuseMissingHost } from './core/errors';
 import { logAnswers } from './core/requestLog';
 import { compiledOnFirstUse } from './core/schemaCompilers';
@@ -25,7 +26,7 @@ export interface BuildOptions {
   db: Db;
   now?: () => Date;
   logger?: boolean;
-  /** Where the structured log goes; standard output when absent. */
+  /** Where the structured log goes; standard output, in batches, when absent. */
   logStream?: NodeJS.WritableStream;
   areas?: readonly Area[];
   /** A price feed the caller polls itself, in place of the one the settings name, which polls on its schedule. */
@@ -38,6 +39,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   checkAreas(areas);
   const ctx: AreaContext = { db, now: options.now ?? (() => new Date()), settings };
   const headers = securityHeaderValues(settings);
+  const batched = options.logger !== false && !options.logStream ? batchedStdout() : null;
   const app = Fastify({
     logger:
       options.logger === false
@@ -45,7 +47,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         : {
             level: settings.logLevel,
             redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], remove: true },
-            ...(options.logStream ? { stream: options.logStream } : {}),
+            ...(options.logStream ? { stream: options.logStream } : batched),
           },
     // The schemas are our own code; compiling them still refuses unknown keywords and types, so checking each
     // against the JSON Schema meta-schema at every start only cost time.
@@ -69,6 +71,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       connectionsCheckingInterval: Math.min(30_000, settings.requestSeconds * 250),
     },
   });
+
+  // The operator and the scripts waiting for it see "listening" at once.
+  if (batched) {
+    app.addHook('onListen', (done) => {
+      batched.stream.flush();
+      done();
+    });
+  }
 
   // First, so every route, the plugins' own included, answers failures with the envelope.
   installErrorAnswers(app);
