@@ -30,7 +30,8 @@ export interface BudgetHost<C extends JobContent> {
 export function createBudgetJobs<C extends JobContent>(host: BudgetHost<C>) {
   const draft = createWorkDraft(host.draftKey, host.readContent);
   const saveForm = createSaveForm(host.kind, host.snapshot);
-  const isEmpty = () => host.snapshot().content.kind !== 'summary' && (host.snapshot().content as { lines: unknown[] }).lines.length === 0;
+  const hasNoLines = (content: JobContent) => content.kind !== 'summary' && content.lines.length === 0;
+  const isEmpty = () => hasNoLines(host.snapshot().content);
   warmQuotationPreview();
 
   async function open(job: Job, revision: number): Promise<void> {
@@ -89,11 +90,12 @@ export function createBudgetJobs<C extends JobContent>(host: BudgetHost<C>) {
     },
     /** 生成报价单 from the work as it stands. */
     async makeQuotation(): Promise<void> {
-      if (isEmpty()) {
+      const { content } = host.snapshot();
+      if (hasNoLines(content)) {
         platform().notices.toast({ title: '暂无内容，无法生成报价单', icon: 'none' });
         return;
       }
-      await openQuotation({ from: 'screen', content: host.snapshot().content, name: '', customer: '' });
+      await openQuotation({ from: 'screen', content, name: '', customer: '' });
     },
   };
 }
