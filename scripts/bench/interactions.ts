@@ -14,7 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../app/e2e/chromium';
 import { ENTRY_ROUTE, ROUTE_TABLE } from '../../app/src/routeTable';
 import { manyCabinets, workbookBytes } from '../../server/src/areas/detail-summary/samples/sampleWorkbooks';
-import { buildAppInto, buildServer, scratchFolder, startOurServer } from './servers';
+import { buildAppInto, buildServer, median, scratchFolder, startOurServer } from './servers';
 
 const CPU_SLOWDOWN = 4;
 const FIELDS_PER_SCREEN = 3;
@@ -223,12 +223,6 @@ interface StepFigure {
   slowest: number;
   /** What the slowest run's interaction touched. */
   what: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** Each step's median over the runs; a step missing from a run (its element was not there) counts only where taken. */
