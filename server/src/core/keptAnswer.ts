@@ -12,12 +12,20 @@ const gzipped = promisify(gzip);
 
 type Encoding = 'br' | 'gzip';
 
+interface Body {
+  body: Buffer;
+  /** Every header the kept answer adds, set in one call. */
+  headers: Readonly<Record<string, string>>;
+}
+
 interface Kept {
   key: string;
   etag: string;
-  identity: Buffer;
+  /** The headers of a 304: the tag, how to cache and, where it varies, by what. */
+  unchanged: Readonly<Record<string, string>>;
+  identity: Body;
   /** Null for an answer too small to gain from compression. */
-  compressed: Record<Encoding, Buffer> | null;
+  compressed: Record<Encoding, Body> | null;
 }
 
 /** Below this a compressed body saves less than it costs to unpack. */
@@ -61,17 +69,24 @@ export function matchesTag(ifNoneMatch: string | undefined, etag: string): boole
   return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 async function encode(key: string, answer: unknown): Promise<Kept> {
-  const identity = Buffer.from(JSON.stringify(answer));
-  const etag = `W/"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
-  if (identity.length < COMPRESS_FROM_BYTES) return { key, etag, identity, compressed: null };
+  const bytes = Buffer.from(JSON.stringify(answer));
+  const etag = `W/"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+  const small = bytes.length < COMPRESS_FROM_BYTES;
+  // Only an answer kept in several encodings varies by what the client accepts.
+  const unchanged = { etag, 'cache-control': 'no-cache', ...(small ? {} : { vary: 'accept-encoding' }) };
+  const identity = { body: bytes, headers: { ...unchanged, 'content-type': JSON_TYPE } };
+  if (small) return { key, etag, unchanged, identity, compressed: null };
   const [br, gz] = await Promise.all([
-    brotli(identity, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length },
+    brotli(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
     }),
-    gzipped(identity, { level: constants.Z_BEST_COMPRESSION }),
+    gzipped(bytes, { level: constants.Z_BEST_COMPRESSION }),
   ]);
-  return { key, etag, identity, compressed: { br, gzip: gz } };
+  const encoded = (body: Buffer, encoding: Encoding): Body => ({ body, headers: { ...identity.headers, 'content-encoding': encoding } });
+  return { key, etag, unchanged, identity, compressed: { br: encoded(br, 'br'), gzip: encoded(gz, 'gzip') } };
 }
 
 const keptHandlers = new WeakSet<object>();
@@ -111,17 +126,13 @@ export function keptAnswer(ctx: AreaContext, build: (db: Db) => Promise<unknown>
   };
 
   const answerWith = (request: FastifyRequest, reply: FastifyReply, answer: Kept): void => {
-    reply.header('etag', answer.etag).header('cache-control', 'no-cache');
-    // Only an answer kept in several encodings varies by what the client accepts.
-    if (answer.compressed) reply.header('vary', 'accept-encoding');
     if (matchesTag(request.headers['if-none-match'], answer.etag)) {
-      void reply.code(304).send();
+      void reply.headers(answer.unchanged).code(304).send();
       return;
     }
-    reply.type('application/json; charset=utf-8');
     const encoding = answer.compressed && chosenEncoding(request.headers['accept-encoding']);
-    if (encoding) void reply.header('content-encoding', encoding).send(answer.compressed![encoding]);
-    else void reply.send(answer.identity);
+    const { body, headers } = encoding ? answer.compressed![encoding] : answer.identity;
+    void reply.headers(headers).send(body);
   };
 
   const observe = ctx.observeKeptAnswer;
