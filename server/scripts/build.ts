@@ -23,8 +23,8 @@ const entries = fs.readdirSync(src, { recursive: true, encoding: 'utf8' }).map((
 const folders = entries.filter((entry) => fs.statSync(entry).isDirectory());
 const sources = entries.filter((entry) => fs.statSync(entry).isFile());
 
-/** Packages left to node: native addons (pg-native is an optional one pg asks for only when told to). */
-const LEFT_TO_NODE = new Set(['better-sqlite3', 'pg-native']);
+/** Packages left to node: pg-native, an optional addon pg asks for only when told to. better-sqlite3 is built in; its addon is loaded by its file. */
+const LEFT_TO_NODE = new Set(['pg-native']);
 
 function packageOf(specifier: string): string {
   const parts = specifier.split('/');

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type SqliteDatabase } from 'kysely';
@@ -8,6 +9,9 @@ import { ensureRevision, revisionReader } from './postgres';
 import { sqliteChangeMark } from './sqliteChangeMark';
 import { commitsInProcess, lockedWrite } from './transaction';
 
+
+/** The addon by its file, so that better-sqlite3 built into the start's bundle need not search the folders for it. */
+const SQLITE_ADDON = createRequire(import.meta.url).resolve('better-sqlite3/build/Release/better_sqlite3.node');
 
 const files = new WeakMap<Db, SQLite.Database>();
 const revisions = new WeakMap<Db, () => string | Promise<string>>();
@@ -41,7 +45,7 @@ export function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
+  const sqlite = new SQLite(file, { nativeBinding: SQLITE_ADDON });
   // Set before anything else touches the file, so even switching the journal waits for a busy writer.
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
