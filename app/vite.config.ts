@@ -72,7 +72,7 @@ export default defineConfig({
     }),
     inlineStartStyles(),
     // After the styles are written in: the start check takes over the links the page keeps.
-    prerenderEntryScreen(root, '/src/prerender/entryScreenMarkup.ts'),
+    prerenderEntryScreen(root, '/src/prerender/entryScreenMarkup.ts', 'src/prerender/serverDrawing.ts'),
     precompress(),
   ],
   // The quotation's painting worker is a module, as the app's own code is.

@@ -2,12 +2,14 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
-import { createServer, type Plugin } from 'vite';
+import { DRAWN_SCREEN_PATH, SERVER_DRAWING_FOLDER, SERVER_DRAWING_MODULE, SERVER_DRAWN_SCREENS } from '../../common/src/drawnScreens';
+import { build, createServer, type Plugin } from 'vite';
 import type { AppStart, DrawnScreen, DrawnScreenFile, StartFiles } from '../src/prerender/entryScreenMarkup';
 import { ENTRY_ROUTE, ROUTE_TABLE, ROUTES } from '../src/routeTable';
 import { routeStartFiles } from './routeStartFiles';
 
 const MARK = '<!--entry-screen-->';
+
 /** Two moments far apart (another year, month, day and hour), to tell a first view that depends on the clock. */
 const CLOCKS = [Date.UTC(2026, 0, 15, 2, 0, 0), Date.UTC(2027, 6, 20, 9, 30, 0)];
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
@@ -24,9 +26,10 @@ const START_LINK = /<link rel="(modulepreload|stylesheet)"( media="print")? cros
  * already) are asked for by the start check once the page has painted what it shows: until then the line
  * carries only what that paint needs.
  */
-export function prerenderEntryScreen(root: string, markupModule: string): Plugin {
+export function prerenderEntryScreen(root: string, markupModule: string, serverDrawingModule: string): Plugin {
   let outDir = '';
   const drawnFiles = new Map<string, string>();
+  const serverDrawn: Record<string, string> = {};
   return {
     name: 'quarzel-prerender-entry-screen',
     apply: 'build',
@@ -34,11 +37,13 @@ export function prerenderEntryScreen(root: string, markupModule: string): Plugin
       outDir = path.resolve(config.root, config.build.outDir);
     },
     // Before the service worker's precache list is made (at the close), so the drawn screens are in it.
-    writeBundle() {
+    async writeBundle() {
       for (const [file, markup] of drawnFiles) {
         fs.mkdirSync(path.dirname(path.join(outDir, file)), { recursive: true });
         fs.writeFileSync(path.join(outDir, file), markup);
       }
+      await buildServerDrawing(root, serverDrawingModule, path.join(outDir, SERVER_DRAWING_FOLDER));
+      fs.writeFileSync(path.join(outDir, SERVER_DRAWING_FOLDER, SERVER_DRAWN_SCREENS), JSON.stringify(serverDrawn));
     },
     transformIndexHtml: {
       order: 'post',
@@ -58,7 +63,7 @@ export function prerenderEntryScreen(root: string, markupModule: string): Plugin
         try {
           const prerender = (await server.ssrLoadModule(markupModule)) as {
             renderEntryScreenMarkup(): Promise<string>;
-            renderScreenMarkup(route: string, clockMs: number): Promise<DrawnScreen>;
+            renderScreenMarkup(route: string, clockMs: number): Promise<DrawnScreen & { asks: boolean }>;
             warmStartCheck(startFiles: StartFiles, drawn: Record<string, DrawnScreenFile>, start: AppStart): string;
           };
           if (!ctx.bundle) throw new Error('the start check needs the bundle to name each screen\'s files');
@@ -66,12 +71,14 @@ export function prerenderEntryScreen(root: string, markupModule: string): Plugin
           const drawn: Record<string, DrawnScreenFile> = {};
           // One at a time: each render installs its own platform.
           for (const { route, key } of ROUTE_TABLE.filter((entry) => entry.key !== null && entry.route !== ENTRY_ROUTE)) {
-            const { markup, storageKeys } = await prerender.renderScreenMarkup(route, CLOCKS[0]);
+            const { markup, storageKeys, asks } = await prerender.renderScreenMarkup(route, CLOCKS[0]);
             // A first view that shows the day or the time (a date field, today's number) is left to the app.
             if ((await prerender.renderScreenMarkup(route, CLOCKS[1])).markup !== markup) continue;
             const file = `assets/drawn/${key}-${createHash('sha256').update(markup).digest('base64url').slice(0, 8)}.html`;
             drawnFiles.set(file, markup);
-            drawn[route] = { file: `/${file}`, storageKeys };
+            // A first view that asks the server is drawn by the server with its answers; this one stays for offline.
+            if (asks) serverDrawn[key!] = route;
+            drawn[route] = { file: `/${file}`, storageKeys, ...(asks ? { serverFile: `${DRAWN_SCREEN_PATH}${key}` } : {}) };
           }
           const entry = ENTRY_SCRIPT.exec(html)?.[1];
           if (!entry) throw new Error('the page has no module script for the start check to run');
@@ -94,4 +101,28 @@ export function prerenderEntryScreen(root: string, markupModule: string): Plugin
       },
     },
   };
+}
+
+/**
+ * The server's drawing module: the app's screens on a server-side Vue in one module for Node, compiled as for
+ * production so its scoped styles match the app's; loaded by the server at its first drawing.
+ */
+async function buildServerDrawing(root: string, entry: string, outDir: string): Promise<void> {
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue({ isProduction: true })],
+    define: { __VUE_OPTIONS_API__: 'false' },
+    ssr: { noExternal: true, target: 'node' },
+    build: {
+      ssr: entry,
+      outDir,
+      emptyOutDir: true,
+      copyPublicDir: false,
+      target: 'node20',
+      minify: false,
+      rollupOptions: { output: { format: 'es', entryFileNames: SERVER_DRAWING_MODULE, chunkFileNames: 'chunks/[name]-[hash].mjs' } },
+    },
+  });
 }

@@ -31,16 +31,25 @@ const visibleLayout = (): string[] => {
   });
 };
 
-/** Keeps what the screen looks like in the moment the app has drawn it, before anything it loads later comes. */
+/** Keeps what the screen looks like in the first frame the app paints, before anything it asks for later comes. */
 function keepFirstDraw(page: Page): Promise<void> {
   return page.evaluate(
     `new MutationObserver(function (changes, observer) {
       if (document.documentElement.classList.contains('qz-before-app')) return;
       observer.disconnect();
-      window.firstDraw = (${visibleLayout.toString()})();
+      requestAnimationFrame(function () { window.firstDraw = (${visibleLayout.toString()})(); });
     }).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] })`,
   );
 }
+
+/** The screens whose first view asks the server, which draws them with its answers: route and words of those answers. */
+const SERVER_DRAWN: [string, string][] = [
+  ['subpkg-tools/pages/gtck/gtck', '已加载全部'],
+  ['subpkg-other/pages/pinpai/pinpai', '示例'],
+  ['subpkg-other/pages/waixie/waixie', '示例'],
+  ['subpkg-other/pages/youxuan/youxuan', '示例供应商甲'],
+  ['subpkg-calc/pages/gt/gt', '广告'],
+];
 
 /** Its first view shows today's date, so the app draws it. */
 const SHOWS_THE_DAY = 'subpkg-tools/pages/lscx/lscx';
@@ -51,8 +60,9 @@ describe('the page drawn in advance', () => {
 
   it.each(DRAWN_SCREENS)('%s opened by its address: its first view shows before the code runs, and the app draws the same', async (route) => {
     const { page } = await rig.openPhone({ agreed: true });
-    // No answer comes, so the app's first view is the one drawn at build time: nothing may move or change.
-    await page.route(/\/(api|guanggao)\//, () => undefined);
+    // No answer comes (nor the server's drawing with answers), so the app's first view is the one drawn at
+    // build time: nothing may move or change.
+    await page.route((url) => /^\/(api|guanggao|drawn)\//.test(url.pathname), () => undefined);
     const release = await holdCode(page);
     await page.goto(`${rig.server.origin}/#/${route}`, { waitUntil: 'commit' });
     await page.waitForFunction(() => document.documentElement.classList.contains('qz-drawn-screen'));
@@ -62,6 +72,49 @@ describe('the page drawn in advance', () => {
     release();
     await expect.poll(async () => activeScreen(page).getAttribute('data-route')).toBe(route);
     expect(await page.evaluate('window.firstDraw')).toEqual(drawn);
+  });
+
+  it.each(SERVER_DRAWN)('%s opened by its address: the server draws it with its answers, and the app draws the same without asking again', async (route, words) => {
+    const { page } = await rig.openPhone({ agreed: true });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const problems: string[] = [];
+    // The harness itself blocks the offline copy, and the browser says so.
+    page.on('console', (message) => ['error', 'warning'].includes(message.type()) && !message.text().includes('blocked by Playwright') && problems.push(message.text()));
+    const release = await holdCode(page);
+    await page.goto(`${rig.server.origin}/#/${route}`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.documentElement.classList.contains('qz-drawn-screen'));
+    await expect.poll(() => page.locator('#app').innerHTML()).toContain(words);
+    // The picture a drawing shows has come, as it has for the app's first frame.
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    const drawn = await page.evaluate(visibleLayout);
+    await keepFirstDraw(page);
+    release();
+    await expect.poll(async () => activeScreen(page).getAttribute('data-route')).toBe(route);
+    await expect.poll(() => page.evaluate('window.firstDraw')).toBeDefined();
+    expect(await page.evaluate('window.firstDraw')).toEqual(drawn);
+    await page.waitForTimeout(300);
+    // Only the advert picture and the price below home, which is not drawn with the screen, go out.
+    expect(asked.filter((path) => path.startsWith('/api/') && !path.endsWith('/jinri/price'))).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  it.each<[string, (body: string) => string]>([
+    ['answers that are no list', (body) => body.replace(/(<script type="application\/json" id="qz-answers">)[\s\S]*?(<\/script>)/, '$1{"not":"answers"}$2')],
+    ['answers that are no JSON', (body) => body.replace(/(<script type="application\/json" id="qz-answers">)[\s\S]*?(<\/script>)/, '$1[{"key":$2')],
+  ])('a drawing with %s: the app asks for them itself and shows the screen', async (_case, spoil) => {
+    const { page } = await rig.openPhone({ agreed: true });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.route((url) => url.pathname.startsWith('/drawn/'), async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: spoil(await response.text()) });
+    });
+    const route = 'subpkg-tools/pages/gtck/gtck';
+    await page.goto(`${rig.server.origin}/#/${route}`);
+    await expect.poll(async () => activeScreen(page).getAttribute('data-route')).toBe(route);
+    await expect.poll(() => activeScreen(page).innerText()).toContain('已加载全部');
+    expect(asked).toContain('/api/v1/guicankao/list');
   });
 
   it.each<[string, string, Record<string, unknown>]>([

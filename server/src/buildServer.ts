@@ -7,6 +7,7 @@ import { createPriceFeed, type PriceFeed } from './areas/prices/priceFeed';
 import { checkAreas, type Area, type AreaContext } from './core/area';
 import { serveApp } from './core/appShell';
 import { compressAnswers } from './core/compression';
+import { serveDrawnScreens } from './core/drawnScreens';
 import type { Db } from './core/database';
 import { guardApi } from './core/apiGuard';
 import { batchedStdout } from './core/logDestination';
@@ -120,6 +121,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const typedHost = app.withTypeProvider<JsonSchemaToTsProvider>();
   for (const area of areas) area.hostRoutes?.(typedHost, ctx);
+  serveDrawnScreens(app, ctx, settings.appDist);
   await serveApp(app, settings);
   return app;
 }

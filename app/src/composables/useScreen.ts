@@ -1,5 +1,6 @@
 import { inject, onBeforeUnmount, onMounted } from 'vue';
 import { platform } from '../platform';
+import { drawAfterFirstLoad } from './drawnFirstLoad';
 import { PAGE_KEY } from './pageContext';
 import type { Screen } from './screen';
 import { runScreen } from './screenScope';
@@ -13,7 +14,7 @@ export function useScreen<S extends Screen<object, object>>(factory: () => S): S
   const page = inject(PAGE_KEY, null);
   const pages = platform().pages;
   const { screen, unload } = runScreen(factory);
-  void screen.onLoad?.(page?.query ?? {});
+  drawAfterFirstLoad(screen.onLoad?.(page?.query ?? {}));
   const stops: Array<() => void> = [];
   if (page) {
     stops.push(pages.onPageEvent(page.id, 'shown', () => screen.onShow?.()));

@@ -1,16 +1,5 @@
+import { requestAddress } from '../requestAddress';
 import type { Http, HttpRequest, HttpResponse, TransportFailure, Upload, UploadRequest } from '../types';
-
-function withQuery(url: string, data: Record<string, unknown> | undefined): string {
-  if (!data) return url;
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined || value === null) continue;
-    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
-  }
-  const query = params.toString();
-  if (!query) return url;
-  return url + (url.includes('?') ? '&' : '?') + query;
-}
 
 async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
@@ -43,7 +32,7 @@ export function createFetchHttp(): Http & Upload {
   return {
     request(req: HttpRequest) {
       const isGet = req.method === 'GET' || req.method === 'HEAD';
-      const url = isGet ? withQuery(req.url, req.data) : req.url;
+      const url = isGet ? requestAddress(req) : req.url;
       const headers: Record<string, string> = { ...(req.header ?? {}) };
       let body: string | undefined;
       if (!isGet && req.data) {

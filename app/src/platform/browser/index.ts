@@ -1,5 +1,6 @@
 import { AppEventChannel } from '../appEvents';
 import { PageStack } from '../pageStack';
+import { PRIMED_ANSWERS_ID, readPrimedAnswers, withPrimedAnswers, type PrimedAnswer } from '../primedAnswers';
 import type { Platform } from '../types';
 import { ROUTES, TAB_ROUTES } from '../../routeTable';
 import { createClipboard } from './clipboard';
@@ -15,11 +16,22 @@ export interface BrowserPlatform extends Platform {
   pages: PageStack;
 }
 
+/** Answers older than this (a page left before its code came) are asked for again. */
+const PRIMED_ANSWERS_MS = 30000;
+
+/** The answers the screen drawn by the server was drawn with, when the page put it in moments ago. */
+function primedAnswersOnPage(): PrimedAnswer[] {
+  const block = document.getElementById(PRIMED_ANSWERS_ID);
+  const at = Number(block?.getAttribute('data-at') ?? Number.NaN);
+  if (!block || !Number.isFinite(at) || performance.now() - at > PRIMED_ANSWERS_MS) return [];
+  return readPrimedAnswers(block.textContent);
+}
+
 export function createBrowserPlatform(onQuit: () => void): BrowserPlatform {
   const http = createFetchHttp();
   return {
     storage: createLocalStorage(),
-    http,
+    http: withPrimedAnswers(http, primedAnswersOnPage()),
     upload: http,
     clipboard: createClipboard(),
     notices: createLazyNotices(),
