@@ -122,7 +122,8 @@ async function buildServerDrawing(root: string, entry: string, outDir: string): 
       copyPublicDir: false,
       target: 'node20',
       minify: false,
-      rollupOptions: { output: { format: 'es', entryFileNames: SERVER_DRAWING_MODULE, chunkFileNames: 'chunks/[name]-[hash].mjs' } },
+      // CommonJS: the server's own bundle runs in a script that cannot import().
+      rollupOptions: { output: { format: 'cjs', entryFileNames: SERVER_DRAWING_MODULE, chunkFileNames: 'chunks/[name]-[hash].cjs' } },
     },
   });
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DRAWN_SCREEN_PATH, SERVER_DRAWING_FOLDER, SERVER_DRAWING_MODULE, SERVER_DRAWN_SCREENS } from '@quarzel/common/drawnScreens';
 import type { AreaContext } from './area';
@@ -59,11 +59,12 @@ export function serveDrawnScreens(app: FastifyInstance, ctx: AreaContext, appDis
   const mark = changeMark(ctx.db);
   const today = dayKeeper();
   const kept = new Map<string, { key: string; at: number; drawing: Promise<Drawing | null> }>();
-  let drawingModule: Promise<DrawingModule> | null = null;
+  let drawingModule: DrawingModule | null = null;
 
   const draw = async (route: string, client: FastifyRequest): Promise<Drawing | null> => {
-    drawingModule ??= import(pathToFileURL(path.join(folder, SERVER_DRAWING_MODULE)).href) as Promise<DrawingModule>;
-    const { drawScreenWithAnswers } = await drawingModule;
+    const file = path.join(folder, SERVER_DRAWING_MODULE);
+    drawingModule ??= createRequire(file)(file) as DrawingModule;
+    const { drawScreenWithAnswers } = drawingModule;
     const answer = async (req: { method: string; url: string; header: Record<string, string> }): Promise<Answer> => {
       if (req.method !== 'GET' || !req.url.startsWith('/')) return { statusCode: 405, data: null, header: {} };
       try {
