@@ -138,6 +138,8 @@ describe('copper price estimate', () => {
   it('refuses before today’s price arrives, then estimates from the served price and locks copper', async () => {
     let held: Route | null = null;
     const { page, screen } = await openScreen(async (tab) => {
+      // Without the server's drawing of the screen, which would bring today's price with it.
+      await tab.route('**/drawn/**', (route) => route.abort());
       await tab.route('**/api/v1/jinri/price**', (route) => {
         held = route;
       });

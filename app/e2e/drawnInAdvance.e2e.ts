@@ -49,6 +49,11 @@ const SERVER_DRAWN: [string, string][] = [
   ['subpkg-other/pages/waixie/waixie', '示例'],
   ['subpkg-other/pages/youxuan/youxuan', '示例供应商甲'],
   ['subpkg-calc/pages/gt/gt', '广告'],
+  ['pages/cd/cd', 'GGD进线柜 630A'],
+  ['subpkg-calc/pages/tp/tp', '73500'],
+  ['subpkg-calc/pages/by/by', '广告'],
+  ['subpkg-calc/pages/dl/dl', '铜缆差价预算'],
+  ['subpkg-calc/pages/pdxys/pdxys', 'NXB-63'],
 ];
 
 /** Its first view shows today's date, so the app draws it. */

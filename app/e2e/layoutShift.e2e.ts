@@ -75,6 +75,8 @@ async function slowApi(page: Page): Promise<{ release(): void; pending(): number
   let pending = 0;
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
+  // Without the server's drawing of the screen, which would bring its first answers with it.
+  await page.route('**/drawn/**', (route) => route.abort());
   await page.route('**/api/v1/**', async (route) => {
     pending += 1;
     await released;
