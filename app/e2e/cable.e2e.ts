@@ -136,19 +136,21 @@ describe('lookup tabs', () => {
 
 describe('copper price estimate', () => {
   it('refuses before today’s price arrives, then estimates from the served price and locks copper', async () => {
-    let held: Route | null = null;
+    // The screen and home below it each ask for today's price.
+    const held: Route[] = [];
     const { page, screen } = await openScreen(async (tab) => {
       // Without the server's drawing of the screen, which would bring today's price with it.
       await tab.route('**/drawn/**', (route) => route.abort());
       await tab.route('**/api/v1/jinri/price**', (route) => {
-        held = route;
+        held.push(route);
       });
     });
     await screen.getByRole('button', { name: '铝芯', exact: true }).click();
     await screen.getByRole('button', { name: '铜缆差价预算' }).click();
     await expect.poll(() => screen.locator('input[data-field="todayCopper"]').inputValue()).toBe('加载中...');
     await screen.getByRole('button', { name: '铝芯', exact: true }).click();
-    expect(await screen.getByRole('button', { name: '铜芯', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    // The tapped choice is marked in the tap's own paint; the screen, keeping copper, answers just after.
+    await expect.poll(() => screen.getByRole('button', { name: '铜芯', exact: true }).getAttribute('aria-pressed')).toBe('true');
 
     await screen.locator('input[data-field="oldCopper"]').fill('70000');
     await screen.locator('input[data-field="oldCable"]').fill('100');
@@ -156,11 +158,13 @@ describe('copper price estimate', () => {
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('今日铜价数据异常');
     expect(await screen.locator('[data-test="estimate"]').count()).toBe(0);
 
-    await expect.poll(() => held !== null).toBe(true);
-    await held!.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ code: 200, msg: 'success', data: [{ name: '1#铜现货', price: '80000' }] }),
-    });
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    for (const route of held.splice(0)) {
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: 'success', data: [{ name: '1#铜现货', price: '80000' }] }),
+      });
+    }
     await page.unroute('**/api/v1/jinri/price**');
     await expect.poll(() => screen.locator('input[data-field="todayCopper"]').inputValue()).toBe('80000');
     await screen.getByRole('button', { name: '计算', exact: true }).click();
