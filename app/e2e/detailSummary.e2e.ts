@@ -9,6 +9,8 @@ import { showRoute } from './screenSteps';
 
 const ROUTE = 'subpkg-tools/pages/mxhz/mxhz';
 const SAMPLE = fileURLToPath(new URL('../../server/src/areas/detail-summary/samples/two-cabinets.xlsx', import.meta.url));
+/** 2 000 lines over four sheets: several pages of merged rows. */
+const LONG = fileURLToPath(new URL('../../server/src/areas/detail-summary/samples/warm-up.xlsx', import.meta.url));
 
 const rig = startRig({ serverEnv: { QUARZEL_SIGN_SALT: 'e2e-mxhz-1' } });
 
@@ -24,15 +26,18 @@ async function chooseFile(page: Page, screen: Locator, file: string): Promise<vo
   await (await chooser).setFiles(file);
 }
 
+/** The rows of the table in view (the pages either side are drawn beside it, out of view). */
+const shownRows = (screen: Locator) => screen.locator('[data-test="summary-table"] [data-test="summary-row"]');
+
 const rowsOf = (screen: Locator) =>
-  screen.locator('[data-test="summary-row"]').evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent)));
+  shownRows(screen).evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent)));
 
 /** Popups fade in; a picture of one half drawn shows nothing. */
 const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('[class*="-enter-active"]'));
 
 async function uploadSample(page: Page, screen: Locator): Promise<void> {
   await chooseFile(page, screen, SAMPLE);
-  await expect.poll(() => screen.locator('[data-test="summary-row"]').count()).toBe(11);
+  await expect.poll(() => shownRows(screen).count()).toBe(11);
 }
 
 describe('detail summary', () => {
@@ -42,7 +47,7 @@ describe('detail summary', () => {
     await uploadSample(page, screen);
     expect(await screen.locator('[data-test="totals"]').textContent()).toBe('总计：31541元（共49件）');
     expect(await screen.locator('[data-test="file-name"]').textContent()).toBe('已上传文件：two-cabinets.xlsx');
-    expect(await screen.locator('th').allTextContents()).toEqual(['序号', '品牌', '元件名称', '规格型号', '单位', '数量', '单价', '金额', '类别']);
+    expect(await screen.locator('[data-test="summary-table"] th').allTextContents()).toEqual(['序号', '品牌', '元件名称', '规格型号', '单位', '数量', '单价', '金额', '类别']);
     const rows = await rowsOf(screen);
     expect(rows[2]).toEqual(['3', '安科瑞', '多功能仪表', 'PD194Z-9SY', '块', '2', '680', '1360', '仪表']);
     expect(rows[4]).toEqual(['5', '', '铜排', 'TMY-100×10', '米', '18', '520', '9360', '母排']);
@@ -82,10 +87,56 @@ describe('detail summary', () => {
     await page.goBack();
     const back = activeScreen(page);
     await expect.poll(() => back.getAttribute('data-route')).toBe(ROUTE);
-    await expect.poll(() => back.locator('[data-test="summary-row"]').count()).toBe(11);
+    await expect.poll(() => shownRows(back).count()).toBe(11);
     expect(await back.locator('[data-test="totals"]').textContent()).toBe('总计：31541元（共49件）');
     expect(await back.locator('[data-test="file-name"]').textContent()).toBe('已上传文件：two-cabinets.xlsx');
     await shoot(page, 'detail-summary-returned');
+  });
+
+  it('turns the pages of a long workbook: each shows its own rows, the pages drawn beside it stay out of sight', async () => {
+    const { page, screen } = await openScreen();
+    await chooseFile(page, screen, LONG);
+    await expect.poll(() => shownRows(screen).count()).toBe(100);
+    const pageText = screen.locator('[data-test="page"]');
+    const pages = Number((await pageText.textContent())!.split(' / ')[1]);
+    expect(pages).toBeGreaterThanOrEqual(3);
+    const seen = async () => {
+      const rows = await rowsOf(screen);
+      return [await pageText.textContent(), rows.length, rows[0][0], rows[rows.length - 1][0]];
+    };
+    // The table's box holds the table in view alone: no room and no sideways scrolling for the others, and the
+    // row under the reader's finger is the shown table's.
+    const inView = () =>
+      screen.locator('.table-scroll').evaluate((region) => {
+        const table = region.querySelector('[data-test="summary-table"] table')!;
+        const last = table.querySelector('tbody tr:last-child td:nth-child(3)')!;
+        last.scrollIntoView({ block: 'center' });
+        const spot = last.getBoundingClientRect();
+        const hit = document.elementFromPoint(spot.x + spot.width / 2, spot.y + spot.height / 2);
+        const box = table.getBoundingClientRect();
+        return {
+          sideways: region.scrollWidth - Math.max(region.clientWidth, Math.ceil(box.width)),
+          height: Math.round(region.clientHeight - box.height),
+          hitShown: hit === last,
+        };
+      });
+    const drawnAside = screen.locator('.drawn-page:not([data-test]) [data-test="summary-row"]');
+
+    expect(await seen()).toEqual([`1 / ${pages}`, 100, '1', '100']);
+    expect(await inView()).toEqual({ sideways: 0, height: 0, hitShown: true });
+    await expect.poll(() => drawnAside.count()).toBe(100);
+    await screen.locator('[data-test="next"]').click();
+    expect(await seen()).toEqual([`2 / ${pages}`, 100, '101', '200']);
+    expect(await inView()).toEqual({ sideways: 0, height: 0, hitShown: true });
+    await shoot(page, 'detail-summary-page-2');
+    await expect.poll(() => drawnAside.count()).toBe(200);
+    await screen.locator('[data-test="previous"]').click();
+    expect(await seen()).toEqual([`1 / ${pages}`, 100, '1', '100']);
+    // Faster than the pages beside it are drawn.
+    await screen.locator('[data-test="next"]').click();
+    await screen.locator('[data-test="next"]').click();
+    expect(await seen()).toEqual([`3 / ${pages}`, 100, '201', '300']);
+    expect(await inView()).toEqual({ sideways: 0, height: 0, hitShown: true });
   });
 
   it('says plainly that an upload needs the network', async () => {

@@ -212,6 +212,43 @@ describe('paging', () => {
     expect(seen()).toEqual(['2 / 3', 100, 101, false, false]);
   });
 
+  it('draws the pages either side once idle, so a turn to one shows a table already drawn', async () => {
+    const screen = await uploaded(merged(Array.from({ length: 250 }, (_, i) => line(i + 1))));
+    const tables = () => screen.state.drawnTables.map((table) => [table.shown, table.lines[0]?.cells[0] ?? null]);
+    expect(tables()).toEqual([[true, '1'], [false, null], [false, null]]);
+    await platform.timers.advance(200);
+    expect(tables()).toEqual([[true, '1'], [false, '101'], [false, null]]);
+    const second = screen.state.drawnTables[1].lines;
+    screen.operations.nextPage();
+    expect(tables()).toEqual([[false, '1'], [true, '101'], [false, null]]);
+    expect(screen.state.drawnTables[1].lines).toBe(second);
+    await platform.timers.advance(200);
+    expect(tables()).toEqual([[false, '1'], [true, '101'], [false, '201']]);
+    screen.operations.previousPage();
+    expect(tables()).toEqual([[true, '1'], [false, '101'], [false, '201']]);
+    expect(screen.state.tableLines.map((l) => l.cells[0])).toEqual(screen.state.drawnTables[0].lines.map((l) => l.cells[0]));
+  });
+
+  it('turning faster than the browser idles rewrites the table in view', async () => {
+    const screen = await uploaded(merged(Array.from({ length: 350 }, (_, i) => line(i + 1))));
+    screen.operations.nextPage();
+    screen.operations.nextPage();
+    expect(screen.state.drawnTables.map((table) => [table.shown, table.lines[0]?.cells[0] ?? null])).toEqual([[true, '201'], [false, null], [false, null]]);
+  });
+
+  it('a new upload goes back to page 1, shows the new result there and draws the others again', async () => {
+    const screen = await uploaded(merged(Array.from({ length: 250 }, (_, i) => line(i + 1))));
+    await platform.timers.advance(200);
+    screen.operations.nextPage();
+    platform.chosenFiles.push(workbook('b.xlsx'));
+    platform.upload.answerOnce(merged(Array.from({ length: 150 }, (_, i) => line(i + 1, { brand: '德力西' }))));
+    await screen.operations.upload();
+    const tables = () => screen.state.drawnTables.map((table) => [table.shown, table.lines[0]?.cells.slice(0, 2) ?? null]);
+    expect(tables()).toEqual([[true, ['1', '德力西']], [false, null], [false, null]]);
+    await platform.timers.advance(200);
+    expect(tables()).toEqual([[true, ['1', '德力西']], [false, ['101', '德力西']], [false, null]]);
+  });
+
   it('shows 1 / 1 with both directions closed when there are no rows', () => {
     const screen = createDetailSummaryScreen();
     expect([screen.state.pageText, screen.state.previousDisabled, screen.state.nextDisabled]).toEqual(['1 / 1', true, true]);

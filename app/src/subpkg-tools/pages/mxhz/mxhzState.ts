@@ -1,12 +1,14 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { emptySummary, type SummaryRow } from '../../../api/detailSummary';
 import { withDerived, type Screen } from '../../../composables/screen';
+import { onScreenDispose } from '../../../composables/screenScope';
 import { toSummaryContent } from '../../../jobs/jobContent';
 import { openQuotation } from '../../../documents/documentRequest';
 import { createSaveForm } from '../../../jobs/saveForm';
 import { platform } from '../../../platform';
 import { hostUrl } from '../../../utils/apiBase';
 import { here, log } from '../../../utils/log';
+import { DRAWN_TABLES, drawnOnly, turnTo, withNeighbours, type DrawnPages } from './drawnPages';
 import { askStoragePermissions } from './storagePermissions';
 import { PAGE_SIZE, pageCount, pageRows, summaryCsv, tableCells } from './summaryTable';
 import { startUpload, uploadJob, type UploadOutcome } from './uploadJob';
@@ -25,6 +27,16 @@ const EXPORT_DIALOG = {
 /** The chooser's name test: the extension .xlsx in any case. */
 export function isXlsxName(name: string): boolean {
   return name.toLowerCase().endsWith('.xlsx');
+}
+
+export interface TableLine {
+  key: number;
+  cells: string[];
+}
+
+// Keyed by place on the page: a table turned to another page rewrites its rows' texts instead of building new rows.
+function pageLines(rows: readonly SummaryRow[]): TableLine[] {
+  return rows.map((row, index) => ({ key: index, cells: tableCells(row) }));
 }
 
 export function createDetailSummaryScreen() {
@@ -47,6 +59,37 @@ export function createDetailSummaryScreen() {
   }));
 
   const pageRowsShown = computed(() => pageRows(allRows.value, state.currentPage, state.pageSize));
+
+  const drawn = shallowRef<DrawnPages>(drawnOnly(1));
+  let cancelNeighbours: (() => void) | null = null;
+  function drawNeighboursWhenIdle(): void {
+    cancelNeighbours?.();
+    cancelNeighbours = platform().timers.whenIdle(() => {
+      cancelNeighbours = null;
+      drawn.value = withNeighbours(drawn.value, pageCount(allRows.value.length, state.pageSize));
+    });
+  }
+  onScreenDispose(() => cancelNeighbours?.());
+  function showPage(page: number): void {
+    state.currentPage = page;
+    drawn.value = turnTo(drawn.value, page);
+    drawNeighboursWhenIdle();
+  }
+  // A new result: the table in view shows it and the other tables are drawn again.
+  watch(
+    allRows,
+    () => {
+      drawn.value = drawnOnly(state.currentPage, drawn.value.shown);
+      drawNeighboursWhenIdle();
+    },
+    { flush: 'sync' },
+  );
+  // Each table's lines change only when its page does, so the tables not turned to are left as they are.
+  const drawnTables = Array.from({ length: DRAWN_TABLES }, (_, index) => {
+    const page = computed(() => drawn.value.pages[index]);
+    const lines = computed(() => (page.value === null ? [] : pageLines(pageRows(allRows.value, page.value, state.pageSize))));
+    return computed(() => ({ key: index, shown: drawn.value.shown === index, lines: lines.value }));
+  });
   const derived = {
     uploading: computed<boolean>(() => job.uploading || chooserOpen.value),
     fileName: computed<string>(() => job.fileName),
@@ -62,10 +105,9 @@ export function createDetailSummaryScreen() {
     pageText: computed<string>(() => `${state.currentPage} / ${pageCount(allRows.value.length, state.pageSize)}`),
     previousDisabled: computed<boolean>(() => state.currentPage <= 1),
     nextDisabled: computed<boolean>(() => state.currentPage >= Math.ceil(allRows.value.length / state.pageSize)),
-    // Keyed by place on the page: turning a page rewrites the rows' texts instead of building new rows.
-    tableLines: computed<Array<{ key: number; cells: string[] }>>(() =>
-      pageRowsShown.value.map((row, index) => ({ key: index, cells: tableCells(row) })),
-    ),
+    tableLines: computed<TableLine[]>(() => pageLines(pageRowsShown.value)),
+    /** The tables drawn, one of them shown. */
+    drawnTables: computed(() => drawnTables.map((table) => table.value)),
     videoUrl: computed<string>(() => hostUrl(TUTORIAL_VIDEO_PATH)),
     saveForm: computed(() => saveForm.state),
   };
@@ -98,17 +140,17 @@ export function createDetailSummaryScreen() {
       notices.toast({ title: '仅支持 .xlsx 格式', icon: 'none' });
       return;
     }
-    state.currentPage = 1;
+    showPage(1);
     await startUpload(chosen.file, name);
     tell(job.outcome);
   }
 
   function previousPage(): void {
-    if (state.currentPage > 1) state.currentPage--;
+    if (state.currentPage > 1) showPage(state.currentPage - 1);
   }
 
   function nextPage(): void {
-    if (state.currentPage < Math.ceil(allRows.value.length / state.pageSize)) state.currentPage++;
+    if (state.currentPage < Math.ceil(allRows.value.length / state.pageSize)) showPage(state.currentPage + 1);
   }
 
   async function exportTable(): Promise<void> {
