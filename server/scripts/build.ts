@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type BuildOptions, type Metafile, type Plugin } from 'esbuild';
+import { DEFAULT_SIGN_SALT, signNow } from '@quarzel/common';
 import { BUNDLE_WRAPPER } from './packageLoader';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -206,9 +207,20 @@ for (const file of sources.filter((name) => !name.endsWith('.ts'))) fs.copyFileS
 
 /**
  * The code cache of the start bundle is written by a start that finds none, as it ends. One start here, on a
- * database of its own, answering /healthz, writes it now, so the first start after a build compiles no more
+ * database of its own, answering /healthz and an upload, writes it now, so the first start after a build compiles no more
  * than the next. Built by another node, V8 refuses it and the first start writes its own.
  */
+/** An upload of the small sample, so the cache holds the reading of a form too, which a first upload would otherwise compile. */
+async function uploadSample(origin: string): Promise<void> {
+  const { time, sign } = signNow(Date.now(), DEFAULT_SIGN_SALT);
+  const form = new FormData();
+  form.append('time', time);
+  form.append('sign', sign);
+  form.append('excel', new Blob([fs.readFileSync(path.join(src, 'areas/detail-summary/samples/two-cabinets.xlsx'))]), 'two-cabinets.xlsx');
+  const answer = await fetch(`${origin}/api/v1/mxhz/upload`, { method: 'POST', body: form });
+  if (!answer.ok) throw new Error(`the sample upload was answered ${answer.status}: ${await answer.text()}`);
+}
+
 async function startOnce(): Promise<void> {
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'quarzel-build-'));
   try {
@@ -230,6 +242,7 @@ async function startOnce(): Promise<void> {
     });
     if (origin) {
       await fetch(`${origin}/healthz`);
+      await uploadSample(origin);
       child.kill('SIGTERM');
     }
     if ((await exited) !== 0 || !origin) throw new Error(`the compiled server did not start and stop cleanly to write its code cache:\n${output}`);
