@@ -5,10 +5,18 @@ import vue from '@vitejs/plugin-vue';
 import { DRAWN_SCREEN_PATH, SERVER_DRAWING_FOLDER, SERVER_DRAWING_MODULE, SERVER_DRAWN_SCREENS } from '../../common/src/drawnScreens';
 import { build, createServer, type Plugin } from 'vite';
 import type { AppStart, DrawnScreen, DrawnScreenFile, StartFiles } from '../src/prerender/entryScreenMarkup';
+import { NO_SAVED_JOBS_KEY } from '../src/jobs/noSavedJobs';
 import { ENTRY_ROUTE, ROUTE_TABLE, ROUTES } from '../src/routeTable';
 import { routeStartFiles } from './routeStartFiles';
 
 const MARK = '<!--entry-screen-->';
+/**
+ * Stored values a screen's first view is also drawn with, as the app keeps them (the storage holds their
+ * JSON): 我的项目 on a phone known to hold no job.
+ */
+const STORED_VARIANTS: Record<string, Array<Record<string, unknown>>> = {
+  'subpkg-tools/pages/xm/xm': [{ [NO_SAVED_JOBS_KEY]: true }],
+};
 
 /** Two moments far apart (another year, month, day and hour), to tell a first view that depends on the clock. */
 const CLOCKS = [Date.UTC(2026, 0, 15, 2, 0, 0), Date.UTC(2027, 6, 20, 9, 30, 0)];
@@ -63,22 +71,34 @@ export function prerenderEntryScreen(root: string, markupModule: string, serverD
         try {
           const prerender = (await server.ssrLoadModule(markupModule)) as {
             renderEntryScreenMarkup(): Promise<string>;
-            renderScreenMarkup(route: string, clockMs: number): Promise<DrawnScreen & { asks: boolean }>;
+            renderScreenMarkup(route: string, clockMs: number, stored?: Record<string, unknown>): Promise<DrawnScreen & { asks: boolean }>;
             warmStartCheck(startFiles: StartFiles, drawn: Record<string, DrawnScreenFile>, start: AppStart): string;
           };
           if (!ctx.bundle) throw new Error('the start check needs the bundle to name each screen\'s files');
           const entryScreen = await prerender.renderEntryScreenMarkup();
           const drawn: Record<string, DrawnScreenFile> = {};
           // One at a time: each render installs its own platform.
+          // A first view that shows the day or the time (a date field, today's number) is left to the app.
+          const drawnAtAnyTime = async (route: string, key: string, stored?: Record<string, unknown>) => {
+            const drawing = await prerender.renderScreenMarkup(route, CLOCKS[0], stored);
+            if ((await prerender.renderScreenMarkup(route, CLOCKS[1], stored)).markup !== drawing.markup) return null;
+            const file = `assets/drawn/${key}-${createHash('sha256').update(drawing.markup).digest('base64url').slice(0, 8)}.html`;
+            drawnFiles.set(file, drawing.markup);
+            return { ...drawing, file: `/${file}` };
+          };
           for (const { route, key } of ROUTE_TABLE.filter((entry) => entry.key !== null && entry.route !== ENTRY_ROUTE)) {
-            const { markup, storageKeys, asks } = await prerender.renderScreenMarkup(route, CLOCKS[0]);
-            // A first view that shows the day or the time (a date field, today's number) is left to the app.
-            if ((await prerender.renderScreenMarkup(route, CLOCKS[1])).markup !== markup) continue;
-            const file = `assets/drawn/${key}-${createHash('sha256').update(markup).digest('base64url').slice(0, 8)}.html`;
-            drawnFiles.set(file, markup);
+            const drawing = await drawnAtAnyTime(route, key!);
+            if (!drawing) continue;
+            const { file, storageKeys, asks } = drawing;
             // A first view that asks the server is drawn by the server with its answers; this one stays for offline.
             if (asks) serverDrawn[key!] = route;
-            drawn[route] = { file: `/${file}`, storageKeys, ...(asks ? { serverFile: `${DRAWN_SCREEN_PATH}${key}` } : {}) };
+            const variants: DrawnScreenFile['variants'] = [];
+            for (const stored of STORED_VARIANTS[route] ?? []) {
+              const variant = await drawnAtAnyTime(route, key!, stored);
+              if (!variant || variant.asks || variant.storageKeys.some((each) => !storageKeys.includes(each))) throw new Error(`${route} cannot be drawn with ${JSON.stringify(stored)}`);
+              variants.push({ file: variant.file, stored: Object.fromEntries(Object.entries(stored).map(([name, value]) => [name, JSON.stringify(value)])) });
+            }
+            drawn[route] = { file, storageKeys, ...(asks ? { serverFile: `${DRAWN_SCREEN_PATH}${key}` } : {}), ...(variants.length ? { variants } : {}) };
           }
           const entry = ENTRY_SCRIPT.exec(html)?.[1];
           if (!entry) throw new Error('the page has no module script for the start check to run');

@@ -104,6 +104,22 @@ describe('the page drawn in advance', () => {
     expect(problems).toEqual([]);
   });
 
+  it('我的项目 on a phone known to hold no job: its empty list shows before the code runs, and the app draws the same', async () => {
+    const { page } = await rig.openPhone({ agreed: true });
+    await page.addInitScript(() => location.protocol.startsWith('http') && localStorage.setItem('xm_no_jobs', 'true'));
+    const release = await holdCode(page);
+    const route = 'subpkg-tools/pages/xm/xm';
+    await page.goto(`${rig.server.origin}/#/${route}`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.documentElement.classList.contains('qz-drawn-screen'));
+    expect(await page.locator('#app [data-test="no-jobs"]').textContent()).toContain('暂无项目');
+    const drawn = await page.evaluate(visibleLayout);
+    await keepFirstDraw(page);
+    release();
+    await expect.poll(async () => activeScreen(page).getAttribute('data-route')).toBe(route);
+    await expect.poll(() => page.evaluate('window.firstDraw')).toBeDefined();
+    expect(await page.evaluate('window.firstDraw')).toEqual(drawn);
+  });
+
   it.each<[string, (body: string) => string]>([
     ['answers that are no list', (body) => body.replace(/(<script type="application\/json" id="qz-answers">)[\s\S]*?(<\/script>)/, '$1{"not":"answers"}$2')],
     ['answers that are no JSON', (body) => body.replace(/(<script type="application\/json" id="qz-answers">)[\s\S]*?(<\/script>)/, '$1[{"key":$2')],

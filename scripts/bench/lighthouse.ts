@@ -83,7 +83,11 @@ async function storeConsent(port: number, origin: string): Promise<Browser> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const page = await browser.contexts()[0].newPage();
   await page.goto(`${origin}/privacy.html`);
-  await page.evaluate(() => localStorage.setItem('privacyAgreed', 'true'));
+  await page.evaluate(() => {
+    localStorage.setItem('privacyAgreed', 'true');
+    // What the gate also leaves once it has read a new phone's job store and found it empty.
+    localStorage.setItem('xm_no_jobs', 'true');
+  });
   await page.close();
   return browser;
 }

@@ -29,6 +29,8 @@ export interface DrawnScreenFile {
   storageKeys: string[];
   /** Where the server draws it with its first answers, for a screen whose first view asks the server. */
   serverFile?: string;
+  /** Its first view drawn with these stored values (key → stored text), each shown when storage holds exactly them. */
+  variants?: Array<{ file: string; stored: Record<string, string> }>;
 }
 
 /** The app's start as the page named it: its module script, the code that imports statically, its styles' links. */
@@ -54,6 +56,11 @@ const SERVER_DRAWING_WAIT_MS = 800;
 export function warmStartCheck(startFiles: StartFiles, drawn: Record<string, DrawnScreenFile>, start: AppStart): string {
   const agreed = [JSON.stringify(true), JSON.stringify('true')];
   const drawnTable = Object.fromEntries(Object.entries(drawn).map(([route, { file, storageKeys, serverFile }]) => [route, [file, serverFile ?? '', ...storageKeys]]));
+  const variantTable = Object.fromEntries(
+    Object.entries(drawn)
+      .filter(([, { variants }]) => variants?.length)
+      .map(([route, { variants }]) => [route, variants!.map(({ file, stored }) => [file, stored])]),
+  );
   const classes = (verb: 'add' | 'remove', name: string) => `h.classList.${verb}(${JSON.stringify(name)})`;
   return (
     `(function(){var h=document.documentElement,g=0,n=1,t=null,d=0,m=0,p=0,z=[];` +
@@ -71,9 +78,11 @@ export function warmStartCheck(startFiles: StartFiles, drawn: Record<string, Dra
     `function ready(){if(d)return;if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',shown,{once:true});else shown()}` +
     `try{var s=localStorage,q=location.hash,r=q.replace(/^#\\/?/,'').split('?')[0],` +
     `a=${JSON.stringify(agreed)}.indexOf(s.getItem(${JSON.stringify(PRIVACY_KEY)}))>=0,F=${JSON.stringify(startFiles.files)},` +
-    `M=${JSON.stringify(startFiles.routes)},D=${JSON.stringify(drawnTable)},k=a?r:${JSON.stringify(CONSENT_ROUTE.slice(1))},` +
+    `M=${JSON.stringify(startFiles.routes)},D=${JSON.stringify(drawnTable)},V=${JSON.stringify(variantTable)},k=a?r:${JSON.stringify(CONSENT_ROUTE.slice(1))},` +
     `o=Object.prototype.hasOwnProperty;` +
     `d=a&&q.indexOf('?')<0&&o.call(D,k)&&D[k].slice(2).every(function(x){return s.getItem(x)===null});` +
+    // A first view drawn with the values storage holds, where the build drew one.
+    `if(!d&&a&&q.indexOf('?')<0&&o.call(V,k))V[k].some(function(v){var w=D[k].slice(2).every(function(x){return s.getItem(x)===(o.call(v[1],x)?v[1][x]:null)});if(w)D[k]=[v[0],''];return d=w});` +
     `if(a&&(!r||r===${JSON.stringify(ENTRY_ROUTE)}))${classes('add', WARM_START_CLASS)};` +
     `if(d)${classes('add', DRAWING_CLASS)};` +
     `function put(){var e=document.getElementById('app');if(!d)return;if(!e){document.addEventListener('DOMContentLoaded',put,{once:true});return}` +
@@ -121,12 +130,13 @@ export async function renderEntryScreenMarkup(): Promise<string> {
 
 /**
  * A screen opened by its address as the app first draws it, before any answer has come and with nothing
- * stored, on the given day and time, and the storage keys the screen read meanwhile: once any of them holds
+ * stored but `stored`, on the given day and time, and the storage keys the screen read meanwhile: once any of them holds
  * something, its first view may differ, so the page does not show this one.
  */
-export async function renderScreenMarkup(route: string, clockMs: number): Promise<DrawnScreen & { asks: boolean }> {
+export async function renderScreenMarkup(route: string, clockMs: number, stored: Record<string, unknown> = {}): Promise<DrawnScreen & { asks: boolean }> {
   const platform = createTestPlatform();
   platform.timers = new FakeTimers(clockMs);
+  for (const [key, value] of Object.entries(stored)) platform.storage.set(key, value);
   let asks = false;
   platform.http.request = () => {
     asks = true;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../../platform/testing';
 import { freshPlatform } from '../../testSupport';
 import { createConsentGateScreen } from './privacyAgreeState';
@@ -16,6 +16,21 @@ describe('consent gate', () => {
     await p.timers.advance(0);
     expect(p.storage.peek('privacyAgreed')).toBe(true);
     expect(routes()).toEqual(['pages/sy/sy']);
+  });
+
+  it.each<[string, boolean, true | undefined]>([
+    ['an empty job store: the phone is known to hold no job', false, true],
+    ['a job store holding a job: nothing is marked', true, undefined],
+  ])('after agreeing, with %s', async (_case, holdsJob, marked) => {
+    if (holdsJob) p.jobs.plant('a', {});
+    const list = p.jobs.list.bind(p.jobs);
+    let listed: Promise<unknown> | null = null;
+    p.jobs.list = () => (listed = list());
+    createConsentGateScreen().operations.agree();
+    await vi.waitFor(() => expect(listed).not.toBeNull());
+    await listed;
+    await p.timers.advance(0);
+    expect(p.storage.peek('xm_no_jobs')).toBe(marked);
   });
 
   it('opens home even when the consent cannot be stored, and the stack may leave the gate from then on', async () => {

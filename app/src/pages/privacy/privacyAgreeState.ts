@@ -27,6 +27,8 @@ export function createConsentGateScreen() {
     /** A consent storage refuses still opens the app and holds for the rest of this visit. */
     agree(): void {
       recordPrivacyAgreement();
+      // A phone that has just agreed has its job store read once, so 我的项目 knows at once when it is empty.
+      void import('../../jobs/jobLibrary').then(({ listJobs }) => listJobs()).catch(() => undefined);
       platform().pages.holdAt(null);
       toHome();
     },

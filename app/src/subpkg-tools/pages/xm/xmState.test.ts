@@ -210,3 +210,29 @@ describe('job files', () => {
     expect(screen.state.rows.map((row) => [row.kind, row.total])).toEqual([['电箱', '435.00']]);
   });
 });
+
+describe('a phone known to hold no job', () => {
+  it('shows the empty list before the store is read, and what the store holds once it is', async () => {
+    const empty = await opened();
+    expect(phone.storage.get('xm_no_jobs')).toBe(true);
+    expect(createJobsScreen().state.emptyText).toContain('暂无项目');
+    expect(empty.state.loading).toBe(false);
+
+    // Another tab (or a job file) stored a job: the mark goes with the write, and the store is what counts.
+    await storeJob(schemeJob({ id: 'a', name: '一号楼', revisions: at(1_798_000_000_000) }));
+    expect(phone.storage.get('xm_no_jobs')).toBeUndefined();
+    expect(createJobsScreen().state.loading).toBe(true);
+
+    phone.storage.set('xm_no_jobs', true);
+    const stale = createJobsScreen();
+    expect(stale.state.emptyText).toContain('暂无项目');
+    await stale.onLoad();
+    expect(stale.state.rows.map((row) => row.name)).toEqual(['一号楼']);
+    expect(phone.storage.get('xm_no_jobs')).toBeUndefined();
+  });
+
+  it('waits for the store as before when the mark cannot be read', async () => {
+    phone.storage.set('xm_no_jobs', 'yes');
+    expect(createJobsScreen().state.loading).toBe(true);
+  });
+});

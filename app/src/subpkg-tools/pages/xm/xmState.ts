@@ -7,6 +7,7 @@ import { JOB_FILE_TYPE, jobFileName, jobFileText, readJobFile } from '../../../j
 import { askToOpen } from '../../../jobs/jobHandoff';
 import { listJobs, loadJob, removeJob, storeJob } from '../../../jobs/jobLibrary';
 import type { JobListing } from '../../../jobs/jobRecords';
+import { knownToHoldNoJobs } from '../../../jobs/noSavedJobs';
 import { SAVE_FAILED } from '../../../jobs/saveForm';
 import { platform, type TimerHandle } from '../../../platform';
 import { chinaMinute } from '../../../utils/chinaDate';
@@ -33,7 +34,8 @@ function matches(listing: JobListing, query: string): boolean {
 
 export function createJobsScreen() {
   const state = reactive({
-    loading: true,
+    // A phone known to hold no job shows the empty list at once; the store is read all the same.
+    loading: !knownToHoldNoJobs(),
     failed: '',
     listings: [] as JobListing[],
     query: '',
@@ -125,6 +127,9 @@ export function createJobsScreen() {
     }),
   };
 
+  /** Once the store has been read for the first time; until then showing the screen again reads nothing more. */
+  let listRead = false;
+
   async function refresh(): Promise<void> {
     try {
       state.listings = await listJobs();
@@ -134,6 +139,7 @@ export function createJobsScreen() {
       state.failed = LIST_FAILED;
     } finally {
       state.loading = false;
+      listRead = true;
     }
   }
 
@@ -346,7 +352,7 @@ export function createJobsScreen() {
       return refresh();
     },
     onShow(): void {
-      if (!state.loading) void refresh();
+      if (listRead) void refresh();
     },
     onUnload(): void {
       void commitDelete();
