@@ -91,6 +91,31 @@ async function startPackages(): Promise<Set<string>> {
   return packages;
 }
 
+/**
+ * @fastify/compress asks `payload instanceof Response` and `instanceof ReadableStream` of every answer it sees;
+ * the first such question has node load its fetch implementation or its web streams (about 25 ms and several MB
+ * that stay, for the first) in a server that uses neither. Asked by the object's tag, as fastify itself asks, the
+ * answer is the same and nothing is loaded. A newer version of the package that words them otherwise stops the
+ * build, so the change is looked at again.
+ */
+const TAG_CHECKS: Record<string, string> = {
+  'return obj instanceof Response': "return Object.prototype.toString.call(obj) === '[object Response]'",
+  'return obj instanceof ReadableStream': "return Object.prototype.toString.call(obj) === '[object ReadableStream]'",
+};
+const compressWithoutWebClasses: Plugin = {
+  name: 'compress-without-web-classes',
+  setup(esbuild) {
+    esbuild.onLoad({ filter: /[\\/]@fastify[\\/]compress[\\/]lib[\\/]utils\.js$/ }, async (args) => {
+      let text = await fs.promises.readFile(args.path, 'utf8');
+      for (const [asked, answered] of Object.entries(TAG_CHECKS)) {
+        if (!text.includes(asked)) throw new Error(`${args.path} no longer says "${asked}"; look at compressWithoutWebClasses in the build again`);
+        text = text.replace(asked, answered);
+      }
+      return { contents: text, loader: 'js' };
+    });
+  },
+};
+
 const laterBundleOf = (specifier: string) => `later/${specifier.replace(/\.js$/, '')}.cjs`;
 /** The loader as the start bundle asks for it, from dist/. */
 const LOADER = './vendor/loader.cjs';
@@ -155,7 +180,7 @@ async function bundleForLoader(options: BuildOptions & { outfile: string }): Pro
 fs.rmSync(dist, { recursive: true, force: true });
 const atStart = await startPackages();
 const later = new Set<string>();
-await bundleForLoader({ entryPoints: [START], outfile: path.join(dist, 'start.cjs'), plugins: [ownAddresses, laterPackages(atStart, later)] });
+await bundleForLoader({ entryPoints: [START], outfile: path.join(dist, 'start.cjs'), plugins: [ownAddresses, compressWithoutWebClasses, laterPackages(atStart, later)] });
 // Each later package in a bundle of its own, run when first imported.
 for (const specifier of later) {
   await bundleForLoader({
