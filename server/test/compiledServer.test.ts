@@ -60,6 +60,13 @@ describe('the compiled server', () => {
     expect(((await answer.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
   });
 
+  it('compresses an answer built at request time', async () => {
+    const { time, sign } = signed();
+    const answer = await fetch(`${origin}/api/v1/guicankao/list?time=${time}&sign=${sign}`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(answer.headers.get('content-encoding')).toBe('gzip');
+    expect(((await answer.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
+  });
+
   it('merges an upload in its one-file worker as the sources do', async () => {
     const bytes = fs.readFileSync(SAMPLE);
     const form = new FormData();
