@@ -116,6 +116,26 @@ const compressWithoutWebClasses: Plugin = {
   },
 };
 
+/**
+ * node's HTTPS and HTTP/2 modules, which fastify requires as it loads but uses only for a server of those kinds
+ * (this one serves plain HTTP behind its proxy): loaded when first touched, they cost a start nothing (HTTP/2
+ * alone was 9 ms and 1.3 MB).
+ */
+const LAZY_BUILTINS = /^(node:)?(https|http2)$/;
+const builtinsOnFirstUse: Plugin = {
+  name: 'builtins-on-first-use',
+  setup(esbuild) {
+    // Only for require(): an import's named bindings would be read from the module as it loads.
+    esbuild.onResolve({ filter: LAZY_BUILTINS }, (args) =>
+      args.namespace === 'lazy-builtin' || args.kind !== 'require-call' ? { path: args.path, external: true } : { path: args.path.replace(/^node:/, ''), namespace: 'lazy-builtin' },
+    );
+    esbuild.onLoad({ filter: /.*/, namespace: 'lazy-builtin' }, (args) => ({
+      contents: `let loaded;\nconst builtin = () => (loaded ??= require(${JSON.stringify(`node:${args.path}`)}));\nmodule.exports = new Proxy({}, { get: (_, name) => builtin()[name], has: (_, name) => name in builtin() });\n`,
+      loader: 'js',
+    }));
+  },
+};
+
 const laterBundleOf = (specifier: string) => `later/${specifier.replace(/\.js$/, '')}.cjs`;
 /** The loader as the start bundle asks for it, from dist/. */
 const LOADER = './vendor/loader.cjs';
@@ -180,7 +200,7 @@ async function bundleForLoader(options: BuildOptions & { outfile: string }): Pro
 fs.rmSync(dist, { recursive: true, force: true });
 const atStart = await startPackages();
 const later = new Set<string>();
-await bundleForLoader({ entryPoints: [START], outfile: path.join(dist, 'start.cjs'), plugins: [ownAddresses, compressWithoutWebClasses, laterPackages(atStart, later)] });
+await bundleForLoader({ entryPoints: [START], outfile: path.join(dist, 'start.cjs'), plugins: [ownAddresses, compressWithoutWebClasses, builtinsOnFirstUse, laterPackages(atStart, later)] });
 // Each later package in a bundle of its own, run when first imported.
 for (const specifier of later) {
   await bundleForLoader({
