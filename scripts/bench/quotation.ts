@@ -180,7 +180,7 @@ try {
     return `${ms(median(warm))} (warm ${Math.round(Math.min(...warm))}–${Math.round(Math.max(...warm))}; first ${Math.round(cold)}; runs: ${runs(values)})`;
   };
   console.log(`quotation of ${LINES} lines, CPU slowed ${RATE}×; median of the runs after the first of a visit, ${PREVIEW_RUNS} previews, ${FILE_RUNS} of each file`);
-  console.log(`preview from 生成报价单 to its first frame (head and first lines drawn): ${figure(previews)}  (goal < 300 ms)`);
+  console.log(`preview from 生成报价单 to the first frame showing its lines: ${figure(previews)}  (goal < 300 ms)`);
   console.log(`  to all ${LINES} lines drawn: ${figure(completePreviews)}  (goal < 300 ms)`);
   for (const [format, values] of Object.entries(files)) {
     if (!values.length) continue;
