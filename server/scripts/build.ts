@@ -250,11 +250,6 @@ for (const file of THREAD_FILES) {
 for (const folder of folders) fs.mkdirSync(path.join(dist, path.relative(src, folder)), { recursive: true });
 for (const file of sources.filter((name) => !name.endsWith('.ts'))) fs.copyFileSync(file, path.join(dist, path.relative(src, file)));
 
-/**
- * The code cache of the start bundle is written by a start that finds none, as it ends. One start here, on a
- * database of its own, answering /healthz and an upload, writes it now, so the first start after a build compiles no more
- * than the next. Built by another node, V8 refuses it and the first start writes its own.
- */
 /** An upload of the small sample, so the cache holds the reading of a form too, which a first upload would otherwise compile. */
 async function uploadSample(origin: string): Promise<void> {
   const { time, sign } = signNow(Date.now(), DEFAULT_SIGN_SALT);
@@ -266,6 +261,11 @@ async function uploadSample(origin: string): Promise<void> {
   if (!answer.ok) throw new Error(`the sample upload was answered ${answer.status}: ${await answer.text()}`);
 }
 
+/**
+ * The code cache of the start bundle is written by a start that finds none, as it ends. One start here, on a
+ * database of its own, answering /healthz and an upload, writes it now, so the first start after a build compiles
+ * no more than the next. Built by another node, V8 refuses it and the first start writes its own.
+ */
 async function startOnce(): Promise<void> {
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'quarzel-build-'));
   try {
@@ -286,9 +286,12 @@ async function startOnce(): Promise<void> {
       void exited.then(() => resolve(null));
     });
     if (origin) {
-      await fetch(`${origin}/healthz`);
-      await uploadSample(origin);
-      child.kill('SIGTERM');
+      try {
+        await fetch(`${origin}/healthz`);
+        await uploadSample(origin);
+      } finally {
+        child.kill('SIGTERM');
+      }
     }
     if ((await exited) !== 0 || !origin) throw new Error(`the compiled server did not start and stop cleanly to write its code cache:\n${output}`);
   } finally {
