@@ -20,6 +20,8 @@ export interface DrawingOptions {
   settings: Record<string, string>;
   nowMs: number;
   answer(req: OutgoingRequest): Promise<HttpResponse>;
+  /** A drawing not done by then gives null, and the next one starts. */
+  limitMs: number;
 }
 
 export interface ServerDrawing {
@@ -53,10 +55,15 @@ let queue: Promise<unknown> = Promise.resolve();
 
 /**
  * A screen opened by its address as the app first draws it once its first requests have been answered by
- * `answer`, with nothing stored. One drawing at a time: each installs the platform the app's code calls.
+ * `answer`, with nothing stored; null when that takes longer than the limit (a load that never settles must
+ * not hold up every later drawing). One drawing at a time: each installs the platform the app's code calls.
  */
-export function drawScreenWithAnswers(route: string, options: DrawingOptions): Promise<ServerDrawing> {
-  const drawing = queue.then(() => draw(route, options));
+export function drawScreenWithAnswers(route: string, options: DrawingOptions): Promise<ServerDrawing | null> {
+  const drawing = queue.then(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), options.limitMs)));
+    return Promise.race([draw(route, options), late]).finally(() => clearTimeout(timer));
+  });
   queue = drawing.catch(() => undefined);
   return drawing;
 }

@@ -19,8 +19,13 @@ interface Answer {
 interface DrawingModule {
   drawScreenWithAnswers(
     route: string,
-    options: { settings: Record<string, string>; nowMs: number; answer(req: { method: string; url: string; header: Record<string, string> }): Promise<Answer> },
-  ): Promise<{ markup: string; answers: Array<{ status: number }> }>;
+    options: {
+      settings: Record<string, string>;
+      nowMs: number;
+      answer(req: { method: string; url: string; header: Record<string, string> }): Promise<Answer>;
+      limitMs: number;
+    },
+  ): Promise<{ markup: string; answers: Array<{ status: number }> } | null>;
 }
 
 interface Drawing {
@@ -30,7 +35,7 @@ interface Drawing {
 
 /** A drawing is kept while the data and the day stay as they were, and no longer than this (it names no time, but a screen may). */
 const KEPT_MS = 60_000;
-/** A drawing slower than this is not sent: the page falls back to the first view drawn at build time. */
+/** A drawing slower than this is not sent (the page has fallen back to the first view drawn at build time), and the next one starts. */
 const DRAWING_LIMIT_MS = 3000;
 
 function bodyOf(text: string): unknown {
@@ -75,17 +80,13 @@ export function serveDrawnScreens(app: FastifyInstance, ctx: AreaContext, appDis
         return { statusCode: 503, data: null, header: {} };
       }
     };
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), DRAWING_LIMIT_MS)));
     try {
-      const drawn = await Promise.race([drawScreenWithAnswers(route, { settings, nowMs: ctx.now().getTime(), answer }), late]);
+      const drawn = await drawScreenWithAnswers(route, { settings, nowMs: ctx.now().getTime(), answer, limitMs: DRAWING_LIMIT_MS });
       if (!drawn || !drawn.answers.every((each) => each.status === 200)) return null;
       return { html: drawn.markup, etag: `"${createHash('sha256').update(drawn.markup).digest('base64url').slice(0, 27)}"` };
     } catch (error) {
       app.log.warn({ err: error, route }, 'screen not drawn');
       return null;
-    } finally {
-      clearTimeout(timer);
     }
   };
 
