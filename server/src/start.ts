@@ -4,7 +4,9 @@ import { DRAIN_MS, drainAndClose } from './core/shutdown';
 import { databaseLabel, openServerDatabase, serverDatabaseFault, whileFileLocked } from './core/databaseFile';
 import { readSettings, settingsWarnings, type ServerSettings } from './settings';
 
-const log = pino({ level: 'info' });
+// Written as each line comes: a refused start exits at once, and an asynchronous write still in flight would
+// then be lost or land after the refusal.
+const log = pino({ level: 'info' }, pino.destination({ dest: 1, sync: true }));
 
 /** Stops the start with one line for the operator and its English gloss in the log. */
 function refuseStart(chinese: string, english: string, details: Record<string, unknown> = {}): never {
