@@ -55,6 +55,12 @@ export function nodeCommand(args: string[], cpus?: string): [string, string[]] {
   return cpus && canPin ? ['taskset', ['-c', cpus, process.execPath, ...args]] : [process.execPath, args];
 }
 
+/** Server processes still running: stopped when the benchmark exits, also when it fails half-way. */
+const running = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of running) child.kill();
+});
+
 /** Spawns a server process, on the given cores where it can, and waits until /healthz answers. */
 export async function startProcess(args: string[], env: Record<string, string>, port: number, cpus?: string): Promise<Running> {
   const origin = `http://127.0.0.1:${port}`;
@@ -65,6 +71,8 @@ export async function startProcess(args: string[], env: Record<string, string>, 
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   let errors = '';
   child.stderr!.on('data', (chunk) => (errors += chunk));
   const startMs = await waitForHealth(origin, child, started, () => errors);
