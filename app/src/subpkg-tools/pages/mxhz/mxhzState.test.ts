@@ -212,11 +212,9 @@ describe('paging', () => {
     expect(seen()).toEqual(['2 / 3', 100, 101, false, false]);
   });
 
-  it('draws the pages either side once idle, so a turn to one shows a table already drawn', async () => {
+  it('draws a new result with the page after it, and after each turn the pages either side once idle', async () => {
     const screen = await uploaded(merged(Array.from({ length: 250 }, (_, i) => line(i + 1))));
     const tables = () => screen.state.drawnTables.map((table) => [table.shown, table.lines[0]?.cells[0] ?? null]);
-    expect(tables()).toEqual([[true, '1'], [false, null], [false, null]]);
-    await platform.timers.advance(200);
     expect(tables()).toEqual([[true, '1'], [false, '101'], [false, null]]);
     const second = screen.state.drawnTables[1].lines;
     screen.operations.nextPage();
@@ -233,20 +231,21 @@ describe('paging', () => {
     const screen = await uploaded(merged(Array.from({ length: 350 }, (_, i) => line(i + 1))));
     screen.operations.nextPage();
     screen.operations.nextPage();
-    expect(screen.state.drawnTables.map((table) => [table.shown, table.lines[0]?.cells[0] ?? null])).toEqual([[true, '201'], [false, null], [false, null]]);
+    expect(screen.state.drawnTables.map((table) => [table.shown, table.lines[0]?.cells[0] ?? null])).toEqual([[false, '1'], [true, '201'], [false, null]]);
   });
 
-  it('a new upload goes back to page 1, shows the new result there and draws the others again', async () => {
+  it('a new upload goes back to page 1, shows the new result there and draws the page after it anew', async () => {
     const screen = await uploaded(merged(Array.from({ length: 250 }, (_, i) => line(i + 1))));
-    await platform.timers.advance(200);
     screen.operations.nextPage();
+    await platform.timers.advance(200);
     platform.chosenFiles.push(workbook('b.xlsx'));
     platform.upload.answerOnce(merged(Array.from({ length: 150 }, (_, i) => line(i + 1, { brand: '德力西' }))));
     await screen.operations.upload();
-    const tables = () => screen.state.drawnTables.map((table) => [table.shown, table.lines[0]?.cells.slice(0, 2) ?? null]);
-    expect(tables()).toEqual([[true, ['1', '德力西']], [false, null], [false, null]]);
-    await platform.timers.advance(200);
-    expect(tables()).toEqual([[true, ['1', '德力西']], [false, ['101', '德力西']], [false, null]]);
+    expect(screen.state.drawnTables.map((table) => [table.shown, table.lines[0]?.cells.slice(0, 2) ?? null])).toEqual([
+      [true, ['1', '德力西']],
+      [false, ['101', '德力西']],
+      [false, null],
+    ]);
   });
 
   it('shows 1 / 1 with both directions closed when there are no rows', () => {

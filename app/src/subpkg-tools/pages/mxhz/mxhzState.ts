@@ -75,12 +75,12 @@ export function createDetailSummaryScreen() {
     drawn.value = turnTo(drawn.value, page);
     drawNeighboursWhenIdle();
   }
-  // A new result: the table in view shows it and the other tables are drawn again.
+  // A new result: the table in view shows it, drawn with the pages either side, so even a turn right after it
+  // shows a table already laid out (the result shows that much later, no tap waits on it).
   watch(
     allRows,
     () => {
-      drawn.value = drawnOnly(state.currentPage, drawn.value.shown);
-      drawNeighboursWhenIdle();
+      drawn.value = withNeighbours(drawnOnly(state.currentPage, drawn.value.shown), pageCount(allRows.value.length, state.pageSize));
     },
     { flush: 'sync' },
   );
