@@ -36,9 +36,10 @@ describe('every screen under the content security policy', () => {
       await page.goto(`${rig.server.origin}/#/${route}`);
       await expect.poll(() => activeScreen(page).getAttribute('data-route'), { message: route }).toBe(route);
     }
+    // Screens the server draws come with their answers; home, mounted below the last one, still asks itself.
+    await expect.poll(() => answers.length).toBeGreaterThan(0);
     await page.goto(`${rig.server.origin}/privacy.html`);
     await expect.poll(() => page.locator('h1').textContent()).toContain('隐私政策');
-    expect(answers.length).toBeGreaterThan(0);
     expect(answers.filter((status) => status === 401)).toEqual([]);
     expect(reports).toEqual([]);
   });
