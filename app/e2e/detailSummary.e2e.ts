@@ -129,7 +129,8 @@ describe('detail summary', () => {
     expect(await seen()).toEqual([`2 / ${pages}`, 100, '101', '200']);
     expect(await inView()).toEqual({ sideways: 0, height: 0, hitShown: true });
     await shoot(page, 'detail-summary-page-2');
-    await expect.poll(() => drawnAside.count()).toBe(200);
+    // Drawn once the reader has stayed on the page a moment.
+    await expect.poll(() => drawnAside.count(), { timeout: 5000 }).toBe(200);
     await screen.locator('[data-test="previous"]').click();
     expect(await seen()).toEqual([`1 / ${pages}`, 100, '1', '100']);
     // Faster than the pages beside it are drawn.

@@ -212,7 +212,7 @@ describe('paging', () => {
     expect(seen()).toEqual(['2 / 3', 100, 101, false, false]);
   });
 
-  it('draws a new result with the page after it, and after each turn the pages either side once idle', async () => {
+  it('draws a new result with the page after it, and the pages either side once the reader stays on a page', async () => {
     const screen = await uploaded(merged(Array.from({ length: 250 }, (_, i) => line(i + 1))));
     const tables = () => screen.state.drawnTables.map((table) => [table.shown, table.lines[0]?.cells[0] ?? null]);
     expect(tables()).toEqual([[true, '1'], [false, '101'], [false, null]]);
@@ -220,7 +220,9 @@ describe('paging', () => {
     screen.operations.nextPage();
     expect(tables()).toEqual([[false, '1'], [true, '101'], [false, null]]);
     expect(screen.state.drawnTables[1].lines).toBe(second);
-    await platform.timers.advance(200);
+    await platform.timers.advance(400);
+    expect(tables()).toEqual([[false, '1'], [true, '101'], [false, null]]);
+    await platform.timers.advance(400);
     expect(tables()).toEqual([[false, '1'], [true, '101'], [false, '201']]);
     screen.operations.previousPage();
     expect(tables()).toEqual([[true, '1'], [false, '101'], [false, '201']]);
@@ -237,7 +239,7 @@ describe('paging', () => {
   it('a new upload goes back to page 1, shows the new result there and draws the page after it anew', async () => {
     const screen = await uploaded(merged(Array.from({ length: 250 }, (_, i) => line(i + 1))));
     screen.operations.nextPage();
-    await platform.timers.advance(200);
+    await platform.timers.advance(800);
     platform.chosenFiles.push(workbook('b.xlsx'));
     platform.upload.answerOnce(merged(Array.from({ length: 150 }, (_, i) => line(i + 1, { brand: '德力西' }))));
     await screen.operations.upload();

@@ -29,6 +29,9 @@ export function isXlsxName(name: string): boolean {
   return name.toLowerCase().endsWith('.xlsx');
 }
 
+/** How long a reader stays on a page before the pages either side are drawn. */
+const SETTLE_MS = 500;
+
 export interface TableLine {
   key: number;
   cells: string[];
@@ -62,18 +65,30 @@ export function createDetailSummaryScreen() {
 
   const drawn = shallowRef<DrawnPages>(drawnOnly(1));
   let cancelNeighbours: (() => void) | null = null;
-  function drawNeighboursWhenIdle(): void {
+  /**
+   * Once the reader has stayed on a page a moment and the browser is idle: drawing a page takes the phone a
+   * while, and a reader turning on at once would have to wait for it.
+   */
+  function drawNeighboursWhenSettled(): void {
     cancelNeighbours?.();
-    cancelNeighbours = platform().timers.whenIdle(() => {
-      cancelNeighbours = null;
-      drawn.value = withNeighbours(drawn.value, pageCount(allRows.value.length, state.pageSize));
-    });
+    const { timers } = platform();
+    let cancelIdle: (() => void) | null = null;
+    const settling = timers.setTimeout(() => {
+      cancelIdle = timers.whenIdle(() => {
+        cancelNeighbours = null;
+        drawn.value = withNeighbours(drawn.value, pageCount(allRows.value.length, state.pageSize));
+      });
+    }, SETTLE_MS);
+    cancelNeighbours = () => {
+      timers.clearTimeout(settling);
+      cancelIdle?.();
+    };
   }
   onScreenDispose(() => cancelNeighbours?.());
   function showPage(page: number): void {
     state.currentPage = page;
     drawn.value = turnTo(drawn.value, page);
-    drawNeighboursWhenIdle();
+    drawNeighboursWhenSettled();
   }
   // A new result: the table in view shows it, drawn with the pages either side, so even a turn right after it
   // shows a table already laid out (the result shows that much later, no tap waits on it).
