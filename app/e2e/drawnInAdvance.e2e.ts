@@ -42,6 +42,15 @@ function keepFirstDraw(page: Page): Promise<void> {
   );
 }
 
+/** Lets the held code run and gives what the app painted first on `route`. */
+async function appFirstFrame(page: Page, release: () => void, route: string): Promise<unknown> {
+  await keepFirstDraw(page);
+  release();
+  await expect.poll(async () => activeScreen(page).getAttribute('data-route')).toBe(route);
+  await expect.poll(() => page.evaluate('window.firstDraw')).toBeDefined();
+  return page.evaluate('window.firstDraw');
+}
+
 /** The screens whose first view asks the server, which draws them with its answers: route and words of those answers. */
 const SERVER_DRAWN: [string, string][] = [
   ['subpkg-tools/pages/gtck/gtck', '已加载全部'],
@@ -73,10 +82,7 @@ describe('the page drawn in advance', () => {
     await page.waitForFunction(() => document.documentElement.classList.contains('qz-drawn-screen'));
     const drawn = await page.evaluate(visibleLayout);
     expect(drawn.length).toBeGreaterThan(3);
-    await keepFirstDraw(page);
-    release();
-    await expect.poll(async () => activeScreen(page).getAttribute('data-route')).toBe(route);
-    expect(await page.evaluate('window.firstDraw')).toEqual(drawn);
+    expect(await appFirstFrame(page, release, route)).toEqual(drawn);
   });
 
   it.each(SERVER_DRAWN)('%s opened by its address: the server draws it with its answers, and the app draws the same without asking again', async (route, words) => {
@@ -93,11 +99,7 @@ describe('the page drawn in advance', () => {
     // The picture a drawing shows has come, as it has for the app's first frame.
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     const drawn = await page.evaluate(visibleLayout);
-    await keepFirstDraw(page);
-    release();
-    await expect.poll(async () => activeScreen(page).getAttribute('data-route')).toBe(route);
-    await expect.poll(() => page.evaluate('window.firstDraw')).toBeDefined();
-    expect(await page.evaluate('window.firstDraw')).toEqual(drawn);
+    expect(await appFirstFrame(page, release, route)).toEqual(drawn);
     await page.waitForTimeout(300);
     // Only the advert picture and the price below home, which is not drawn with the screen, go out.
     expect(asked.filter((path) => path.startsWith('/api/') && !path.endsWith('/jinri/price'))).toEqual([]);
@@ -113,11 +115,7 @@ describe('the page drawn in advance', () => {
     await page.waitForFunction(() => document.documentElement.classList.contains('qz-drawn-screen'));
     expect(await page.locator('#app [data-test="no-jobs"]').textContent()).toContain('暂无项目');
     const drawn = await page.evaluate(visibleLayout);
-    await keepFirstDraw(page);
-    release();
-    await expect.poll(async () => activeScreen(page).getAttribute('data-route')).toBe(route);
-    await expect.poll(() => page.evaluate('window.firstDraw')).toBeDefined();
-    expect(await page.evaluate('window.firstDraw')).toEqual(drawn);
+    expect(await appFirstFrame(page, release, route)).toEqual(drawn);
   });
 
   it.each<[string, (body: string) => string]>([
