@@ -1,5 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import ExcelJS from 'exceljs';
 import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -45,6 +47,12 @@ afterEach(async () => {
 });
 
 const log = pino({ level: 'info' }, { write: (line: string) => logLines.push(JSON.parse(line)) });
+
+/** A full garbage collection, as a busy server has at any moment: what nothing holds strongly is gone after it. */
+function collectGarbage(): void {
+  v8.setFlagsFromString('--expose-gc');
+  (vm.runInNewContext('gc') as () => void)();
+}
 
 /** A server whose clock the test moves, with a feed it polls itself. */
 async function feedHarness(url: string, clock: Date, env: Record<string, string> = {}): Promise<{ h: Harness; feed: PriceFeed }> {
@@ -111,7 +119,10 @@ describe('price feed', { timeout: 20_000 }, () => {
     else answer = given;
     const { h, feed } = await feedHarness(url, new Date('2026-12-22T01:00:00Z'), { QUARZEL_IMPORT_MAX_MB: '0.002' });
     const before = [await copper(h), await today(h)];
-    expect(await feed.poll()).toBe('failed');
+    const polled = feed.poll();
+    // While the request waits: its time limit must still end it.
+    setTimeout(collectGarbage, 50);
+    expect(await polled).toBe('failed');
     expect([await copper(h), await today(h)]).toEqual(before);
     expect(feed.state()).toMatchObject({ ok: false, failures: 1 });
     expect(feed.state().lastError).toContain(reason);

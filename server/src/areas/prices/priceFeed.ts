@@ -36,10 +36,39 @@ function tooLarge(maxBytes: number): ImportRefused {
   return new ImportRefused(`价格源的内容超过导入上限 ${megabytes(maxBytes)}，未读取`);
 }
 
+/**
+ * A signal that aborts after `timeoutMs` with a TimeoutError, or when `stopped` does. Its own timer holds it:
+ * node 20 may collect an `AbortSignal.timeout` inside `AbortSignal.any` before it fires, and a feed that
+ * never answers would then hold the poller for good.
+ */
+function limitedSignal(timeoutMs: number, stopped: AbortSignal): { signal: AbortSignal; release(): void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new DOMException('the time limit passed', 'TimeoutError')), timeoutMs);
+  const stop = () => controller.abort(stopped.reason);
+  if (stopped.aborted) stop();
+  else stopped.addEventListener('abort', stop, { once: true });
+  return {
+    signal: controller.signal,
+    release() {
+      clearTimeout(timer);
+      stopped.removeEventListener('abort', stop);
+    },
+  };
+}
+
 async function fetchOverHttp(url: string, maxBytes: number, timeoutMs: number, stopped: AbortSignal): Promise<Uint8Array> {
+  const limit = limitedSignal(timeoutMs, stopped);
+  try {
+    return await fetchWithin(url, maxBytes, timeoutMs, limit.signal);
+  } finally {
+    limit.release();
+  }
+}
+
+async function fetchWithin(url: string, maxBytes: number, timeoutMs: number, signal: AbortSignal): Promise<Uint8Array> {
   let response: Response;
   try {
-    response = await fetch(url, { signal: AbortSignal.any([AbortSignal.timeout(timeoutMs), stopped]), headers: { accept: 'text/csv, application/vnd.openxmlformats-officedocument.spreadsheetml.sheet, */*' } });
+    response = await fetch(url, { signal, headers: { accept: 'text/csv, application/vnd.openxmlformats-officedocument.spreadsheetml.sheet, */*' } });
   } catch (error) {
     const cause = (error as { cause?: { code?: string } }).cause;
     if ((error as Error).name === 'TimeoutError') throw new ImportRefused(`价格源 ${timeoutMs / 1000} 秒内没有回答`);
