@@ -14,7 +14,7 @@ import { batchedStdout } from './core/logDestination';
 import { clientErrorAnswers, frameworkErrors, installErrorAnswers, refuseMissingHost } from './core/errors';
 import { logAnswers } from './core/requestLog';
 import { compiledOnFirstUse } from './core/schemaCompilers';
-import { addSecurityHeaders, securityHeaderValues } from './core/securityHeaders';
+import { addSecurityHeaders, apiSecurityHeaderValues, securityHeaderValues } from './core/securityHeaders';
 import { healthRoutes } from './operations/health';
 import { serveMetrics } from './operations/metrics';
 import type { ServerSettings } from './settings';
@@ -84,7 +84,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // First, so every route, the plugins' own included, answers failures with the envelope.
   installErrorAnswers(app);
   logAnswers(app, settings.requestLogShare);
-  await addSecurityHeaders(app, headers);
+  addSecurityHeaders(app, API_PREFIX, headers, apiSecurityHeaderValues(settings));
   refuseMissingHost(app);
   await compressAnswers(app);
 

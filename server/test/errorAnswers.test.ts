@@ -39,7 +39,8 @@ describe('every error answer', () => {
     expect(answer.status).toBe(status);
     expect(JSON.parse(answer.body)).toEqual({ code: status, msg });
     expect(answer.headers).toContain('x-content-type-options: nosniff');
-    expect(answer.headers).toContain("content-security-policy: default-src 'self'");
+    // The documents' policy, or the API's on the API's own refusals: neither lets the answer be framed.
+    expect(answer.headers).toMatch(/content-security-policy: [^\r\n]*frame-ancestors 'none'/);
   });
 
   it('is the envelope for a body that does not arrive in time, and the server closes the connection', { timeout: 20_000 }, async () => {

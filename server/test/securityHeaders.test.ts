@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startHarness } from './harness';
+import { startHarness, type Harness } from './harness';
 
 // A built app in miniature: the page with its settings mark, the policy page and one asset.
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
@@ -13,7 +13,8 @@ fs.writeFileSync(path.join(dist, 'privacy.html'), '<html><body>policy</body></ht
 fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
 afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
-const ADDRESSES = ['/', '/privacy.html', '/assets/index-abc123.js', '/api/v1/version', '/api/v1/nowhere', '/guanggao/weixinquanma/kefuma.jpg'];
+// Answers outside the API, the one no route took among them, carry the documents' headers.
+const DOCUMENT_ADDRESSES = ['/', '/privacy.html', '/assets/index-abc123.js', '/api/v1/nowhere', '/guanggao/weixinquanma/kefuma.jpg'];
 
 function directives(policy: string): Map<string, string> {
   return new Map(
@@ -25,13 +26,21 @@ function directives(policy: string): Map<string, string> {
   );
 }
 
+/** The headers of an answer that keep it from being sniffed, framed or followed by a referrer, on both sets. */
+function expectCommonHeaders(headers: Record<string, unknown>): void {
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['x-frame-options']).toBe('DENY');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  expect(headers['cross-origin-resource-policy']).toBe('cross-origin');
+}
+
 describe('security headers', () => {
-  it.each(ADDRESSES)('are on %s', async (url) => {
+  it.each(DOCUMENT_ADDRESSES)('of the documents are on %s', async (url) => {
     const h = await startHarness({ env: { QUARZEL_APP_DIST: dist, QUARZEL_API_ORIGIN: 'https://api.quarzel.example' } });
     const response = await h.app.inject({ method: 'GET', url });
     await h.close();
-    expect(response.headers['x-content-type-options']).toBe('nosniff');
-    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    expectCommonHeaders(response.headers);
+    expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
     expect(response.headers['strict-transport-security']).toBeUndefined();
     const policy = directives(String(response.headers['content-security-policy']));
     expect(policy.get('default-src')).toBe("'self'");
@@ -41,12 +50,25 @@ describe('security headers', () => {
     expect(policy.get('object-src')).toBe("'none'");
   });
 
+  it.each([
+    ['an answer', (h: Harness) => `/api/v1/version?${h.signed()}`, 200],
+    ['a refused signature', () => '/api/v1/version?time=1&sign=0', 401],
+  ])("of the API are on %s: nothing may load or frame it, and no document's allowances", async (_name, url, status) => {
+    const h = await startHarness({ env: { QUARZEL_APP_DIST: dist } });
+    const response = await h.app.inject({ method: 'GET', url: url(h) });
+    await h.close();
+    expect(response.statusCode).toBe(status);
+    expectCommonHeaders(response.headers);
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(response.headers['cross-origin-opener-policy']).toBeUndefined();
+  });
+
   it('tell browsers to insist on TLS when the server is behind it', async () => {
     const h = await startHarness({ env: { QUARZEL_APP_DIST: dist, QUARZEL_BEHIND_TLS: 'true' } });
-    const response = await h.app.inject({ method: 'GET', url: '/' });
+    const [page, api] = await Promise.all(['/', `/api/v1/version?${h.signed()}`].map((url) => h.app.inject({ method: 'GET', url })));
     await h.close();
-    expect(response.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
-    expect(directives(String(response.headers['content-security-policy'])).has('upgrade-insecure-requests')).toBe(true);
+    for (const response of [page, api]) expect(response.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+    expect(directives(String(page.headers['content-security-policy'])).has('upgrade-insecure-requests')).toBe(true);
   });
 
   it('leave the page no inline script to run: its settings are a JSON data block', async () => {

@@ -53,7 +53,7 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-/** The security headers of every answer, worked out once from the settings. */
+/** The security headers of the app's documents, its assets and every answer outside the API, worked out once from the settings. */
 export function securityHeaderValues(settings: ServerSettings): Readonly<Record<string, string>> {
   return helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
@@ -65,10 +65,38 @@ export function securityHeaderValues(settings: ServerSettings): Readonly<Record<
   });
 }
 
-/** Security headers on the page, the policy page, assets and the API alike. */
-export async function addSecurityHeaders(app: FastifyInstance, headers: Readonly<Record<string, string>>): Promise<void> {
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+/**
+ * The security headers of the API's answers, all of them JSON, which the app reads and never shows as a
+ * document. Opened directly, such an answer may load nothing and be framed nowhere, which is stricter than
+ * the document's policy; the document's other headers (opener and agent-cluster isolation, DNS prefetching,
+ * the legacy IE, Flash and XSS-filter switches) govern what a rendered page does, which a JSON answer is not.
+ */
+export function apiSecurityHeaderValues(settings: ServerSettings): Readonly<Record<string, string>> {
+  const documents = securityHeaderValues(settings);
+  const kept = ['cross-origin-resource-policy', 'referrer-policy', 'x-content-type-options', 'x-frame-options', 'strict-transport-security'];
+  return {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    ...Object.fromEntries(kept.flatMap((name) => (documents[name] === undefined ? [] : [[name, documents[name]]]))),
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The security headers of the route's answers, set as routes are added: the API's set on the API's routes. */
+    securityHeaders?: Readonly<Record<string, string>>;
+  }
+}
+
+/**
+ * Security headers on every answer: the API's set on the routes under `apiPrefix`, the documents' set on the
+ * page, the policy page, assets, pictures and answers no route took.
+ */
+export function addSecurityHeaders(app: FastifyInstance, apiPrefix: string, documents: Readonly<Record<string, string>>, api: Readonly<Record<string, string>>): void {
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith(`${apiPrefix}/`)) route.config = { ...route.config, securityHeaders: api };
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.routeOptions.config?.securityHeaders ?? documents);
     done();
   });
 }
