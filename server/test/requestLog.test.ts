@@ -47,4 +47,23 @@ describe('request log', () => {
     await app.close();
     expect(lines.filter((line) => line.msg === 'answer').map((line) => line.path)).toEqual(['/n/1', '/n/3']);
   });
+
+  it('writes the line pino would, field for field', async () => {
+    const { lines, stream } = logLines();
+    const app = Fastify({ logger: { stream }, logController: new Fastify.LogController({ disableRequestLogging: true }) });
+    logAnswers(app, 1);
+    // The same fields through pino itself, after ours.
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: 0 }, 'pino');
+      done();
+    });
+    app.get('/*', async () => 'ok');
+    await app.inject('/quote"back/引号?x=1');
+    await app.close();
+    const [ours, theirs] = lines;
+    expect(ours.msg).toBe('answer');
+    expect(Object.keys(ours)).toEqual(Object.keys(theirs));
+    expect({ ...ours, time: 0, ms: 0, msg: '' }).toEqual({ ...theirs, time: 0, msg: '' });
+    expect(ours.path).toBe('/quote%22back/%E5%BC%95%E5%8F%B7');
+  });
 });

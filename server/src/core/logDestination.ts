@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import pino, { type LoggerOptions } from 'pino';
 
 /** Bytes of log gathered before they are written. */
@@ -6,33 +7,53 @@ const BATCH_BYTES = 4096;
 export const LONGEST_WAIT_MS = 200;
 const WARN = 40;
 
+/** Lines gathered into batches in front of the file descriptor's writer. */
+export interface BatchedStream {
+  write(line: string): void;
+  /** Hands what has gathered to the writer now. */
+  flush(): void;
+}
+
 /** For the logger's options: where the lines go and the hooks that decide when. */
-export type BatchedLog = Required<Pick<LoggerOptions, 'hooks'>> & { stream: ReturnType<typeof pino.destination> };
+export type BatchedLog = Required<Pick<LoggerOptions, 'hooks'>> & { stream: BatchedStream };
 
 /**
  * Standard output for the server's log, written in batches: a busy server writes one batch for dozens of answer
  * lines instead of one write each, every write being a trip through node's thread pool that cost about a fifth
- * of a cached answer's CPU time. A warning or worse is written at once, other lines within LONGEST_WAIT_MS;
- * what has gathered is written at exit (pino's destination does that itself), so only a process killed outright
- * loses the last moment's lines.
+ * of a cached answer's CPU time. The lines gather in one string here rather than in the writer, which measures
+ * everything it holds again at every line. A warning or worse is written at once, other lines within
+ * LONGEST_WAIT_MS; what has gathered is written at exit, so only a process killed outright loses the last
+ * moment's lines.
  */
 export function batchedStdout(fd = 1): BatchedLog {
-  const stream = pino.destination({ dest: fd, minLength: BATCH_BYTES });
-  let waiting = false;
+  const destination = pino.destination({ dest: fd, minLength: 0 });
+  let gathered = '';
   const flush = () => {
-    waiting = false;
-    stream.flush();
+    if (!gathered) return;
+    const batch = gathered;
+    gathered = '';
+    destination.write(batch);
   };
-  setInterval(() => {
-    if (waiting) flush();
-  }, LONGEST_WAIT_MS).unref();
+  const stream: BatchedStream = {
+    write(line) {
+      gathered += line;
+      if (gathered.length >= BATCH_BYTES) flush();
+    },
+    flush,
+  };
+  setInterval(flush, LONGEST_WAIT_MS).unref();
+  // After the writer's own exit handler has written what it held, so the lines stay in order.
+  process.on('exit', () => {
+    if (!gathered) return;
+    try {
+      fs.writeSync(fd, gathered);
+    } catch {
+      // Standard output is gone; nothing is left to tell.
+    }
+  });
   return {
     stream,
     hooks: {
-      streamWrite(line) {
-        waiting = true;
-        return line;
-      },
       logMethod(args, method, level) {
         method.apply(this, args);
         if (level >= WARN) flush();
