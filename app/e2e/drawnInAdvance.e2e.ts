@@ -19,7 +19,7 @@ async function holdCode(page: Page): Promise<() => void> {
  * turns (a spinner) and the strip's scroll hints, which the app sets once it has measured, are left out.
  */
 const visibleLayout = (): string[] => {
-  const frame = [...document.querySelectorAll<HTMLElement>('#app .page-frame')].find((element) => element.getClientRects().length > 0);
+  const frame = [...document.querySelectorAll<HTMLElement>('#app .page-frame:not(.page-behind)')].find((element) => element.getClientRects().length > 0);
   if (!frame) return ['no screen shown'];
   return [...frame.querySelectorAll<HTMLElement>('*')].flatMap((element) => {
     const box = element.getBoundingClientRect();
