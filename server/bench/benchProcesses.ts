@@ -1,34 +1,11 @@
-// What the server benchmarks share: the server in a process of its own, and a client asking for prices.
+// What the server benchmarks share: a step of the bench in a process of its own, and a client asking for prices.
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SIGN_SALT, signNow } from '@quarzel/common';
-import { buildServer, prepareDatabase } from '../src/buildServer';
-import { openDatabase } from '../src/core/db';
-import { readSettings } from '../src/settings';
 
 const POLL_MS = 5;
 
 export const peakMb = () => Math.round(process.resourceUsage().maxRSS / 1024);
-
-/** The real server on a port, as it runs in production, until the bench asks for its peak memory. */
-export async function serveStep(): Promise<void> {
-  const settings = readSettings({
-    QUARZEL_SIGN_SALT: DEFAULT_SIGN_SALT,
-    QUARZEL_APP_DIST: '/nonexistent',
-    QUARZEL_API_RATE_PER_MINUTE: '1000000',
-    QUARZEL_UPLOAD_RATE_PER_MINUTE: '1000',
-  });
-  const db = openDatabase(':memory:');
-  await prepareDatabase({ db, now: () => new Date(), settings });
-  const app = await buildServer({ settings, db, logger: false });
-  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send!({ origin });
-  process.once('message', async () => {
-    await app.close();
-    await db.destroy();
-    process.send!({ peakMb: peakMb() }, () => process.exit(0));
-  });
-}
 
 /** The bench script run again as a child process in the given mode, talked to by messages. */
 export function child<T>(script: string, args: string[]): { next: () => Promise<T>; send: (value: unknown) => void } {
