@@ -14,8 +14,6 @@ export const detailSummaryArea: Area = {
   migrations: detailSummaryMigrations,
   routes(api, ctx) {
     const workers = new MergeWorkers({ ...MERGE_WORKER_LIMITS, maxCellChars: ctx.settings.cellMaxChars });
-    // A listening server starts one worker at once; servers answering injected requests in tests start theirs on need.
-    api.addHook('onListen', () => workers.warm());
     api.addHook('onClose', () => workers.close());
     registerUploadRoute(api, ctx, workers);
   },

@@ -40,11 +40,6 @@ export interface MergeJob {
   maxCellChars: number;
 }
 
-/** How a merge worker is started: one started ahead of need first merges a small sample. */
-export interface MergeWorkerStart {
-  warmUp: boolean;
-}
-
 export const MERGE_WORKER_LIMITS: MergeWorkerLimits = { workers: 2, waiting: 4, timeoutMs: 30_000, memoryMb: 256, maxCellChars: DEFAULT_MAX_CELL_CHARS };
 
 const TOO_COMPLEX = '文件过于复杂，无法汇总，请拆分后分批上传';
@@ -67,9 +62,11 @@ interface Job {
 }
 
 /**
- * Merges uploads in worker threads, so a large workbook never holds up the answers to other calls. Workers
- * start on first need and stay for the next upload; a worker that fails, runs out of memory or takes too
- * long is ended and replaced.
+ * Merges uploads in worker threads, so a large workbook never holds up the answers to other calls. A worker
+ * starts when an upload arrives and none is free, loading while the upload's body comes in, and stays for the
+ * next upload; a worker that fails, runs out of memory or takes too long is ended and replaced. None is started
+ * before the first upload: an idle server holds no merge thread (a loaded one is some 15 MB, one that has
+ * merged twice that), and one started at once merged a first upload no faster than one started for it.
  */
 export class MergeWorkers {
   private readonly all = new Set<Worker>();
@@ -100,6 +97,7 @@ export class MergeWorkers {
     if (this.closed) throw new Error('merge workers closed');
     if (this.busy + this.queue.length + this.held >= this.limits.workers + this.limits.waiting) throw new MergeBusy();
     this.held++;
+    if (this.idle.length === 0 && this.all.size < this.limits.workers) this.park(this.spawn());
     let given = false;
     const giveUp = () => {
       if (given) return false;
@@ -120,14 +118,6 @@ export class MergeWorkers {
     };
   }
 
-  /** Starts a worker ahead of the first upload, so that upload waits neither for the thread to load nor for its code to warm up. */
-  warm(): void {
-    if (this.closed || this.all.size > 0) return;
-    const worker = this.spawn({ warmUp: true });
-    worker.unref();
-    this.idle.push(worker);
-  }
-
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.queue.splice(0)) job.reject(new Error('merge workers closed'));
@@ -136,15 +126,21 @@ export class MergeWorkers {
 
   private dispatch(): void {
     while (!this.closed && this.queue.length > 0 && (this.idle.length > 0 || this.busy < this.limits.workers)) {
-      const worker = this.idle.pop() ?? this.spawn({ warmUp: false });
+      const worker = this.idle.pop() ?? this.spawn();
       this.busy++;
       this.runOn(worker, this.queue.shift()!);
     }
   }
 
-  private spawn(workerData: MergeWorkerStart): Worker {
+  /** An idle worker waits for the next upload without keeping the process alive. */
+  private park(worker: Worker): void {
+    worker.unref();
+    this.idle.push(worker);
+  }
+
+  private spawn(): Worker {
     const start = workerStart();
-    const worker = new Worker(start.code, { eval: start.eval, workerData, resourceLimits: { maxOldGenerationSizeMb: this.limits.memoryMb } });
+    const worker = new Worker(start.code, { eval: start.eval, resourceLimits: { maxOldGenerationSizeMb: this.limits.memoryMb } });
     this.all.add(worker);
     // A failure of an idle worker only takes it out of service; the job handlers below answer a busy one's.
     worker.on('error', () => undefined);
@@ -167,8 +163,7 @@ export class MergeWorkers {
       worker.off('exit', onExit);
       this.busy--;
       if (keep && !this.closed) {
-        worker.unref();
-        this.idle.push(worker);
+        this.park(worker);
       } else {
         void worker.terminate();
       }
