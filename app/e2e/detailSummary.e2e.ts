@@ -10,7 +10,7 @@ import { showRoute } from './screenSteps';
 const ROUTE = 'subpkg-tools/pages/mxhz/mxhz';
 const SAMPLE = fileURLToPath(new URL('../../server/src/areas/detail-summary/samples/two-cabinets.xlsx', import.meta.url));
 /** 2 000 lines over four sheets: several pages of merged rows. */
-const LONG = fileURLToPath(new URL('../../server/src/areas/detail-summary/samples/warm-up.xlsx', import.meta.url));
+const LONG = fileURLToPath(new URL('../../server/src/areas/detail-summary/samples/many-cabinets.xlsx', import.meta.url));
 
 const rig = startRig({ serverEnv: { QUARZEL_SIGN_SALT: 'e2e-mxhz-1' } });
 
