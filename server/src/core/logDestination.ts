@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import pino, { type LoggerOptions } from 'pino';
 
 /** Bytes of log gathered before they are written. */
-const BATCH_BYTES = 4096;
+const BATCH_BYTES = 32 * 1024;
 /** The longest a line waits for its batch on a quiet server. */
 export const LONGEST_WAIT_MS = 200;
 const WARN = 40;
