@@ -31,7 +31,11 @@ function values(field: unknown): string[] {
 /** Digests of recent times: phones signing in the same second cost one. Only times inside the window get here, so it stays small. */
 const recentSigns = new Map<string, string>();
 
+/** The last digest asked for: a busy second's requests mostly carry the same time. */
+let last = { time: '', salt: '', sign: '' };
+
 function expectedSign(time: string, salt: string): string {
+  if (time === last.time && salt === last.salt) return last.sign;
   const key = `${time}:${salt}`;
   let sign = recentSigns.get(key);
   if (sign === undefined) {
@@ -39,6 +43,7 @@ function expectedSign(time: string, salt: string): string {
     sign = signTime(time, salt);
     recentSigns.set(key, sign);
   }
+  last = { time, salt, sign };
   return sign;
 }
 
@@ -51,6 +56,8 @@ export function pairIsValid(time: string, sign: string, salt: string, nowMs: num
 
 /** Every pair in the query must check out, and there must be exactly the expected number of pairs. */
 export function queryIsSigned(query: Record<string, unknown>, pairs: number, salt: string, nowMs: number): boolean {
+  // The usual request: one pair, each field once.
+  if (pairs === 1 && typeof query.time === 'string' && typeof query.sign === 'string') return pairIsValid(query.time, query.sign, salt, nowMs);
   const times = values(query.time);
   const signs = values(query.sign);
   if (times.length !== pairs || signs.length !== pairs) return false;
