@@ -56,6 +56,11 @@ describe('page stack and scrolling in Chromium', () => {
     const previewBottom = await bottom(page);
     expect(await scrollY(page)).toBe(Math.min(budgetPlace, previewBottom));
     expect(await button.isVisible()).toBe(false);
+    // Nor can the keyboard reach it.
+    for (let step = 0; step < 30; step++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('.page-frame')?.getAttribute('data-route') ?? null)).not.toBe(BUDGET);
+    }
 
     await page.evaluate(() => window.scrollTo(0, 200));
     await activeScreen(page).getByRole('button', { name: '返回' }).click();
