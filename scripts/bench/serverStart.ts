@@ -1,13 +1,14 @@
 // Start time of the server to its first good /healthz and its resident memory once started, as the
 // production start runs it (compiled) and, for comparison, with TypeScript compiled at run time (tsx); for the
-// compiled start also the first start after a build, and the memory it holds once V8 has given back what the
-// start left behind (its memory reducer collects some seconds after the start; in the merge worker, which then
-// sits idle, sometimes only after 20 to 30 s).
+// compiled start also the first start after a build, the memory it holds once V8 has given back what the start
+// left behind (its memory reducer collects some seconds after the start), and the memory once a first upload
+// has started the merge thread, which then stays for the next upload.
 // Usage: node --import tsx scripts/bench/serverStart.ts
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_SIGN_SALT, signNow } from '@quarzel/common';
 import { freePort } from '@quarzel/common/freePort';
-import { buildServer, median, residentMb, scratchFolder, startProcess } from './servers';
+import { buildServer, median, projectRoot, residentMb, scratchFolder, startProcess } from './servers';
 
 const RUNS = 5;
 /** Memory is read once the start's own work has settled, */
@@ -31,6 +32,29 @@ async function once(args: string[], dbPath: string, held = false): Promise<{ sta
   const heldMb = held ? residentMb(server.child.pid!) : NaN;
   await server.stop();
   return { startMs: server.startMs, rssMb, heldMb };
+}
+
+/** The 2 000-line sample the app's paging check uploads. */
+const SAMPLE = path.join(projectRoot, 'server/src/areas/detail-summary/samples/many-cabinets.xlsx');
+
+/** One start given an upload once it answers: its memory 1 s and 30 s after the upload's answer. */
+async function afterUpload(args: string[], dbPath: string): Promise<{ rssMb: number; heldMb: number }> {
+  const server = await startProcess(args, { QUARZEL_DB_PATH: dbPath }, await freePort());
+  try {
+    const { time, sign } = signNow(Date.now(), DEFAULT_SIGN_SALT);
+    const form = new FormData();
+    form.append('time', time);
+    form.append('sign', sign);
+    form.append('excel', new Blob([fs.readFileSync(SAMPLE)]), 'many-cabinets.xlsx');
+    const answer = (await (await fetch(`${server.origin}/api/v1/mxhz/upload`, { method: 'POST', body: form })).json()) as { code: number; msg: string };
+    if (answer.code !== 200) throw new Error(`the upload was refused: ${answer.msg}`);
+    await wait(SETTLE_MS);
+    const rssMb = residentMb(server.child.pid!);
+    await wait(HELD_MS - SETTLE_MS);
+    return { rssMb, heldMb: residentMb(server.child.pid!) };
+  } finally {
+    await server.stop();
+  }
 }
 
 /** The first start on a prepared database after the server was built again. */
@@ -60,6 +84,10 @@ try {
         (afterBuild ? `   (first start after a build: ${afterBuild.startMs.toFixed(0)} ms, ${afterBuild.rssMb.toFixed(0)} MB)` : '') +
         `   (first start on an empty database: ${fresh.startMs.toFixed(0)} ms, ${fresh.rssMb.toFixed(0)} MB)`,
     );
+    if (name === 'compiled') {
+      const uploaded = await afterUpload(args, dbPath);
+      console.log(`  ${''.padEnd(9)} after a first upload (2 000 lines): ${uploaded.rssMb.toFixed(0)} MB 1 s after its answer, ${uploaded.heldMb.toFixed(0)} MB ${HELD_MS / 1000} s after`);
+    }
   }
 } finally {
   fs.rmSync(folder, { recursive: true, force: true });

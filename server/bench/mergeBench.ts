@@ -14,7 +14,7 @@ import { DEFAULT_MAX_CELL_CHARS } from '../src/core/tabularFile';
 import { child, peakMb, priceCall, watchPrices } from './benchProcesses';
 
 const ROWS = 20_000;
-const STARTS = 5;
+const STARTS = 7;
 /** Uploads to each start after its first. */
 const LATER = 5;
 const TARGETS = { mergeMs: 1000, ratio: 1.3, firstRatio: 1.3, peakMb: 300, priceMs: 20 };
@@ -109,10 +109,11 @@ else {
       const loadBefore = load();
       const measured = await oneStart(dbPath, bytes, reader);
       const laterMs = median(measured.later.map((m) => m.answerMs));
+      const laterMergeMs = median(measured.later.map((m) => m.mergeMs));
       starts.push({ ...measured, ratio: measured.first.answerMs / laterMs });
       console.log(
-        `  start ${i + 1}: first upload ${measured.first.answerMs.toFixed(0)} ms (merge ${measured.first.mergeMs.toFixed(0)} ms), later median ${laterMs.toFixed(0)} ms: ` +
-          `${(measured.first.answerMs / laterMs).toFixed(2)}×   (load ${loadBefore} → ${load()})`,
+        `  start ${i + 1}: first upload ${measured.first.answerMs.toFixed(0)} ms (merge ${measured.first.mergeMs.toFixed(0)} ms), ` +
+          `later median ${laterMs.toFixed(0)} ms (merge ${laterMergeMs.toFixed(0)} ms): ${(measured.first.answerMs / laterMs).toFixed(2)}×   (load ${loadBefore} → ${load()})`,
       );
     }
     reader.send('stop');

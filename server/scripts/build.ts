@@ -35,13 +35,17 @@ function packageOf(specifier: string): string {
 const isPackage = (specifier: string) => /^[^./]/.test(specifier) && !specifier.startsWith('node:') && !specifier.startsWith('@quarzel/');
 const isOurs = (file: string) => !file.split(path.sep).includes('node_modules');
 
-/** How the merge worker is bundled: for node 20, as an ES module, with source maps. */
+/**
+ * How the merge worker is bundled: for node 20, as an ES module. Its source map is written beside it but not
+ * named in it: node, with source maps on, would read and parse the map each time a worker starts (about 10 ms
+ * and 2 MB of the thread), and the names in a stack already say where it failed.
+ */
 const NODE_BUNDLE = {
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  sourcemap: true,
+  sourcemap: 'external',
   logLevel: 'warning',
 } as const;
 
