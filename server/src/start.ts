@@ -1,12 +1,16 @@
 import pino from 'pino';
 import { buildServer, prepareDatabase } from './buildServer';
 import { DRAIN_MS, drainAndClose } from './core/shutdown';
+import { collectGarbage } from './core/garbageCollection';
 import { databaseLabel, openServerDatabase, serverDatabaseFault, whileFileLocked } from './core/databaseFile';
 import { readSettings, settingsWarnings, type ServerSettings } from './settings';
 
 // Written as each line comes: a refused start exits at once, and an asynchronous write still in flight would
 // then be lost or land after the refusal.
 const log = pino({ level: 'info' }, pino.destination({ dest: 1, sync: true }));
+
+/** Long enough after listening for the first answers of a start to be out. */
+const AFTER_START_COLLECT_MS = 250;
 
 /** Stops the start with one line for the operator and its English gloss in the log. */
 function refuseStart(chinese: string, english: string, details: Record<string, unknown> = {}): never {
@@ -65,4 +69,7 @@ export async function startServer(): Promise<void> {
     });
   }
   await app.listen({ port: settings.port, host: settings.host });
+  // What the start left behind (the code cache read, the setup's temporaries) is collected soon after it, not by
+  // V8's own timer some 8 s later and not in the middle of the first requests.
+  setTimeout(collectGarbage, AFTER_START_COLLECT_MS).unref();
 }
