@@ -44,12 +44,25 @@ const SCHEME = {
  * Notes, in the page, the tap on 生成报价单 and the frames that first show the preview's lines and all of them,
  * so that the figure is the app's own and not the time the test driver takes to click and to look. The page
  * keeps a promise the driver awaits once, so no polling script runs in the page meanwhile.
+ * A timer after the next animation frame runs after that frame, but also after any task queued meanwhile
+ * (the browser's own form scan, 100 ms after new fields appear, often comes first), so the tap's event timing
+ * is read too: when all lines are in before its handlers end, its end is the paint that showed them.
  * (A text, not a function: the page gets it as written.)
  */
 const WATCH_PREVIEW = `(() => {
   const seen = {};
   let done;
+  let linesIn;
   window.previewDrawn = new Promise((resolve) => (done = resolve));
+  const tapTiming = new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((e) => e.name === 'click' && e.target?.closest?.('[data-test="make-quotation"]'));
+      if (!entry) return;
+      observer.disconnect();
+      resolve(entry);
+    });
+    observer.observe({ type: 'event', durationThreshold: 16 });
+  });
   const afterPaint = (key, then) => requestAnimationFrame(() => setTimeout(() => {
     seen[key] = performance.now();
     performance.mark('quotation-preview-' + key);
@@ -69,17 +82,29 @@ const WATCH_PREVIEW = `(() => {
     }
     if (drawn >= ${LINES}) {
       observer.disconnect();
-      afterPaint('all', () => done({ shown: seen.first - seen.tap, complete: seen.all - seen.tap }));
+      linesIn = performance.now();
+      afterPaint('all', () => tapTiming.then((entry) => done({
+        shown: seen.first - seen.tap,
+        complete: seen.all - seen.tap,
+        painted: linesIn <= entry.processingEnd ? entry.startTime + entry.duration - seen.tap : null,
+      })));
     }
   });
   observer.observe(document.body, { childList: true, subtree: true });
 })()`;
 
+/** Milliseconds from the tap; `painted` is null when the lines came in after the tap's own task. */
+interface PreviewTimes {
+  shown: number;
+  complete: number;
+  painted: number | null;
+}
+
 /**
  * From the tap on 生成报价单 to the frame showing the preview's first lines, and to the frame with all its lines.
  * The tap is a bare touch at the button's place: the driver's own checks before a click run before it.
  */
-async function openPreview(page: Page, origin: string, during?: (tap: () => Promise<void>) => Promise<void>): Promise<{ shown: number; complete: number }> {
+async function openPreview(page: Page, origin: string, during?: (tap: () => Promise<void>) => Promise<void>): Promise<PreviewTimes> {
   await page.goto(`${origin}/#/pages/cd/cd`);
   const budget = activeScreen(page);
   await budget.getByRole('tab', { name: '配电方案汇总报价' }).click();
@@ -97,7 +122,7 @@ async function openPreview(page: Page, origin: string, during?: (tap: () => Prom
   };
   if (during) await during(tap);
   else await tap();
-  return (await page.evaluate('window.previewDrawn')) as { shown: number; complete: number };
+  return (await page.evaluate('window.previewDrawn')) as PreviewTimes;
 }
 
 /** Notes, in the page, each tap on a file's button and the moment its file is handed to the download. */
@@ -120,10 +145,12 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   const previews: number[] = [];
   const completePreviews: number[] = [];
+  const paintedPreviews: Array<number | null> = [];
   for (let run = 0; run < PREVIEW_RUNS; run++) {
-    const { shown, complete } = await openPreview(page, server.origin);
+    const { shown, complete, painted } = await openPreview(page, server.origin);
     previews.push(shown);
     completePreviews.push(complete);
+    paintedPreviews.push(painted);
   }
   if (TRACE_FILE) {
     const browser = phone.context.browser();
@@ -182,6 +209,9 @@ try {
   console.log(`quotation of ${LINES} lines, CPU slowed ${RATE}×; median of the runs after the first of a visit, ${PREVIEW_RUNS} previews, ${FILE_RUNS} of each file`);
   console.log(`preview from 生成报价单 to the first frame showing its lines: ${figure(previews)}  (goal < 300 ms)`);
   console.log(`  to all ${LINES} lines drawn: ${figure(completePreviews)}  (goal < 300 ms)`);
+  if (paintedPreviews.every((value) => value !== null)) {
+    console.log(`  to the paint of that frame, by the tap's event timing (8 ms steps): ${figure(paintedPreviews as number[])}`);
+  } else console.log(`  the tap's event timing: ${paintedPreviews.filter((value) => value === null).length} runs had lines come in after the tap's task`);
   for (const [format, values] of Object.entries(files)) {
     if (!values.length) continue;
     console.log(`${format}: ${figure(values)}, ${(sizes[format] / 1024).toFixed(0)} KB  (goal < 1500 ms)`);
