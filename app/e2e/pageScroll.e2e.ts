@@ -39,10 +39,9 @@ describe('page stack and scrolling in Chromium', () => {
     await budget.getByRole('tab', { name: '配电方案汇总报价' }).click();
     await budget.locator('[data-test="scheme-line"]').nth(LINES - 1).waitFor();
     const button = page.locator(`[data-route="${BUDGET}"] [data-test="make-quotation"]`);
-    // A bare tap where the button is: a driver's click would first scroll it into view.
+    // The button is kept on the screen, so the driver's click (which waits for it to hold still) does not scroll.
     const openPreview = async () => {
-      const box = (await button.boundingBox())!;
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await button.click();
       await page.locator(`[data-route="${PREVIEW}"][data-active="true"] [data-test="quotation-line"]`).nth(LINES - 1).waitFor();
     };
 
@@ -56,8 +55,8 @@ describe('page stack and scrolling in Chromium', () => {
     const previewBottom = await bottom(page);
     expect(await scrollY(page)).toBe(Math.min(budgetPlace, previewBottom));
     expect(await button.isVisible()).toBe(false);
-    // Nor can the keyboard reach it.
-    for (let step = 0; step < 30; step++) {
+    // Nor can the keyboard reach it: tabbing on from 生成报价单 would come to the budget's next controls first.
+    for (let step = 0; step < 8; step++) {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.closest('.page-frame')?.getAttribute('data-route') ?? null)).not.toBe(BUDGET);
     }
