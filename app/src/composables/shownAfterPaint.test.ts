@@ -35,6 +35,30 @@ describe('shown after paint', () => {
     expect(shown.value).toBe(false);
   });
 
+  it('with offAfterPaint, also turns off a frame after its source, and stays on for a source back on before the frame', async () => {
+    const platform = freshPlatform();
+    const source = ref(true);
+    const scope = effectScope();
+    const shown = scope.run(() => useShownAfterPaint(() => source.value, { offAfterPaint: true }))!;
+
+    source.value = false;
+    await nextTick();
+    expect(shown.value).toBe(true);
+    await platform.timers.advance(16);
+    expect(shown.value).toBe(false);
+
+    source.value = true;
+    await nextTick();
+    await platform.timers.advance(16);
+    source.value = false;
+    await nextTick();
+    source.value = true;
+    await nextTick();
+    await platform.timers.advance(16);
+    expect(shown.value).toBe(true);
+    scope.stop();
+  });
+
   it('starts on when its source already is', () => {
     freshPlatform();
     const scope = effectScope();
