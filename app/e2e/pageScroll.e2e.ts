@@ -23,14 +23,13 @@ const BUDGET = 'pages/cd/cd';
 const PREVIEW = 'subpkg-tools/pages/bjd/bjd';
 
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
-const bottom = (page: Page) => page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
 
 describe('page stack and scrolling in Chromium', () => {
   const rig = startRig();
 
   // A page behind the one on top keeps its layout without being drawn; the window's offset is the browser's,
   // which each history step puts back to where that page was.
-  it('opens a page where the window was and gives each covered page back its own place', async () => {
+  it('opens a page at its top and gives each covered page back its own place', async () => {
     const { page } = await rig.openPhone({ agreed: true });
     await page.goto(`${rig.server.origin}/#/pages/wd/wd`);
     await page.evaluate((scheme) => localStorage.setItem('cd_scheme_draft', JSON.stringify(scheme)), SCHEME);
@@ -51,9 +50,8 @@ describe('page stack and scrolling in Chromium', () => {
     expect(budgetPlace).toBeGreaterThan(1000);
 
     await openPreview();
-    // The new page starts where the window was, held to its own length, and the budget under it shows nothing.
-    const previewBottom = await bottom(page);
-    expect(await scrollY(page)).toBe(Math.min(budgetPlace, previewBottom));
+    // The new page starts at its top, and the budget under it shows nothing.
+    expect(await scrollY(page)).toBe(0);
     expect(await button.isVisible()).toBe(false);
     // Nor can the keyboard reach it: tabbing on from 生成报价单 would come to the budget's next controls first.
     for (let step = 0; step < 8; step++) {

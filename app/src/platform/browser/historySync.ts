@@ -43,6 +43,8 @@ export function syncHistory(pages: PageStack, history: History = window.history,
     if (target > depth) {
       for (let d = depth + 1; d <= target; d++) history.pushState(stateFor(d), '', addressOf(page));
       depth = target;
+      // A screen opened on top starts at its top; the browser keeps the covered one's place for the way back.
+      win.scrollTo(0, 0);
     } else if (target < depth) {
       ignorePops++;
       const steps = target - depth;
