@@ -25,25 +25,28 @@ describe('drop picker', () => {
     [[2], [[2]]],
     [[1], []],
     [[], []],
-  ])('confirming %j emits %j after the closing sheet is painted, when index 1 is disabled', async (selectedIndexes, emitted) => {
+  ])('confirming %j emits %j once the tap is painted, as the sheet starts closing, when index 1 is disabled', async (selectedIndexes, emitted) => {
     const platform = freshPlatform();
     const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index: 0, disabledIndexes: [1] } });
     await wrapper.get('button').trigger('click');
-    await platform.timers.advance(16);
+    await platform.timers.advance(32);
     wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes, selectedValues: [], selectedOptions: [] });
     await wrapper.vm.$nextTick();
-    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false);
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(true);
     expect(wrapper.emitted('change')).toBeUndefined();
     await platform.timers.advance(16);
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false);
     expect(wrapper.emitted('change') ?? []).toEqual(emitted);
     wrapper.unmount();
   });
 
-  it('opens its sheet within the tap, holding the wheel\'s place until the next paint', async () => {
+  it('opens its sheet once the tap is painted, holding the wheel\'s place a frame more', async () => {
     const platform = freshPlatform();
     const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index: 0 }, attachTo: 'body' });
     const pending = () => wrapper.element.ownerDocument.querySelector('.van-popup .wheel-pending');
     await wrapper.get('button').trigger('click');
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false);
+    await platform.timers.advance(16);
     expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(true);
     expect(wrapper.findComponent({ name: 'van-picker' }).exists()).toBe(false);
     expect(pending()).not.toBeNull();
@@ -74,7 +77,7 @@ describe('drop picker', () => {
     const wrapper = mount(DropPicker, { props: { columns: COLUMNS, index: 1, title: '电压等级' }, attachTo: 'body' });
     const page = wrapper.element.ownerDocument;
     await wrapper.get('button').trigger('click');
-    await platform.timers.advance(16);
+    await platform.timers.advance(32);
     await flushPromises();
     const read = () =>
       [...page.querySelectorAll('[role="listbox"]')].map((list) => ({
