@@ -35,6 +35,8 @@ async function pick(page: Page, screen: Locator, pickerField: string, option: st
 async function pickerOptions(page: Page, screen: Locator, pickerField: string): Promise<string[]> {
   await screen.locator(`.drop-picker[data-field="${pickerField}"]`).click();
   const picker = page.locator('.van-popup').filter({ visible: true }).locator('.van-picker');
+  // The wheel is built a moment after the sheet starts sliding in.
+  await picker.locator('.van-picker-column__item').first().waitFor();
   const options = await picker.locator('.van-picker-column__item').allTextContents();
   await picker.getByRole('button', { name: '取消' }).click();
   await expect.poll(() => page.locator('.van-popup').filter({ visible: true }).count()).toBe(0);
