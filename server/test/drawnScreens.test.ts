@@ -1,13 +1,8 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, prepareDatabase } from '../src/buildServer';
-import type { Db } from '../src/core/database';
-import { openDatabase } from '../src/core/db';
-import { readSettings } from '../src/settings';
-import { TEST_SALT } from './harness';
+import { startFileServer, type FileServer } from './harness';
 
 /**
  * The app's drawing module as the build leaves it beside the app, reduced to what the server relies on: it
@@ -24,32 +19,23 @@ exports.drawScreenWithAnswers = async (route, options) => {
 };`;
 
 describe('screens drawn by the server with their answers', () => {
-  let dir: string;
-  let db: Db;
-  let importer: Db;
-  let app: Awaited<ReturnType<typeof buildServer>>;
+  let server: FileServer;
 
   beforeEach(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'drawn-'));
-    fs.mkdirSync(path.join(dir, 'dist', '.server'), { recursive: true });
-    fs.writeFileSync(path.join(dir, 'dist', '.server', 'drawing.cjs'), DRAWING_MODULE);
-    fs.writeFileSync(path.join(dir, 'dist', '.server', 'drawn-screens.json'), JSON.stringify({ gt: 'subpkg-calc/pages/gt/gt', broken: 'asks a route that is not there' }));
-    const file = path.join(dir, 'quarzel.db');
-    const now = new Date('2026-12-22T02:00:00Z');
-    const settings = readSettings({ QUARZEL_SIGN_SALT: TEST_SALT, QUARZEL_APP_DIST: path.join(dir, 'dist'), QUARZEL_DB_PATH: file });
-    db = openDatabase(file);
-    await prepareDatabase({ db, now: () => now, settings });
-    app = await buildServer({ settings, db, now: () => now, logger: false });
-    importer = openDatabase(file);
+    server = await startFileServer({
+      now: new Date('2026-12-22T02:00:00Z'),
+      prefix: 'drawn-',
+      appDist(dir) {
+        fs.mkdirSync(path.join(dir, 'dist', '.server'), { recursive: true });
+        fs.writeFileSync(path.join(dir, 'dist', '.server', 'drawing.cjs'), DRAWING_MODULE);
+        fs.writeFileSync(path.join(dir, 'dist', '.server', 'drawn-screens.json'), JSON.stringify({ gt: 'subpkg-calc/pages/gt/gt', broken: 'asks a route that is not there' }));
+        return path.join(dir, 'dist');
+      },
+    });
   });
-  afterEach(async () => {
-    await app.close();
-    await db.destroy();
-    await importer.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterEach(() => server.close());
 
-  const drawn = (key: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url: `/drawn/${key}`, headers });
+  const drawn = (key: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url: `/drawn/${key}`, headers });
 
   it('draws a screen with its answers once per change of the data, revalidated by its tag', async () => {
     const first = await drawn('gt');
@@ -58,7 +44,7 @@ describe('screens drawn by the server with their answers', () => {
     expect((await drawn('gt')).body).toBe(first.body);
 
     // Another process writes: once the server has seen it (its file watch), the screen is drawn again.
-    await sql`insert into catalogue_versions (prefix, version, updated_at) values ('elsewhere', 1, 'now')`.execute(importer);
+    await sql`insert into catalogue_versions (prefix, version, updated_at) values ('elsewhere', 1, 'now')`.execute(server.importer);
     await vi.waitFor(async () => expect((await drawn('gt')).body).toMatch(/^<main>drawing 2 /), { timeout: 3000 });
     expect((await drawn('gt')).headers.etag).not.toBe(first.headers.etag);
   });

@@ -1,4 +1,7 @@
 import { signNow } from '@quarzel/common';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase } from '../src/buildServer';
 import type { PriceFeed } from '../src/areas/prices/priceFeed';
@@ -55,6 +58,42 @@ export async function startHarness(
       await app.close();
       if (postgres) await postgres.drop();
       else await db.destroy();
+    },
+  };
+}
+
+export interface FileServer {
+  /** The scratch folder holding the database file, removed at close. */
+  dir: string;
+  app: FastifyInstance;
+  db: Db;
+  /** A second connection to the same file, as the import command in a process of its own would have. */
+  importer: Db;
+  ctx: AreaContext;
+  close(): Promise<void>;
+}
+
+/** A server with a fixed clock on a new SQLite file, with a second connection to it; `appDist` may prepare the app's folder in the scratch folder. */
+export async function startFileServer(options: { now: Date; prefix: string; appDist?: (dir: string) => string }): Promise<FileServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), options.prefix));
+  const file = path.join(dir, 'quarzel.db');
+  const settings = readSettings({ QUARZEL_SIGN_SALT: TEST_SALT, QUARZEL_APP_DIST: options.appDist?.(dir) ?? '/nonexistent', QUARZEL_DB_PATH: file });
+  const db = openDatabase(file);
+  const ctx: AreaContext = { db, now: () => options.now, settings };
+  await prepareDatabase(ctx);
+  const app = await buildServer({ settings, db, now: () => options.now, logger: false });
+  const importer = openDatabase(file);
+  return {
+    dir,
+    app,
+    db,
+    importer,
+    ctx,
+    async close() {
+      await app.close();
+      await db.destroy();
+      await importer.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { signNow } from '@quarzel/common';
@@ -7,13 +6,13 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pricesArea } from '../src/areas/prices';
 import { buildServer, prepareDatabase } from '../src/buildServer';
-import type { Area, AreaContext } from '../src/core/area';
+import type { Area } from '../src/core/area';
 import type { Db } from '../src/core/database';
 import { openDatabase } from '../src/core/db';
 import { ok } from '../src/core/envelope';
 import { keptAnswer } from '../src/core/keptAnswer';
 import { readSettings } from '../src/settings';
-import { TEST_SALT } from './harness';
+import { startFileServer, TEST_SALT, type FileServer } from './harness';
 
 const NOW = new Date('2026-12-22T02:00:00Z');
 
@@ -23,41 +22,25 @@ function signedUrl(pathname: string, now = NOW): string {
 }
 
 describe('kept answers', () => {
-  let dir: string;
-  let db: Db;
-  let importer: Db;
-  let app: Awaited<ReturnType<typeof buildServer>>;
-  let ctx: AreaContext;
+  let server: FileServer;
 
   beforeEach(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kept-'));
-    const file = path.join(dir, 'quarzel.db');
-    const settings = readSettings({ QUARZEL_SIGN_SALT: TEST_SALT, QUARZEL_APP_DIST: '/nonexistent', QUARZEL_DB_PATH: file });
-    db = openDatabase(file);
-    ctx = { db, now: () => NOW, settings };
-    await prepareDatabase(ctx);
-    app = await buildServer({ settings, db, now: () => NOW, logger: false });
-    importer = openDatabase(file);
+    server = await startFileServer({ now: NOW, prefix: 'kept-' });
   });
-  afterEach(async () => {
-    await app.close();
-    await db.destroy();
-    await importer.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterEach(() => server.close());
 
-  const get = (pathname: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url: signedUrl(pathname), headers });
+  const get = (pathname: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url: signedUrl(pathname), headers });
 
   async function importQuotes(csv: string, through: Db): Promise<void> {
-    const file = path.join(dir, 'jinri.csv');
+    const file = path.join(server.dir, 'jinri.csv');
     fs.writeFileSync(file, csv);
-    await pricesArea.importers!.jinri.run({ ...ctx, db: through }, file);
+    await pricesArea.importers!.jinri.run({ ...server.ctx, db: through }, file);
   }
 
   it.each([
     // The import command runs in a process of its own, with its own connection to the file.
-    ['another process', () => importer],
-    ['this process', () => db],
+    ['another process', () => server.importer],
+    ['this process', () => server.db],
   ])('sees an import by %s at the next request, and answers 304 to the tag while nothing changed', async (_name, through) => {
     const first = await get('/api/v1/jinri/price');
     const tag = first.headers.etag as string;
@@ -75,7 +58,7 @@ describe('kept answers', () => {
 
   it('keeps its tag when a write elsewhere leaves the answer as it was', async () => {
     const before = (await get('/api/v1/lishi/list')).headers.etag as string;
-    await sql`insert into catalogue_versions (prefix, version, updated_at) values ('elsewhere', 1, 'now')`.execute(importer);
+    await sql`insert into catalogue_versions (prefix, version, updated_at) values ('elsewhere', 1, 'now')`.execute(server.importer);
     const after = await get('/api/v1/lishi/list', { 'if-none-match': before });
     expect(after.statusCode).toBe(304);
   });
